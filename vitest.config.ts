@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify('0.0.0-test'),
+    __APP_VERSION_CODE__: JSON.stringify('1'),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts'],
+  },
+});
