@@ -1,0 +1,297 @@
+// The platform in a web browser: localStorage, fetch, timers, the window and the document stand in
+// for the device services of the Android shell.
+
+import { createBrowserLocation } from './browserLocation';
+import type {
+  ConnectionKind,
+  ContentResult,
+  HttpResult,
+  KeyValueStore,
+  Lifecycle,
+  Platform,
+  Timers,
+} from './types';
+import { createViewToolkit, type ViewMetrics } from './view';
+
+// Keeps the app usable where localStorage is refused (some private modes): nothing persists then.
+function createStore(): KeyValueStore {
+  try {
+    const ls = window.localStorage;
+    ls.getItem('');
+    return {
+      length: () => ls.length,
+      key: (i) => ls.key(i),
+      getItem: (k) => ls.getItem(k),
+      setItem: (k, v) => ls.setItem(k, v),
+      removeItem: (k) => ls.removeItem(k),
+    };
+  } catch {
+    const m = new Map<string, string>();
+    return {
+      length: () => m.size,
+      key: (i) => [...m.keys()][i] ?? null,
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, v),
+      removeItem: (k) => void m.delete(k),
+    };
+  }
+}
+
+/** Fetches text with a time-out that covers the body too; caches are bypassed. */
+function fetchText(
+  url: string,
+  timeoutMs: number,
+  done: (
+    r:
+      | { ok: true; status: number; body: string }
+      | { ok: false; status: number; statusText: string },
+  ) => void,
+): void {
+  const abort = new AbortController();
+  const timer = timeoutMs > 0 ? window.setTimeout(() => abort.abort(), timeoutMs) : 0;
+  const finish = (r: HttpResult) => {
+    window.clearTimeout(timer);
+    done(r);
+  };
+  fetch(url, { cache: 'no-store', signal: abort.signal })
+    .then(async (res) => {
+      if (!res.ok) {
+        finish({ ok: false, status: res.status, statusText: res.statusText || 'Fehler' });
+        return;
+      }
+      const body = await res.text();
+      finish({ ok: true, status: res.status, body });
+    })
+    .catch(() =>
+      finish({
+        ok: false,
+        status: 0,
+        statusText: abort.signal.aborted ? 'Zeitüberschreitung' : 'Keine Verbindung',
+      }),
+    );
+}
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+  now: () => Date.now(),
+};
+
+// Consumes a touch: no click follows a consumed touch start, and no scroll a consumed move.
+function blockInput(e: Event): void {
+  if (e.cancelable) e.preventDefault();
+}
+
+const metrics: ViewMetrics = {
+  innerWidth: () => window.innerWidth,
+  innerHeight: () => window.innerHeight,
+  scrollTop: () => window.scrollY,
+  setScrollTop: (y) => window.scrollTo({ top: y, left: 0, behavior: 'instant' }),
+  setScrollLock: (locked) => document.documentElement.classList.toggle('scrollLocked', locked),
+  setTouchStartBlock(on) {
+    if (on) document.addEventListener('touchstart', blockInput, { passive: false });
+    else document.removeEventListener('touchstart', blockInput);
+  },
+  setTouchMoveBlock(on) {
+    if (on) document.addEventListener('touchmove', blockInput, { passive: false });
+    else document.removeEventListener('touchmove', blockInput);
+  },
+};
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+function connectionKind(): ConnectionKind {
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  switch (c?.type) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      switch (c.effectiveType) {
+        case 'slow-2g':
+        case '2g':
+          return '2g';
+        case '3g':
+          return '3g';
+        case '4g':
+          return '4g';
+        default:
+          return 'cellular';
+      }
+    default:
+      return 'unknown';
+  }
+}
+
+function osVersion(): string {
+  const m =
+    /Android ([\d.]+)|OS ([\d_]+) like Mac OS X|Windows NT ([\d.]+)|Mac OS X ([\d_.]+)/.exec(
+      navigator.userAgent,
+    );
+  return (m?.slice(1).find((v) => v) ?? '').replace(/_/g, '.');
+}
+
+function platformName(): string {
+  const ua = navigator.userAgent;
+  if (/Android/.test(ua)) return 'Android (Browser)';
+  if (/iPhone|iPad|iPod/.test(ua)) return 'iOS (Browser)';
+  return 'Browser';
+}
+
+// A browser has no device id: one is made on first use and kept with the browser's own data.
+function deviceUuid(): string {
+  const key = 'stellwarte_device_uuid';
+  try {
+    let id = localStorage.getItem(key);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(key, id);
+    }
+    return id;
+  } catch {
+    return '';
+  }
+}
+
+function showEndScreen(): void {
+  if (document.getElementById('endScreen')) return;
+  const end = document.createElement('div');
+  end.id = 'endScreen';
+  const text = document.createElement('p');
+  text.textContent = 'Stellwarte wurde beendet.';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = 'Neu starten';
+  again.addEventListener('click', () => location.replace(location.pathname + location.search));
+  end.append(text, again);
+  document.body.append(end);
+}
+
+function createLifecycle(onBack: (h: () => void) => void): Lifecycle {
+  return {
+    onReady(handler) {
+      // Like a device bridge, ready comes as an event of its own once the document is complete.
+      if (document.readyState === 'loading')
+        document.addEventListener('DOMContentLoaded', () => window.setTimeout(handler, 0));
+      else window.setTimeout(handler, 0);
+    },
+    onPause(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') handler();
+      });
+    },
+    onResume(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
+    onBackKey(handler) {
+      onBack(handler);
+      window.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') handler();
+      });
+    },
+    onMenuKey(handler) {
+      window.addEventListener('keydown', (e) => {
+        if (
+          e.key === 'ContextMenu' ||
+          ((e.key === 'm' || e.key === 'M') && !e.ctrlKey && !e.altKey && !e.metaKey)
+        ) {
+          e.preventDefault();
+          handler();
+        }
+      });
+    },
+    hideSplash() {
+      const splash = document.getElementById('splash');
+      if (!splash || splash.hidden) return;
+      splash.classList.add('splashGone');
+      window.setTimeout(() => (splash.hidden = true), 400);
+    },
+    exitApp() {
+      // A tab that a script did not open stays open: then the app ends behind a plain end screen.
+      window.close();
+      window.setTimeout(showEndScreen, 100);
+    },
+  };
+}
+
+export function createBrowserPlatform(): Platform {
+  const location = createBrowserLocation();
+  return {
+    store: createStore(),
+    http: { getText: fetchText },
+    content: {
+      load(path, done: (r: ContentResult) => void) {
+        fetchText(`${path}.html`, 0, (r) => done(r.ok ? { ok: true, text: r.body } : r));
+      },
+    },
+    timers,
+    view: createViewToolkit(timers, metrics),
+    location,
+    pictures: {
+      preload(paths) {
+        for (const p of paths) new Image().src = p;
+      },
+    },
+    dialogs: { alert: (message) => window.alert(message) },
+    uri: {
+      open(uri) {
+        if (/^https?:/i.test(uri)) window.open(uri, '_blank', 'noopener,noreferrer');
+        else window.location.href = uri;
+      },
+    },
+    network: { connectionKind },
+    device: {
+      info: () => ({
+        platform: platformName(),
+        osVersion: osVersion(),
+        bridgeVersion: 'web',
+        uuid: deviceUuid(),
+      }),
+    },
+    appVersion: {
+      versionCode: (onValue) => window.setTimeout(() => onValue(__APP_VERSION_CODE__), 0),
+      versionName: (onValue) => window.setTimeout(() => onValue(__APP_VERSION_NAME__), 0),
+    },
+    orientation: {
+      set(orientation) {
+        const so = screen.orientation as ScreenOrientation & {
+          lock?: (o: string) => Promise<void>;
+        };
+        // Browsers lock only in full screen, if at all; the app neither waits nor learns of it.
+        if (orientation === 'fullSensor') so?.unlock?.();
+        else so?.lock?.(orientation).catch(() => undefined);
+      },
+    },
+    geolocation: {
+      getCurrentPosition(onSuccess, onError, options) {
+        if (!navigator.geolocation) {
+          window.setTimeout(() => onError({ code: 2, message: 'no geolocation' }), 0);
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) =>
+            onSuccess({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            }),
+          (e) => onError({ code: e.code, message: e.message }),
+          options,
+        );
+      },
+    },
+    lifecycle: createLifecycle(location.onBack),
+    log: { log: (message) => console.log(message) },
+  };
+}

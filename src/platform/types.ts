@@ -1,0 +1,201 @@
+// The bridge to the device: one interface per platform service. App code reaches the device only
+// through these; the browser implementation, the Android shell and the test fake provide them.
+
+/** Persistent text store, addressed by key or by position. */
+export interface KeyValueStore {
+  length(): number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type HttpResult =
+  { ok: true; status: number; body: string } | { ok: false; status: number; statusText: string };
+
+/** One text GET, never answered from a cache. Only a 2xx answer is success. */
+export interface HttpClient {
+  getText(url: string, timeoutMs: number, done: (result: HttpResult) => void): void;
+}
+
+export type ContentResult =
+  { ok: true; text: string } | { ok: false; status: number; statusText: string };
+
+/**
+ * The app's own content resources, by path below "ajaxContent" (for instance
+ * "ajaxContent/screen1/home"), caches bypassed. A network failure reports status 0.
+ */
+export interface ContentLoader {
+  load(path: string, done: (result: ContentResult) => void): void;
+}
+
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** A length for an animated property: a number of px, or a text such as "100%" or "12px". */
+export type Length = number | string;
+
+export interface AnimationProps {
+  opacity?: number;
+  width?: Length;
+  left?: Length;
+  top?: Length;
+}
+
+/**
+ * The view: displaying, stacking and animating elements on the app's own tick, the view's size and
+ * scroll offset, and the app-wide touch blocks.
+ */
+export interface ViewToolkit {
+  show(el: HTMLElement): void;
+  hide(el: HTMLElement): void;
+  isShown(el: HTMLElement): boolean;
+  setStack(el: HTMLElement, z: number): void;
+
+  /** Animations of one element run one after another; `done` runs when this one has ended. */
+  animate(el: HTMLElement, props: AnimationProps, durationMs: number, done?: () => void): void;
+  fadeIn(el: HTMLElement, durationMs: number, done?: () => void): void;
+  /** Fades to transparent, then hides the element and restores its opacity. */
+  fadeOut(el: HTMLElement, durationMs: number, done?: () => void): void;
+  fadeTo(el: HTMLElement, durationMs: number, opacity: number, done?: () => void): void;
+  /**
+   * Stops the running animation of `el`. With `clearQueue` the waiting ones are dropped, otherwise
+   * the next one starts. With `jumpToEnd` the running one takes its end state and its `done` runs.
+   */
+  stop(el: HTMLElement, clearQueue?: boolean, jumpToEnd?: boolean): void;
+  /** Brings the running and all waiting animations of `el` to their end states at once. */
+  finish(el: HTMLElement): void;
+  isAnimating(el: HTMLElement): boolean;
+  /** The animation tick in ms. */
+  setTick(ms: number): void;
+  tick(): number;
+  /** While off, every animation started reaches its end state at once. */
+  setAnimationsOff(off: boolean): void;
+  animationsOff(): boolean;
+
+  innerWidth(): number;
+  innerHeight(): number;
+  scrollTop(): number;
+  setScrollTop(y: number): void;
+  setScrollLock(locked: boolean): void;
+  scrollLocked(): boolean;
+
+  /** While on, a touch start is consumed after the touched control's own reaction: no tap, no scroll. */
+  setTouchStartBlock(on: boolean): void;
+  touchStartBlocked(): boolean;
+  /** While on, touch moves are consumed and nothing scrolls. */
+  setTouchMoveBlock(on: boolean): void;
+  touchMoveBlocked(): boolean;
+}
+
+/** The app's location: one screen hash. A change is announced later, as an event of its own. */
+export interface LocationHash {
+  get(): string;
+  /** Sets the hash without adding a history entry. */
+  set(hash: string): void;
+  onChange(handler: () => void): void;
+}
+
+export interface Pictures {
+  preload(paths: readonly string[]): void;
+}
+
+export interface Dialogs {
+  alert(message: string): void;
+}
+
+export interface UriOpener {
+  open(uri: string): void;
+}
+
+export type ConnectionKind =
+  'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | (string & {});
+
+export interface NetworkInfo {
+  connectionKind(): ConnectionKind;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  osVersion: string;
+  bridgeVersion: string;
+  uuid: string;
+}
+
+export interface Device {
+  info(): DeviceInfo;
+}
+
+/** Each request answers once, later, with a value or an error message. */
+export interface AppVersion {
+  versionCode(onValue: (code: string) => void, onError: (message: string) => void): void;
+  versionName(onValue: (name: string) => void, onError: (message: string) => void): void;
+}
+
+export type Orientation = 'portrait' | 'landscape' | 'fullSensor';
+
+export interface ScreenOrientation {
+  set(orientation: Orientation): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
+
+export interface PositionOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface Geolocation {
+  getCurrentPosition(
+    onSuccess: (position: Position) => void,
+    onError: (error: { code: number; message: string }) => void,
+    options: PositionOptions,
+  ): void;
+}
+
+export interface Lifecycle {
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackKey(handler: () => void): void;
+  onMenuKey(handler: () => void): void;
+  hideSplash(): void;
+  exitApp(): void;
+}
+
+export interface Log {
+  log(message: string): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpClient;
+  content: ContentLoader;
+  timers: Timers;
+  view: ViewToolkit;
+  location: LocationHash;
+  pictures: Pictures;
+  dialogs: Dialogs;
+  uri: UriOpener;
+  network: NetworkInfo;
+  device: Device;
+  appVersion: AppVersion;
+  orientation: ScreenOrientation;
+  geolocation: Geolocation;
+  lifecycle: Lifecycle;
+  log: Log;
+}

@@ -1,0 +1,77 @@
+// The six user options, each an "|"-separated record in the key-value store: value, title,
+// subtitle and, for the screen lock, "type_radio". Start-up makes sure all exist with current texts.
+
+import { platform } from '../platform/platform';
+
+export const OPT_PREFIX = 'opt_';
+export const RADIO_TYPE = 'type_radio';
+/** No longer an option; removed from the store at every start. */
+export const RETIRED_OPTION = 'opt_animationen';
+
+export interface OptionDef {
+  key: string;
+  defaultValue: string;
+  title: string;
+  subtitle: string;
+  /** The screen lock, whose value is not a plain on/off. */
+  radio: boolean;
+}
+
+const def = (key: string, defaultValue: string, title: string, subtitle: string, radio = false) =>
+  ({ key, defaultValue, title, subtitle, radio }) satisfies OptionDef;
+
+export const optionTable: readonly OptionDef[] = [
+  def('opt_satellit', 'false', 'Satelliten-Ansicht', 'Karten-Ansicht wechseln'),
+  def('opt_zoom', 'false', 'Zoom-Control', 'Karte vergrößern oder verkleinern'),
+  def('opt_label', 'false', 'Label-Ansicht', 'Status- und Labelansicht wechseln'),
+  def(
+    'opt_listSortUpDown',
+    'true',
+    'Absteigende Sortierung',
+    'Listen auf- oder absteigend sortieren',
+  ),
+  def(
+    'opt_standort',
+    'false',
+    'Mein Standort',
+    'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
+  ),
+  def('opt_screenlock', 'false', 'Screen lock', 'Bildschirmansicht verriegeln', true),
+];
+
+/** The stored text of an option with the given value and the running version's texts. */
+export function optionRecord(option: OptionDef, value: string): string {
+  const fields = [value, option.title, option.subtitle];
+  if (option.radio) fields.push(RADIO_TYPE);
+  return fields.join('|');
+}
+
+/** Field 0 of an option's record: the text up to the first "|"; empty when there is none. */
+export function optionValue(key: string): string {
+  const text = platform().store.getItem(key) ?? '';
+  const bar = text.indexOf('|');
+  return bar < 0 ? text : text.slice(0, bar);
+}
+
+/** An option is on exactly when its value is "true". */
+export function optionOn(key: string): boolean {
+  return optionValue(key) === 'true';
+}
+
+/** Creates missing options, rewrites titles keeping the user's values, applies the screen lock. */
+export function setOptionsDefault(): void {
+  const { store, orientation } = platform();
+  for (const option of optionTable) {
+    const stored = store.getItem(option.key);
+    const fresh = stored === null || stored === '';
+    const value = fresh ? option.defaultValue : optionValue(option.key);
+    store.setItem(option.key, optionRecord(option, value));
+    if (option.radio) {
+      if (fresh) orientation.set('fullSensor');
+      else if (value === 'portrait' || value === 'landscape') orientation.set(value);
+    }
+    if (option.key === 'opt_label' && store.getItem(RETIRED_OPTION) !== null) {
+      store.removeItem(RETIRED_OPTION);
+    }
+  }
+}

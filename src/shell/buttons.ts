@@ -1,0 +1,19 @@
+// Wiring of the app's pressable controls: the pressed highlight while touched, and the tap.
+
+import { buttonTouchEnd, buttonTouchStart } from './navigation';
+
+/**
+ * `canPress` is tested at touch start (highlight) and at the tap (action); the highlight is always
+ * removed when the touch ends.
+ */
+export function bindPressable(el: HTMLElement, canPress: () => boolean, onTap: () => void): void {
+  el.addEventListener('pointerdown', () => {
+    if (canPress()) buttonTouchStart(el);
+  });
+  for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
+    el.addEventListener(type, () => buttonTouchEnd(el));
+  }
+  el.addEventListener('click', () => {
+    if (canPress()) onTap();
+  });
+}

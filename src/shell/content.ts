@@ -1,0 +1,39 @@
+// Puts content resources into regions of the frame: our own static HTML fragments, whose start
+// actions (bound by path in the start-action table) build the live view once they are in place.
+
+import { platform } from '../platform/platform';
+import { startActions } from './startActions';
+
+// The newest load per region: an older load that finishes later is not placed over it.
+const latest = new WeakMap<Element, number>();
+let loads = 0;
+
+// Fragments are ours and hold markup only; parsed inertly, so nothing in them could run.
+function parseFragment(html: string): Node[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return [...doc.body.childNodes].map((n) => document.adoptNode(n));
+}
+
+export interface PlaceOptions {
+  /** Show "<status> <text>" in the region when the load fails (content areas); else leave it empty. */
+  showFailure: boolean;
+  /** Runs when the load has finished, placed or failed. */
+  done?: (placed: boolean) => void;
+}
+
+/** Empties the region, loads the resource into it and runs its start action once placed. */
+export function loadContent(region: HTMLElement, path: string, options: PlaceOptions): void {
+  const id = ++loads;
+  latest.set(region, id);
+  region.replaceChildren();
+  platform().content.load(path, (result) => {
+    if (latest.get(region) !== id) return;
+    if (result.ok) {
+      region.replaceChildren(...parseFragment(result.text));
+      startActions[path]?.(region);
+    } else if (options.showFailure) {
+      region.textContent = `${result.status} ${result.statusText}`;
+    }
+    options.done?.(result.ok);
+  });
+}

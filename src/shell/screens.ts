@@ -1,0 +1,63 @@
+// The six screens: their hashes, content names and the flags that decide reloading and scroll
+// restore, plus the constants of the app frame.
+
+export const appName = 'Stellwarte';
+export const initSource = '#screen1';
+export const initFile = 'Home';
+export const ajaxContentDir = 'ajaxContent';
+export const bottomNavSource = '/nav/bottomNav';
+export const bottomNavTargetClass = 'navWrapper';
+export const buttonSource = '/nav/homeButtonNav';
+export const buttonTargetClass = 'homeButtonWrapper';
+
+export type Flag = 'true' | 'false';
+
+export interface Screen {
+  hash: string;
+  name: string;
+  /** "false": the content is loaded anew at the next visit. */
+  cache: Flag;
+  /** "true": a back navigation restores the scroll offset the screen was left with. */
+  scrollCacheFlag: Flag;
+}
+
+const screen = (hash: string, name: string, scrollCacheFlag: Flag = 'false'): Screen => ({
+  hash,
+  name,
+  cache: 'false',
+  scrollCacheFlag,
+});
+
+export const screenTable: readonly Screen[] = [
+  screen('#screen1', 'Home'),
+  screen('#screen2', 'Impressum'),
+  screen('#screen3', 'optionen'),
+  screen('#screen4', 'PHList', 'true'),
+  screen('#screen5', 'DetailsList'),
+  screen('#screen6', 'changelog'),
+];
+
+export function screenByHash(hash: string): Screen | undefined {
+  return screenTable.find((s) => s.hash === hash);
+}
+
+/** The screen's element: the one whose id is the hash without "#". */
+export function screenElement(hash: string): HTMLElement {
+  const el = document.getElementById(hash.replace(/^#/, '').toLowerCase());
+  if (!el) throw new Error(`no screen ${hash}`);
+  return el;
+}
+
+export function contentArea(hash: string): HTMLElement {
+  return screenElement(hash).querySelector<HTMLElement>('.contentCell') as HTMLElement;
+}
+
+/** "ajaxContent/<screen id>/<name in lower case>". */
+export function contentResource(hash: string, name: string): string {
+  return `${ajaxContentDir}/${hash.replace(/^#/, '').toLowerCase()}/${name.toLowerCase()}`;
+}
+
+/** Marks every screen for reloading at its next visit. */
+export function uncacheAllScreens(screens: readonly Screen[] = screenTable): void {
+  for (const s of screens) s.cache = 'false';
+}
