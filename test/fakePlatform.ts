@@ -1,0 +1,225 @@
+// The platform for tests: an in-memory store with positions, scripted HTTP, the real content
+// resources read from public/ajaxContent, a settable view size, a hash that announces changes as
+// later events, and lifecycle events that the test fires. Timers are the global ones, so
+// vi.useFakeTimers() drives every delay of the app.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type {
+  ContentResult,
+  DeviceInfo,
+  HttpResult,
+  Orientation,
+  Platform,
+  Position,
+  PositionOptions,
+  Timers,
+} from '../src/platform/types';
+import { createViewToolkit } from '../src/platform/view';
+
+// happy-dom replaces the global URL, so paths are built from the file name.
+const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public') + '/';
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+};
+
+export interface HttpScript {
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  /** No answer at all: a refused connection or a dropped socket. */
+  networkDown?: boolean;
+}
+
+export function createFakePlatform() {
+  // Store: entries keep the position at which they were first written, like a real store would.
+  const entries = new Map<string, string>();
+  const store = {
+    length: () => entries.size,
+    key: (i: number) => [...entries.keys()][i] ?? null,
+    getItem: (k: string) => entries.get(k) ?? null,
+    setItem: (k: string, v: string) => void entries.set(k, v),
+    removeItem: (k: string) => void entries.delete(k),
+    /** All entries as a plain object, for assertions. */
+    dump: () => Object.fromEntries(entries),
+  };
+
+  let httpScript: HttpScript = { status: 200, body: '' };
+  const http = {
+    requests: [] as Array<{ url: string; timeoutMs: number }>,
+    script(s: HttpScript) {
+      httpScript = s;
+    },
+    getText(url: string, timeoutMs: number, done: (r: HttpResult) => void) {
+      http.requests.push({ url, timeoutMs });
+      const s = httpScript;
+      const delay = s.delayMs ?? 0;
+      if (s.networkDown || delay > timeoutMs) {
+        const after = s.networkDown ? delay : timeoutMs;
+        timers.setTimeout(
+          () => done({ ok: false, status: 0, statusText: 'Keine Verbindung' }),
+          after,
+        );
+        return;
+      }
+      const status = s.status ?? 200;
+      timers.setTimeout(
+        () =>
+          done(
+            status >= 200 && status < 300
+              ? { ok: true, status, body: s.body ?? '' }
+              : { ok: false, status, statusText: 'Fehler' },
+          ),
+        delay,
+      );
+    },
+  };
+
+  const failures = new Map<string, { status: number; statusText: string }>();
+  const content = {
+    loads: [] as string[],
+    delayMs: 0,
+    fail(path: string, status = 404, statusText = 'Not Found') {
+      failures.set(path, { status, statusText });
+    },
+    load(path: string, done: (r: ContentResult) => void) {
+      content.loads.push(path);
+      const file = `${publicDir}${path}.html`;
+      const failure = failures.get(path);
+      const result: ContentResult = failure
+        ? { ok: false, ...failure }
+        : existsSync(file)
+          ? { ok: true, text: readFileSync(file, 'utf8') }
+          : { ok: false, status: 404, statusText: 'Not Found' };
+      timers.setTimeout(() => done(result), content.delayMs);
+    },
+  };
+
+  const metrics = {
+    width: 360,
+    height: 640,
+    scroll: 0,
+    scrollLocked: false,
+    innerWidth: () => metrics.width,
+    innerHeight: () => metrics.height,
+    scrollTop: () => metrics.scroll,
+    setScrollTop: (y: number) => void (metrics.scroll = y),
+    setScrollLock: (locked: boolean) => void (metrics.scrollLocked = locked),
+    setTouchStartBlock: () => undefined,
+    setTouchMoveBlock: () => undefined,
+  };
+
+  let hash = '';
+  const hashHandlers: Array<() => void> = [];
+  const location = {
+    get: () => hash,
+    set(h: string) {
+      if (h === hash) return;
+      hash = h;
+      timers.setTimeout(() => hashHandlers.forEach((fn) => fn()), 0);
+    },
+    onChange: (fn: () => void) => void hashHandlers.push(fn),
+  };
+
+  type Hook = 'ready' | 'pause' | 'resume' | 'back' | 'menu';
+  const hooks: Record<Hook, Array<() => void>> = {
+    ready: [],
+    pause: [],
+    resume: [],
+    back: [],
+    menu: [],
+  };
+  const lifecycle = {
+    /** Times (Date.now()) at which the splash was asked to hide. */
+    splashHidden: [] as number[],
+    exits: 0,
+    fire: (hook: Hook) => hooks[hook].forEach((fn) => fn()),
+    onReady: (fn: () => void) => void hooks.ready.push(fn),
+    onPause: (fn: () => void) => void hooks.pause.push(fn),
+    onResume: (fn: () => void) => void hooks.resume.push(fn),
+    onBackKey: (fn: () => void) => void hooks.back.push(fn),
+    onMenuKey: (fn: () => void) => void hooks.menu.push(fn),
+    hideSplash: () => void lifecycle.splashHidden.push(Date.now()),
+    exitApp: () => void lifecycle.exits++,
+  };
+
+  const appVersion = {
+    code: { value: '1', error: '' },
+    name: { value: '1.0.0', error: '' },
+    delayMs: 0,
+    versionCode(onValue: (v: string) => void, onError: (m: string) => void) {
+      const { value, error } = appVersion.code;
+      timers.setTimeout(() => (error ? onError(error) : onValue(value)), appVersion.delayMs);
+    },
+    versionName(onValue: (v: string) => void, onError: (m: string) => void) {
+      const { value, error } = appVersion.name;
+      timers.setTimeout(() => (error ? onError(error) : onValue(value)), appVersion.delayMs);
+    },
+  };
+
+  const geolocation = {
+    requests: [] as Array<{
+      options: PositionOptions;
+      succeed: (p: Position) => void;
+      fail: (e: { code: number; message: string }) => void;
+    }>,
+    getCurrentPosition(
+      succeed: (p: Position) => void,
+      fail: (e: { code: number; message: string }) => void,
+      options: PositionOptions,
+    ) {
+      geolocation.requests.push({ options, succeed, fail });
+    },
+  };
+
+  const deviceInfo: DeviceInfo = {
+    platform: 'Android',
+    osVersion: '14',
+    bridgeVersion: '7.0.0',
+    uuid: 'test-uuid',
+  };
+
+  const preloaded: string[] = [];
+  const pictures = { preloaded, preload: (p: readonly string[]) => void preloaded.push(...p) };
+  const alerts: string[] = [];
+  const dialogs = { alerts, alert: (m: string) => void alerts.push(m) };
+  const opened: string[] = [];
+  const uri = { opened, open: (u: string) => void opened.push(u) };
+  const network = { kind: 'wifi', connectionKind: (): string => network.kind };
+  const calls: Orientation[] = [];
+  const orientation = { calls, set: (o: Orientation) => void calls.push(o) };
+  const lines: string[] = [];
+  const log = { lines, log: (m: string) => void lines.push(m) };
+
+  const fake = {
+    store,
+    http,
+    content,
+    timers,
+    view: createViewToolkit(timers, metrics),
+    metrics,
+    location,
+    pictures,
+    dialogs,
+    uri,
+    network,
+    device: { info: () => deviceInfo },
+    appVersion,
+    orientation,
+    geolocation,
+    lifecycle,
+    log,
+  };
+  // Fails to compile when the fake stops being a complete platform.
+  const complete: Platform = fake;
+  void complete;
+  return fake;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
