@@ -29,8 +29,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
   const policy = [
     "default-src 'self'",
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
-    // Leaflet positions tiles and markers through inline styles.
-    "style-src 'self' 'unsafe-inline'",
+    // The dev server injects styles as <style> elements; the build links a stylesheet.
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     ['img-src', "'self'", 'data:', ...tiles].join(' '),
     ['connect-src', "'self'", ...connect, ...(dev ? ['ws:'] : [])].join(' '),
     "object-src 'none'",

@@ -226,3 +226,17 @@ describe('version', () => {
     expect(fake.log.lines).toEqual(['Versionsname nicht verfügbar']);
   });
 });
+
+describe('default start after the change log', () => {
+  it('shows home at once under the change log and hides the change log 500 ms later', async () => {
+    const { fake, startup } = await bootApp();
+    fake.lifecycle.fire('ready');
+    fake.view.show($('#screen6') as HTMLElement);
+    startup.displayDefaultStart(true);
+    expect([shown('screen1'), shown('screen6')]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(shown('screen6')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([shown('screen1'), shown('screen6')]).toEqual([true, false]);
+  });
+});
