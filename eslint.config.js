@@ -12,7 +12,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: 'ClassDeclaration', message: 'Modules of free functions: no classes of our own.' },
+        {
+          selector: 'ClassDeclaration',
+          message: 'Modules of free functions: no classes of our own.',
+        },
       ],
       'no-restricted-properties': [
         'error',

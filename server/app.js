@@ -1,0 +1,246 @@
+// The local server behind `npm start` and the browser tests: the built app's static files, the
+// demo feed, whose answers a test can steer in-process through `feed`, and plain test tiles.
+
+import { createServer, STATUS_CODES } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { demoFeed } from './demoFeed.js';
+import { tilePng } from './tiles.js';
+
+export const FEED_PATH = '/parkplaetze/ph2.csv';
+
+/** Test tiles as a tile template would name them: /tiles/{z}/{x}/{y}.png */
+const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
+
+/** @type {Record<string, string>} */
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.csv': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * What the feed answers instead of the demo feed. Fields left out keep their usual behaviour.
+ * @typedef {object} FeedOverride
+ * @property {string} [body] the body to send instead of the demo feed
+ * @property {number} [status] the HTTP status (default 200)
+ * @property {number} [delayMs] wait this long before answering (or before dropping)
+ * @property {boolean} [drop] close the connection without any answer
+ */
+
+/**
+ * @typedef {object} FeedControl
+ * @property {(override: FeedOverride) => void} set this and every later feed request gets the
+ *   override; a new `set` replaces the previous one as a whole
+ * @property {() => void} reset back to the demo feed, and the request count back to 0
+ * @property {() => number} requests how many feed requests arrived since the start or last reset
+ */
+
+/**
+ * @typedef {object} RunningServer
+ * @property {string} url the base address, ending in "/"
+ * @property {number} port
+ * @property {() => Promise<void>} close stops listening and cuts open connections
+ * @property {FeedControl} feed
+ */
+
+/**
+ * Starts the server; with port 0 the system picks a free port.
+ * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<RunningServer>}
+ */
+export function startServer({ root, port = 0, host = '127.0.0.1' }) {
+  const rootDir = resolve(root);
+  /** @type {FeedOverride | null} */
+  let override = null;
+  let feedRequests = 0;
+  /** @type {Set<NodeJS.Timeout>} */
+  const pending = new Set();
+
+  /** @type {FeedControl} */
+  const feed = {
+    set: (o) => {
+      override = { ...o };
+    },
+    reset: () => {
+      override = null;
+      feedRequests = 0;
+    },
+    requests: () => feedRequests,
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function answerFeed(req, res) {
+    const requestNumber = feedRequests++;
+    const o = override;
+    const answer = () => {
+      if (o?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      const status = o?.status ?? 200;
+      const ok = status >= 200 && status < 300;
+      const body = o?.body ?? (ok ? demoFeed(requestNumber) : (STATUS_CODES[status] ?? 'Fehler'));
+      // Open to other origins, so the Vite dev server's app can read the demo feed too.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      send(req, res, status, 'text/plain; charset=utf-8', Buffer.from(body, 'utf8'));
+    };
+    if (o?.delayMs) {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        answer();
+      }, o.delayMs);
+      pending.add(timer);
+    } else {
+      answer();
+    }
+  }
+
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(req, res, 405);
+      return;
+    }
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+    if (rawPath === FEED_PATH) {
+      answerFeed(req, res);
+      return;
+    }
+    const tile = TILE_PATH.exec(rawPath);
+    if (tile) {
+      send(req, res, 200, 'image/png', tilePng(Number(tile[2]), Number(tile[3])));
+      return;
+    }
+    serveStatic(rootDir, rawPath, req, res).catch(() => sendText(req, res, 500));
+  });
+
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(port, host, () => {
+      server.off('error', rejectStart);
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const hostInUrl = host.includes(':') ? `[${host}]` : host;
+      resolveStart({
+        url: `http://${hostInUrl}:${actualPort}/`,
+        port: actualPort,
+        feed,
+        close: () =>
+          new Promise((resolveClose) => {
+            for (const timer of pending) clearTimeout(timer);
+            pending.clear();
+            server.close(() => resolveClose());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * Maps a request path to a file below root, or null when the path tries to leave root or cannot
+ * be decoded. Decoding comes first, so "%2e%2e" and "%2f" cannot smuggle a ".." past the check.
+ * @param {string} rootDir
+ * @param {string} rawPath
+ * @returns {string | null}
+ */
+export function resolveStaticPath(rootDir, rawPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0')) return null;
+  const segments = decoded.split(/[/\\]/);
+  if (segments.some((s) => s === '..')) return null;
+  const file = join(rootDir, ...segments);
+  if (file !== rootDir && !file.startsWith(rootDir + sep)) return null;
+  return file;
+}
+
+/**
+ * @param {string} rootDir
+ * @param {string} rawPath
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
+async function serveStatic(rootDir, rawPath, req, res) {
+  const file = resolveStaticPath(rootDir, rawPath);
+  if (file === null) {
+    sendText(req, res, 403);
+    return;
+  }
+  const found = await findFile(file);
+  if (found === null) {
+    sendText(req, res, 404);
+    return;
+  }
+  const type = MIME_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
+  send(req, res, 200, type, await readFile(found));
+}
+
+/**
+ * The file itself, or a folder's index.html; null when there is neither.
+ * @param {string} file
+ * @returns {Promise<string | null>}
+ */
+async function findFile(file) {
+  try {
+    const info = await stat(file);
+    if (info.isFile()) return file;
+    if (info.isDirectory()) return await findFile(join(file, 'index.html'));
+  } catch {
+    // missing or unreadable: a plain 404
+  }
+  return null;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ */
+function sendText(req, res, status) {
+  const body = Buffer.from(`${status} ${STATUS_CODES[status] ?? ''}\n`, 'utf8');
+  send(req, res, status, 'text/plain; charset=utf-8', body);
+}
+
+/**
+ * Every answer bypasses caches, so a test or a refresh always sees what the server has now.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {Buffer} body
+ */
+function send(req, res, status, type, body) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,448 @@
+// The demo feed: invented parking facilities of Korvelde, one "|"-separated row of 13 fields each.
+// Occupancy and change times follow the request number, so a refresh visibly changes the map
+// while every answer stays reproducible.
+
+/** The four occupancy words, as the app compares them. */
+export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
+
+/**
+ * @typedef {object} DemoFacility
+ * @property {string} name
+ * @property {string} street street and number, without the town
+ * @property {string} height clearance height of the entrance
+ * @property {string} prices
+ * @property {string} open opening hours
+ * @property {string} kind "Parkplatz" for an open car park, anything else is a garage
+ * @property {string} remark
+ * @property {string} management
+ * @property {string} payment
+ * @property {string} id
+ * @property {{ lat: number, lng: number }} position where the street lies, also for rows without GPS
+ * @property {string} [gps] the GPS field where it is not the position: empty or half empty, so the
+ *   app has to geocode the street
+ * @property {string} date day of the last change, DDMMYYYY
+ * @property {string[]} cycle occupancy words the facility runs through, one per request
+ */
+
+const usual = ['Frei', 'Frei', 'Belegt'];
+const busy = ['Belegt', 'Frei', 'Belegt'];
+
+/** @type {DemoFacility[]} */
+export const facilities = [
+  {
+    name: 'Parkhaus Am Markt',
+    street: 'Marktstraße 4',
+    height: '2.10 m',
+    prices:
+      '1. Stunde 1,50 €, jede weitere angefangene Stunde 1,00 €, Tageshöchstsatz 9,00 €, Abendtarif ab 19 Uhr pauschal 3,00 €, Dauerparker auf Anfrage beim Betreiber',
+    open: 'Mo–Sa 7–23 Uhr, So und feiertags 10–20 Uhr',
+    kind: 'Parkhaus',
+    remark: '12 Frauenparkplätze auf Ebene 1, 4 Ladesäulen auf Ebene 2',
+    management: 'Stadtwerke Korvelde',
+    payment: 'Münzen, EC-Karte, Kreditkarte, Parken per App',
+    id: '1',
+    position: { lat: 52.2746, lng: 8.0463 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkhaus Bahnhof',
+    street: 'Bahnhofstraße 21',
+    height: '2.00 m',
+    prices: '1,20 € je Stunde, Tagesticket 6,00 €',
+    open: 'durchgehend geöffnet',
+    kind: 'Parkhaus',
+    remark: 'Fahrradstation im Erdgeschoss',
+    management: 'Bahnhofsgesellschaft Korvelde',
+    payment: 'Münzen, Scheine, EC-Karte',
+    id: '2',
+    position: { lat: 52.2711, lng: 8.0522 },
+    date: '14112026',
+    cycle: busy,
+  },
+  {
+    name: 'Tiefgarage Rathaus',
+    street: 'Rathausplatz 1',
+    height: '1.90 m',
+    prices: '1,00 € je angefangene halbe Stunde',
+    open: 'Mo–Fr 7–20 Uhr, Sa 8–16 Uhr',
+    kind: 'Tiefgarage',
+    remark: 'Kassenautomaten in <EG> & Ebene -2',
+    management: 'Stadt Korvelde',
+    payment: 'Münzen, EC-Karte',
+    id: '3',
+    position: { lat: 52.2739, lng: 8.0478 },
+    date: '14112026',
+    cycle: ['Frei', 'Belegt', 'Offline', 'Geschlossen'],
+  },
+  {
+    name: 'Parkplatz Schützenwiese',
+    street: 'Schützenweg 2',
+    height: '',
+    prices: 'kostenlos, Parkscheibe 3 Stunden',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Während des Schützenfests im Juli gesperrt',
+    management: '',
+    payment: '',
+    id: '4',
+    position: { lat: 52.2768, lng: 8.0398 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Ärztehaus Tiefgarage',
+    street: 'Hospitalstraße 12',
+    height: '2.05 m',
+    prices: '0,50 € je 30 Minuten, für Patienten mit Stempel 1 Stunde frei',
+    open: 'Mo–Fr 7–19 Uhr',
+    kind: 'Tiefgarage',
+    remark: 'Zufahrt über den Hinterhof',
+    management: 'Ärztehaus Korvelde GbR',
+    payment: 'Münzen',
+    id: '5',
+    gps: '',
+    position: { lat: 52.2731, lng: 8.0502 },
+    date: '13112026',
+    cycle: busy,
+  },
+  {
+    name: 'Ölmühlenplatz',
+    street: 'Am Ölmühlenbach 3',
+    height: '',
+    prices: '0,50 € je Stunde',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Schotterfläche, bei Hochwasser gesperrt',
+    management: 'Stadt Korvelde',
+    payment: 'Münzen, Parken per App',
+    id: '6',
+    gps: '52.2791,',
+    position: { lat: 52.2791, lng: 8.0437 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Überseehaus Tiefgarage',
+    street: 'Hafenkai 7',
+    height: ' m',
+    prices: '2,00 € je Stunde, Tageshöchstsatz 14,00 €',
+    open: 'Mo–Sa 6–22 Uhr',
+    kind: 'Tiefgarage',
+    remark: 'Einfahrt nur für Pkw, keine Transporter',
+    management: 'Überseehaus Immobilien',
+    payment: 'EC-Karte, Kreditkarte',
+    id: '7',
+    position: { lat: 52.2701, lng: 8.0556 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkhaus Nordtor',
+    street: 'Nordtorwall 15',
+    height: '2.00 m',
+    prices: '',
+    open: 'wegen Sanierung geschlossen',
+    kind: 'Parkhaus',
+    remark:
+      'Das Parkhaus wird bis voraussichtlich Frühjahr saniert. Bitte nutzen Sie in dieser Zeit das Parkhaus Am Markt oder den Parkplatz Am Wall, beide sind zu Fuß in fünf Minuten erreichbar.',
+    management: 'Stadtwerke Korvelde',
+    payment: '',
+    id: '8',
+    position: { lat: 52.2789, lng: 8.0481 },
+    date: '01092026',
+    cycle: ['Geschlossen'],
+  },
+  {
+    name: 'kleiner Parkplatz Kirchweg',
+    street: 'Kirchweg 5',
+    height: '',
+    prices: 'kostenlos',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Nur 14 Stellplätze',
+    management: 'Kirchengemeinde St. Petri',
+    payment: '',
+    id: '9',
+    gps: '',
+    position: { lat: 52.2752, lng: 8.0489 },
+    date: '12112026',
+    cycle: busy,
+  },
+  {
+    name: 'e-Parkhaus Stadtwerke',
+    street: 'Werkstraße 18',
+    height: '2.30 m',
+    prices: '1,00 € je Stunde, Laden 0,39 € je kWh',
+    open: 'durchgehend geöffnet',
+    kind: 'Parkhaus',
+    remark: 'Alle 120 Stellplätze mit Ladepunkt',
+    management: 'Stadtwerke Korvelde',
+    payment: 'Ladekarte, EC-Karte, Kreditkarte',
+    id: '10',
+    position: { lat: 52.2761, lng: 8.0513 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkplatz Freibad',
+    street: 'Badstraße 30',
+    height: '0 m',
+    prices: 'kostenlos für Badegäste',
+    open: 'Mai bis September 6–21 Uhr',
+    kind: 'Parkplatz',
+    remark: '',
+    management: 'Bäderbetrieb Korvelde',
+    payment: '',
+    id: '11',
+    position: { lat: 52.2803, lng: 8.0441 },
+    date: '14112026',
+    cycle: ['Frei', 'Geschlossen'],
+  },
+  {
+    name: 'Tiefgarage Schloss',
+    street: 'Schlossallee 2',
+    height: '1.85 m',
+    prices: '1,50 € je Stunde',
+    open: 'täglich 8–24 Uhr',
+    kind: 'Tiefgarage',
+    remark: 'Enge Spindel, für breite Fahrzeuge ungeeignet',
+    management: 'Schlossverwaltung',
+    payment: 'Münzen, EC-Karte',
+    id: '12',
+    position: { lat: 52.2727, lng: 8.0429 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkhaus Klinikum',
+    street: 'Klinikweg 1',
+    height: '2.10 m',
+    prices: '1,00 € je Stunde, Besucher-Wochenkarte 15,00 €',
+    open: 'durchgehend geöffnet',
+    kind: 'Parkhaus',
+    remark: 'Die Belegungsanzeige ist zurzeit gestört.',
+    management: 'Klinikum Korvelde',
+    payment: 'Münzen, EC-Karte',
+    id: '13',
+    position: { lat: 52.2688, lng: 8.0403 },
+    date: '03102026',
+    cycle: ['Offline'],
+  },
+  {
+    name: 'Parkplatz Messe',
+    street: 'Messering 9',
+    height: '',
+    prices: 'Tagespauschale 5,00 €',
+    open: 'an Messetagen 7–20 Uhr',
+    kind: 'Parkplatz',
+    remark: 'Busparkplätze am Nordende',
+    management: 'Messe Korvelde',
+    payment: 'Scheine, EC-Karte',
+    id: '14',
+    gps: ',8.0611',
+    position: { lat: 52.2772, lng: 8.0611 },
+    date: '11112026',
+    cycle: busy,
+  },
+  {
+    name: 'Parkhaus Weberstraße',
+    street: 'Weberstraße 11',
+    height: '2.00 m',
+    prices: '1,20 € je Stunde',
+    open: 'Mo–Sa 7–21 Uhr',
+    kind: 'Parkhaus',
+    remark: '',
+    management: 'Parkraum Korvelde GmbH',
+    payment: 'Münzen, EC-Karte',
+    id: '15',
+    gps: '',
+    position: { lat: 52.2734, lng: 8.0451 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkplatz Am Wall',
+    street: 'Wallstraße 26',
+    height: '',
+    prices: '0,80 € je Stunde, Höchstparkdauer 4 Stunden',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: '',
+    management: 'Stadt Korvelde',
+    payment: 'Münzen, Parken per App',
+    id: '16',
+    position: { lat: 52.2753, lng: 8.0445 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Tiefgarage Theater',
+    street: 'Theaterplatz 3',
+    height: '1.95 m',
+    prices: '1,50 € je Stunde, Theaterpauschale 4,00 €',
+    open: 'täglich 9–1 Uhr',
+    kind: 'Tiefgarage',
+    remark: 'Vorstellungsgäste zahlen an der Abendkasse',
+    management: 'Parkraum Korvelde GmbH',
+    payment: 'Münzen, EC-Karte',
+    id: '17',
+    position: { lat: 52.2721, lng: 8.0467 },
+    date: '14112026',
+    cycle: busy,
+  },
+  {
+    name: 'Parkplatz Friedhof Süd',
+    street: 'Friedhofstraße 50',
+    height: '',
+    prices: 'kostenlos',
+    open: 'April bis September 7–20 Uhr, Oktober bis März 8–17 Uhr',
+    kind: 'Parkplatz',
+    remark: '',
+    management: '',
+    payment: '',
+    id: '18',
+    position: { lat: 52.2669, lng: 8.0452 },
+    date: '10112026',
+    cycle: ['Frei', 'Frei', 'Geschlossen'],
+  },
+  {
+    name: 'Parkdeck Osttor',
+    street: 'Osttorstraße 8',
+    height: '2.10 m',
+    prices: '1,00 € je Stunde',
+    open: 'Mo–Sa 7–20 Uhr',
+    kind: 'Parkdeck',
+    remark: 'Oberes Deck ohne Dach',
+    management: 'Parkraum Korvelde GmbH',
+    payment: 'Münzen',
+    id: '19',
+    position: { lat: 52.2742, lng: 8.0539 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkplatz Großer Kamp',
+    street: 'Großer Kamp 1',
+    height: '',
+    prices: '0,50 € je Stunde, ab 18 Uhr kostenlos',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Wochenmarkt dienstags und freitags bis 14 Uhr',
+    management: 'Stadt Korvelde',
+    payment: 'Münzen',
+    id: '20',
+    position: { lat: 52.2758, lng: 8.0421 },
+    date: '14112026',
+    cycle: busy,
+  },
+  {
+    name: 'Tiefgarage Münsterhof',
+    street: 'Münsterhof 2',
+    height: '2.00 m',
+    prices: '1,80 € je Stunde, Nachttarif 20–8 Uhr 3,00 €',
+    open: 'durchgehend geöffnet',
+    kind: 'Tiefgarage',
+    remark: '',
+    management: 'Münsterhof Verwaltung',
+    payment: 'EC-Karte, Kreditkarte, Parken per App',
+    id: '21',
+    gps: '',
+    position: { lat: 52.2737, lng: 8.0493 },
+    date: '14112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkplatz Sportpark Lindenhöhe',
+    street: 'Lindenhöhe 100',
+    height: '',
+    prices: 'kostenlos',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Bei Heimspielen des SV Korvelde ab zwei Stunden vor Anpfiff voll',
+    management: 'SV Korvelde 1911 e. V.',
+    payment: '',
+    id: '22',
+    position: { lat: 52.2812, lng: 8.0374 },
+    date: '09112026',
+    cycle: usual,
+  },
+  {
+    name: 'Parkhaus Hochschule',
+    street: 'Hochschulring 5',
+    height: '2.10 m',
+    prices: 'Studierende 0,50 € je Tag, sonst 1,00 € je Stunde',
+    open: 'Mo–Fr 6–22 Uhr',
+    kind: 'Parkhaus',
+    remark: '',
+    management: 'Hochschule Korvelde',
+    payment: 'Campuskarte, EC-Karte',
+    id: '23',
+    position: { lat: 52.2695, lng: 8.0583 },
+    date: '14112026',
+    cycle: busy,
+  },
+  {
+    name: 'Parkplatz Grüner Weg (P+R)',
+    street: 'Grüner Weg 14',
+    height: '',
+    prices: 'kostenlos mit gültigem Busfahrschein',
+    open: 'durchgehend',
+    kind: 'Parkplatz',
+    remark: 'Buslinie 3 alle 10 Minuten in die Innenstadt',
+    management: 'Verkehrsbetriebe Korvelde',
+    payment: '',
+    id: '24',
+    position: { lat: 52.2664, lng: 8.0519 },
+    date: '14112026',
+    cycle: usual,
+  },
+];
+
+/**
+ * Time of the last change, HHMMDDMMYYYY: the facility's day, with a time of day that moves on a
+ * few minutes with every request.
+ * @param {DemoFacility} facility
+ * @param {number} index
+ * @param {number} requestNumber
+ */
+function lastChange(facility, index, requestNumber) {
+  const minutes = (7 * 60 + 30 + 4 * requestNumber + 2 * index) % (24 * 60);
+  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return two(Math.floor(minutes / 60)) + two(minutes % 60) + facility.date;
+}
+
+/**
+ * The feed rows for the given request number (0 for the first request).
+ * @param {number} requestNumber
+ * @returns {string[]}
+ */
+export function demoFeedRows(requestNumber) {
+  return facilities.map((f, index) =>
+    [
+      f.name,
+      f.cycle[(requestNumber + index) % f.cycle.length],
+      f.street,
+      f.height,
+      f.prices,
+      f.open,
+      f.kind,
+      f.remark,
+      f.management,
+      f.payment,
+      f.id,
+      lastChange(f, index, requestNumber),
+      f.gps ?? `${f.position.lat},${f.position.lng}`,
+    ].join('|'),
+  );
+}
+
+/**
+ * The feed body for the given request number: every row ends with a line feed.
+ * @param {number} requestNumber
+ */
+export function demoFeed(requestNumber) {
+  return demoFeedRows(requestNumber)
+    .map((row) => row + '\n')
+    .join('');
+}

@@ -1,0 +1,34 @@
+// `npm start`: serves the built app from dist/ and the demo feed on 127.0.0.1.
+
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { FEED_PATH, startServer } from './app.js';
+
+const root = fileURLToPath(new URL('../dist/', import.meta.url));
+
+if (!existsSync(root)) {
+  console.error(`dist/ fehlt (${root}): zuerst "npm run build" ausführen.`);
+  process.exit(1);
+}
+
+const portText = process.env.PORT ?? '8080';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) {
+  console.error(`PORT muss eine Zahl von 0 bis 65535 sein, nicht "${portText}".`);
+  process.exit(1);
+}
+
+try {
+  const server = await startServer({ root, port });
+  console.log(`Stellwarte läuft auf ${server.url} (Demo-Feed: ${FEED_PATH})`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+  const reason = code === 'EADDRINUSE' ? `Port ${port} ist belegt` : String(error);
+  console.error(`Stellwarte konnte nicht starten: ${reason}.`);
+  process.exit(1);
+}
