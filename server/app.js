@@ -1,10 +1,12 @@
 // The local server behind `npm start` and the browser tests: the built app's static files, the
-// demo feed, whose answers a test can steer in-process through `feed`, and plain test tiles.
+// demo feed, whose answers a test can steer in-process through `feed`, a demo geocoder and plain
+// test tiles.
 
 import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { demoFeed } from './demoFeed.js';
+import { GEOCODER_PATH, searchDemo } from './geocoder.js';
 import { tilePng } from './tiles.js';
 
 export const FEED_PATH = '/parkplaetze/ph2.csv';
@@ -125,6 +127,12 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     if (rawPath === FEED_PATH) {
       answerFeed(req, res);
+      return;
+    }
+    if (rawPath === GEOCODER_PATH) {
+      const query = new URL(req.url ?? '/', 'http://localhost').searchParams.get('q') ?? '';
+      const body = JSON.stringify(searchDemo(query));
+      send(req, res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8'));
       return;
     }
     const tile = TILE_PATH.exec(rawPath);

@@ -31,6 +31,12 @@ export async function bootApp(setup?: (fake: FakePlatform) => void) {
     navigation: await import('../src/shell/navigation'),
     feed: await import('../src/data/feed'),
     changeLog: await import('../src/shell/changeLog'),
+    overlay: await import('../src/shell/overlay'),
+    records: await import('../src/data/records'),
+    statusBox: await import('../src/data/statusBox'),
+    mapView: await import('../src/map/mapView'),
+    markers: await import('../src/map/markers'),
+    ownPosition: await import('../src/map/ownPosition'),
   };
   startup.appLoaded();
   startup.uiBuilt();
@@ -39,3 +45,17 @@ export async function bootApp(setup?: (fake: FakePlatform) => void) {
 
 export const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
+
+/**
+ * Lets a chain of immediate events run: the fake timers put 1 ms between zero-delay timers set
+ * while other timers run, so a content load, the next load it starts and an answer take a few ms.
+ */
+export const settle = () => vi.advanceTimersByTimeAsync(5);
+
+/** Boots the app, reports the platform ready and lets the start content and its loads run. */
+export async function startApp(setup?: (fake: FakePlatform) => void) {
+  const app = await bootApp(setup);
+  app.fake.lifecycle.fire('ready');
+  await settle();
+  return app;
+}

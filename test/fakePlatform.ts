@@ -17,6 +17,7 @@ import type {
   Timers,
 } from '../src/platform/types';
 import { createViewToolkit } from '../src/platform/view';
+import { createFakeMapService } from './fakeMap';
 
 // happy-dom replaces the global URL, so paths are built from the file name.
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public') + '/';
@@ -205,6 +206,7 @@ export function createFakePlatform() {
     view: createViewToolkit(timers, metrics),
     metrics,
     location,
+    maps: createFakeMapService(),
     pictures,
     dialogs,
     uri,

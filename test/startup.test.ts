@@ -108,10 +108,12 @@ describe('when the platform reports ready', () => {
 });
 
 describe('chrome controls', () => {
+  // Started, with the first feed load over and input free.
   async function started() {
     const app = await bootApp();
     app.fake.lifecycle.fire('ready');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.navigation.nav.busy).toBe(0);
     return app;
   }
   const tap = (el: Element | null) => {

@@ -1,10 +1,146 @@
-// The feed load's shared state: whether the home content must load the feed when next built, the
-// stamp of the last successful load and its status code.
+// Loading the operator's feed behind the loader overlay: the input lock, the rows stored as
+// facility records, the load status and stamp, the hand-over to the map, and closing the loader.
+
+import { csvDataUrl } from '../config';
+import { loadMap } from '../map/mapView';
+import { platform } from '../platform/platform';
+import { loadContent } from '../shell/content';
+import { menu } from '../shell/menu';
+import { nav } from '../shell/navigation';
+import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
+import { screenByHash } from '../shell/screens';
+import { aniSpeed } from '../shell/timing';
+import { compareCodePoints, setPhFromCVSRow } from './records';
+import { outStatus } from './statusBox';
 
 export const feed = {
   /** 0: the home content loads the feed when next built; 1: a load was started for it. */
   dataLoadInit: 0,
   /** "Daten von HH:MM Uhr (DD.MM.YYYY)" after a successful load, else empty. */
   letzteAktualisierung: '',
+  /** Index into the status texts of the status box. */
   dataLoadStatus: 0,
+  /** 1 from the start of a load until its loader has closed. */
+  loadRunning: 0,
 };
+
+export const FEED_TIMEOUT_MS = 3000;
+const LOADER_PATH = 'ajaxContent/addOn/loader';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The load stamp, from one reading of the clock so that date and time always agree. */
+export function loadStamp(now: Date): string {
+  const time = `${two(now.getHours())}:${two(now.getMinutes())} Uhr`;
+  const date = `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`;
+  return `Daten von ${time} (${date})`;
+}
+
+function loaderOverlay(): HTMLElement | null {
+  return overlayHost().querySelector<HTMLElement>('#loaderOverlay');
+}
+
+// The loader is part of the app, but if its resource could not be read the load must still be
+// able to close it and free the input: the same overlay is then built here.
+function buildLoaderOverlay(): void {
+  const overlay = document.createElement('div');
+  overlay.id = 'loaderOverlay';
+  const box = document.createElement('div');
+  box.className = 'loaderBox';
+  const text = document.createElement('div');
+  text.className = 'loaderText';
+  text.textContent = 'Laden...';
+  const track = document.createElement('div');
+  track.className = 'loaderTrack';
+  const bar = document.createElement('div');
+  bar.id = 'loaderBar';
+  track.append(bar);
+  box.append(text, track);
+  overlay.append(box);
+  overlayHost().replaceChildren(overlay);
+}
+
+/** Starts a load of the feed; the input stays locked until its loader has closed. */
+export function getPhData(url: string): void {
+  nav.busy = 1;
+  feed.loadRunning = 1;
+  loadContent(overlayHost(), LOADER_PATH, {
+    showFailure: false,
+    done: (placed) => {
+      if (!placed) buildLoaderOverlay();
+      const bar = document.getElementById('loaderBar');
+      if (bar) bar.style.width = '1%';
+      platform().http.getText(url, FEED_TIMEOUT_MS, (result) => {
+        showOverlayHost();
+        if (result.ok) storeFeed(result.body);
+        else failedLoad();
+      });
+    },
+  });
+}
+
+function storeFeed(body: string): void {
+  feed.dataLoadStatus = 0;
+  const rows = body.split('\n').filter((row) => row !== '');
+  if (rows.length === 0) {
+    feed.dataLoadStatus = 2;
+    outStatus();
+    loadMap();
+    closeLoader();
+    return;
+  }
+  feed.dataLoadStatus = 5;
+  // All rows in one step: no reader ever sees a partly stored feed.
+  rows.sort(compareCodePoints).forEach(setPhFromCVSRow);
+  feed.letzteAktualisierung = loadStamp(new Date(platform().timers.now()));
+  outStatus();
+  loadMap();
+}
+
+function failedLoad(): void {
+  feed.dataLoadStatus = 1;
+  outStatus();
+  loadMap();
+  closeLoader();
+}
+
+/**
+ * Grows the bar to full, fades the loader out, then hides and empties the host and frees the
+ * input. Does nothing when the host carries no loader; `done` runs once it has closed.
+ */
+export function closeLoader(done?: () => void): void {
+  const overlay = loaderOverlay();
+  const bar = document.getElementById('loaderBar');
+  if (!overlay || !bar) return;
+  const { view } = platform();
+  view.stop(bar, false, true);
+  view.animate(bar, { width: '100%' }, aniSpeed, () => {
+    view.fadeOut(overlay, aniSpeed, () => {
+      // A closing that ran alongside may have finished first; then the host is someone else's.
+      if (!overlayHost().contains(overlay)) return;
+      hideOverlayHost();
+      nav.busy = 0;
+      feed.loadRunning = 0;
+      done?.();
+    });
+  });
+}
+
+/** Runs each time the home content is built: the first build after a reset loads the feed. */
+export function firstLoad(): void {
+  if (feed.dataLoadInit !== 0) return;
+  getPhData(csvDataUrl);
+  feed.dataLoadInit = 1;
+  const home = screenByHash('#screen1');
+  if (home) home.cache = 'true';
+}
+
+/** The map's reload button. */
+export function refreshMap(): void {
+  feed.letzteAktualisierung = '';
+  feed.dataLoadInit = 0;
+  menu.menuOn = 0;
+  nav.busy = 0;
+  getPhData(csvDataUrl);
+  feed.dataLoadInit = 1;
+}

@@ -1,12 +1,80 @@
-// The home screen's status box: load result, data time and own position, hidden after idling.
+// The home screen's status box: the result of the last load, the data time and the own-position
+// line. It shows with the map's reload and zoom controls and hides with them after 9 idle seconds.
 
+import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
-import { warteZeitFuerScrollerAusblenden } from '../shell/timing';
+import { nav } from '../shell/navigation';
+import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
+import { optionOn } from '../settings/options';
+import { feed } from './feed';
+
+export const dataLoadStatusCode: readonly string[] = [
+  'Verbindung zum Server erfolgreich',
+  'Keine Netzwerkverbindung!',
+  'Keine Daten in der DB!',
+  'Keine Netzwerkverbindung!',
+  'Keine Daten in der DB!',
+  'Parkhausdaten geladen',
+  'Keine Kartendaten',
+];
+
+export const status = {
+  /** Idle ticks since the last `outStatus`. */
+  idleStatus: 0,
+};
 
 let idleStatusBarInterval: unknown = null;
 
-/** One idle tick: the box and the map controls hide after `wz` ticks. */
-export function hideStatusBar(_wz: number): void {}
+const byId = (id: string) => document.getElementById(id);
+
+/** The three controls that show and hide together; those of a home content not yet built are absent. */
+function controls(withZoom: boolean): HTMLElement[] {
+  const ids = ['homeMapStatus', 'gmapControlReload', ...(withZoom ? ['gmapControlZoom'] : [])];
+  return ids.map(byId).filter((el): el is HTMLElement => el !== null);
+}
+
+/** The status text: code text, a line break, the load stamp, then the own-position line. */
+export function composeStatusText(): Node[] {
+  const nodes: Node[] = [
+    document.createTextNode(dataLoadStatusCode[feed.dataLoadStatus] ?? ''),
+    document.createElement('br'),
+    document.createTextNode(feed.letzteAktualisierung),
+  ];
+  if (own.gpsStatus !== '') {
+    const label = document.createElement('b');
+    label.textContent = 'Mein Standort: ';
+    nodes.push(document.createElement('br'), label, document.createTextNode(own.gpsStatus));
+  }
+  return nodes;
+}
+
+/** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
+export function writeStatusText(nodes: Node[]): void {
+  byId('homeMapStatusText')?.replaceChildren(...nodes);
+}
+
+/** Shows the status text and the map controls at once and restarts their idle period. */
+export function outStatus(): void {
+  const { view } = platform();
+  writeStatusText(composeStatusText());
+  for (const el of controls(optionOn('opt_zoom'))) {
+    view.stop(el, true, false);
+    el.style.opacity = '1';
+    view.show(el);
+  }
+  status.idleStatus = 0;
+  startIdleStatusTimer();
+}
+
+/** One idle tick: after `wz` ticks with input free, the box and the controls fade away. */
+export function hideStatusBar(wz: number): void {
+  status.idleStatus += 1;
+  if (status.idleStatus < wz || nav.busy !== 0) return;
+  const { view, timers } = platform();
+  for (const el of controls(true)) view.fadeOut(el, 2 * aniSpeed);
+  timers.clearInterval(idleStatusBarInterval);
+  idleStatusBarInterval = null;
+}
 
 /** (Re)starts the idle timer, which calls `hideStatusBar(1)` every 9000 ms. */
 export function startIdleStatusTimer(): void {
@@ -16,4 +84,19 @@ export function startIdleStatusTimer(): void {
     () => hideStatusBar(1),
     3 * warteZeitFuerScrollerAusblenden,
   );
+}
+
+const connectionTexts: Record<string, string> = {
+  unknown: 'Unbekannte Netzwerkverbindung',
+  ethernet: 'Ethernet connection',
+  wifi: 'WiFi connection',
+  '2g': 'Cell 2G connection',
+  '3g': 'Cell 3G connection',
+  '4g': 'Cell 4G connection',
+  none: 'Keine Netzwerkverbindung',
+};
+
+/** Names the device's current connection; only the text for "none" is acted on. */
+export function checkConnection(): string {
+  return connectionTexts[platform().network.connectionKind()] ?? '';
 }

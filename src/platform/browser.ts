@@ -2,12 +2,14 @@
 // for the device services of the Android shell.
 
 import { createBrowserLocation } from './browserLocation';
+import { createNominatimGeocoder } from './geocoder';
 import type {
   ConnectionKind,
   ContentResult,
   HttpResult,
   KeyValueStore,
   Lifecycle,
+  MapService,
   Platform,
   Timers,
 } from './types';
@@ -162,6 +164,29 @@ function deviceUuid(): string {
   }
 }
 
+// Leaflet comes as a chunk of its own, fetched when the first map is built.
+function createMapService(): MapService {
+  let leaflet: typeof import('./leafletMap') | null = null;
+  return {
+    load(ready) {
+      let cancelled = false;
+      import('./leafletMap').then(
+        (module) => {
+          leaflet = module;
+          if (!cancelled) ready();
+        },
+        (error: unknown) => console.error('map service unavailable', error),
+      );
+      return { cancel: () => void (cancelled = true) };
+    },
+    createMap(area, options) {
+      if (!leaflet) throw new Error('map service not loaded');
+      return leaflet.createLeafletMap(area, options);
+    },
+    createGeocoder: () => createNominatimGeocoder(),
+  };
+}
+
 function showEndScreen(): void {
   if (document.getElementById('endScreen')) return;
   const end = document.createElement('div');
@@ -238,6 +263,7 @@ export function createBrowserPlatform(): Platform {
     timers,
     view: createViewToolkit(timers, metrics),
     location,
+    maps: createMapService(),
     pictures: {
       preload(paths) {
         for (const p of paths) new Image().src = p;

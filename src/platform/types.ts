@@ -177,6 +177,64 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export type MapType = 'road' | 'hybrid';
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  type: MapType;
+}
+
+export interface MarkerIcon {
+  url: string;
+  /** Drawn at this size; without one, at the picture's own size. */
+  size?: { width: number; height: number };
+  /** The picture's point, from its top-left corner, that stands on the position. */
+  anchor: { x: number; y: number };
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  /** The app's picture, or null for the service's default look (also used when a picture fails). */
+  icon: MarkerIcon | null;
+  /** Higher stands above lower where markers overlap. */
+  zIndex: number;
+  onTap?: () => void;
+}
+
+/** One interactive map. Keyboard, scroll-wheel zoom and the service's own controls are off. */
+export interface MapView {
+  panTo(position: LatLng): void;
+  getZoom(): number;
+  setZoom(zoom: number): void;
+  setDragging(on: boolean): void;
+  addMarker(options: MarkerOptions): void;
+  /** Reported at least once after the first view of the map has been drawn. */
+  onTilesLoaded(handler: () => void): void;
+  onTap(handler: () => void): void;
+  /** Takes the map out of its area at once. */
+  remove(): void;
+}
+
+/** "OK", "ZERO_RESULTS", or the text of another failure. */
+export type GeocodeStatus = string;
+
+export interface Geocoder {
+  geocode(address: string, done: (status: GeocodeStatus, results: LatLng[]) => void): void;
+}
+
+export interface MapService {
+  /** Calls `ready` once the service can build maps; a cancelled request never calls it. */
+  load(ready: () => void): { cancel(): void };
+  createMap(area: HTMLElement, options: MapOptions): MapView;
+  createGeocoder(): Geocoder;
+}
+
 export interface Log {
   log(message: string): void;
 }
@@ -188,6 +246,7 @@ export interface Platform {
   timers: Timers;
   view: ViewToolkit;
   location: LocationHash;
+  maps: MapService;
   pictures: Pictures;
   dialogs: Dialogs;
   uri: UriOpener;

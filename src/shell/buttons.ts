@@ -3,10 +3,15 @@
 import { buttonTouchEnd, buttonTouchStart } from './navigation';
 
 /**
- * `canPress` is tested at touch start (highlight) and at the tap (action); the highlight is always
- * removed when the touch ends.
+ * `canPress` is tested at touch start (highlight) and, unless `canTap` says otherwise, at the tap
+ * (action); the highlight is always removed when the touch ends.
  */
-export function bindPressable(el: HTMLElement, canPress: () => boolean, onTap: () => void): void {
+export function bindPressable(
+  el: HTMLElement,
+  canPress: () => boolean,
+  onTap: () => void,
+  canTap: () => boolean = canPress,
+): void {
   el.addEventListener('pointerdown', () => {
     if (canPress()) buttonTouchStart(el);
   });
@@ -14,6 +19,6 @@ export function bindPressable(el: HTMLElement, canPress: () => boolean, onTap: (
     el.addEventListener(type, () => buttonTouchEnd(el));
   }
   el.addEventListener('click', () => {
-    if (canPress()) onTap();
+    if (canTap()) onTap();
   });
 }

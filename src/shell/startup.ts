@@ -5,6 +5,7 @@ import { feed } from '../data/feed';
 import { setPhDefault } from '../data/records';
 import { startIdleStatusTimer } from '../data/statusBox';
 import { platform } from '../platform/platform';
+import { markerPictures } from '../map/markers';
 import { setOptionsDefault } from '../settings/options';
 import { displayUpdateChangeLog, setVersCodes } from './changeLog';
 import { bindFixedBackButton } from './chrome';
@@ -45,7 +46,7 @@ export function fensterhoehe(): number {
 /** First phase: the app's code is loaded, before the user interface is built. */
 export function appLoaded(): void {
   globHeight = fensterhoehe();
-  platform().pictures.preload(listPictures);
+  platform().pictures.preload([...markerPictures, ...listPictures]);
 }
 
 /** Second phase: the frame with its six hidden screens exists. */

@@ -1,0 +1,206 @@
+// The map on the home screen: built anew after every feed load attempt, with its badge, reload
+// and zoom controls, and the camera commands other parts of the app use to move it.
+
+import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
+import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
+import { checkConnection, outStatus } from '../data/statusBox';
+import { platform } from '../platform/platform';
+import type { Geocoder, MapView } from '../platform/types';
+import { bindPressable } from '../shell/buttons';
+import { nav } from '../shell/navigation';
+import { aniSpeed } from '../shell/timing';
+import { optionOn } from '../settings/options';
+import { getMarker } from './markers';
+import { checkGPS, GPS_SEARCHING, own } from './ownPosition';
+
+export const mapState = {
+  map: null as MapView | null,
+  geocoder: null as Geocoder | null,
+  option_zoom: false,
+  option_label: false,
+  option_satellit: false,
+  netzStatus: '',
+};
+
+/** If the map never becomes ready or never reports its tiles, the loader closes after this. */
+export const MAP_WAIT_MS = 10_000;
+const NO_NETWORK = 'Keine Netzwerkverbindung';
+
+let loadRequest: { cancel(): void } | null = null;
+let waitTimer: unknown = null;
+
+const byId = (id: string) => document.getElementById(id);
+
+export function setControls(): void {
+  mapState.option_zoom = optionOn('opt_zoom');
+}
+export function setLabels(): void {
+  mapState.option_label = optionOn('opt_label');
+}
+export function setSatellit(): void {
+  mapState.option_satellit = optionOn('opt_satellit');
+}
+
+/** Shows or hides the zoom control; the map's zoom level stays. */
+export function setZoom(optionZoom: boolean): void {
+  const zoom = byId('gmapControlZoom');
+  if (zoom) zoom.hidden = !optionZoom;
+}
+
+/** Closes the loader if the host carries it, and refreshes the status box once it has closed. */
+function closeLoaderThenStatus(): void {
+  closeLoader(() => outStatus());
+}
+
+function stopWaiting(): void {
+  if (waitTimer !== null) platform().timers.clearTimeout(waitTimer);
+  waitTimer = null;
+}
+
+/** Builds the map anew, or reports that none can be loaded without a network connection. */
+export function loadMap(): void {
+  mapState.netzStatus = checkConnection();
+  if (mapState.netzStatus === NO_NETWORK) {
+    feed.dataLoadStatus = 6;
+    outStatus();
+    closeLoader();
+    return;
+  }
+  reloadMap();
+  outStatus();
+}
+
+function reloadMap(): void {
+  const { maps, timers } = platform();
+  mapState.map?.remove();
+  mapState.map = null;
+  byId('map')?.replaceChildren();
+  setControls();
+  setLabels();
+  setSatellit();
+  loadRequest?.cancel();
+  loadRequest = maps.load(initMap);
+  // Input must never stay locked for good on a map service that does not answer.
+  stopWaiting();
+  waitTimer = timers.setTimeout(() => {
+    waitTimer = null;
+    closeLoaderThenStatus();
+  }, MAP_WAIT_MS);
+}
+
+/** The map service's ready call: builds the map and everything on it. */
+export function initMap(): void {
+  const { maps, timers } = platform();
+  const area = byId('map');
+  if (!area) return;
+  loadRequest = null;
+  setSatellit();
+  mapState.geocoder = maps.createGeocoder();
+  const map = maps.createMap(area, {
+    center: defaultMapCenter,
+    zoom: defaultZoom,
+    type: mapState.option_satellit ? 'hybrid' : 'road',
+  });
+  mapState.map = map;
+  // Whether the loader is still up is decided when the delay has passed: closing finds it or not.
+  map.onTilesLoaded(() => {
+    stopWaiting();
+    timers.setTimeout(closeLoaderThenStatus, aniSpeed);
+  });
+  map.onTap(() => timers.setTimeout(outStatus, aniSpeed));
+  bindMapControls();
+  setZoom(mapState.option_zoom);
+  own.myStandortTrue = false;
+  own.gpsStatus = '';
+  if (optionOn('opt_standort')) {
+    own.gpsStatus = GPS_SEARCHING;
+    checkGPS();
+  }
+  getMarker();
+}
+
+// The badge and zoom buttons get their actions once per home content and always act on the
+// current map, however often it is rebuilt.
+function bindMapControls(): void {
+  const { timers } = platform();
+  const once = (id: string, bind: (el: HTMLElement) => void) => {
+    const el = byId(id);
+    if (!el || el.dataset.bound) return;
+    el.dataset.bound = 'true';
+    bind(el);
+  };
+  const thenStatus = (action: (map: MapView) => void) => () => {
+    const map = mapState.map;
+    if (!map) return;
+    action(map);
+    timers.setTimeout(outStatus, aniSpeed);
+  };
+  once('homeMapWappen', (el) =>
+    el.addEventListener(
+      'click',
+      thenStatus((map) => {
+        map.panTo(defaultMapCenter);
+        map.setZoom(defaultZoom);
+      }),
+    ),
+  );
+  // Input locks take only the zoom buttons' highlight: overlays cover them anyway.
+  const always = () => true;
+  once('gmapControlZoomPlus', (el) =>
+    bindPressable(el, inputFree, thenStatus((map) => map.setZoom(map.getZoom() + 1)), always),
+  );
+  once('gmapControlZoomMinus', (el) =>
+    bindPressable(el, inputFree, thenStatus((map) => map.setZoom(map.getZoom() - 1)), always),
+  );
+}
+
+const inputFree = () => nav.busy === 0;
+
+/** Start action of the home content: the reload button, then the first-load rule. */
+export function startHomeContent(): void {
+  const reload = byId('gmapControlReload');
+  if (reload) bindPressable(reload, inputFree, refreshMap);
+  firstLoad();
+}
+
+/** Centres the view on the geocoded address at the default zoom. */
+export function phPanTo(address: string): void {
+  const geocoder = mapState.geocoder;
+  if (!mapState.map || !geocoder) return;
+  geocoder.geocode(address, (status, results) => {
+    if (status !== 'OK') {
+      platform().dialogs.alert(`Geocode-Error: ${status}`);
+      return;
+    }
+    const map = mapState.map;
+    if (!map || !results[0]) return;
+    map.panTo(results[0]);
+    map.setZoom(defaultZoom);
+  });
+}
+
+/** The overview of all facilities: zoom first, then the pan. */
+export function allPhPanZoomTo(): void {
+  const map = mapState.map;
+  if (!map) return;
+  map.setZoom(allPhMapZoomCenter.zoom);
+  map.panTo(allPhMapZoomCenter);
+}
+
+/** Centres the view on the last own position at the default zoom: zoom first, then the pan. */
+export function myStandPanTo(): void {
+  const map = mapState.map;
+  if (!map || own.sB === undefined || own.sL === undefined) return;
+  map.setZoom(defaultZoom);
+  map.panTo({ lat: own.sB, lng: own.sL });
+}
+
+/** Switches dragging off while the home screen is being left. */
+export function stopGMapAni(): void {
+  mapState.map?.setDragging(false);
+}
+
+/** Switches dragging on again once the home screen has faded in. */
+export function startGMapAni(): void {
+  mapState.map?.setDragging(true);
+}

@@ -1,0 +1,55 @@
+// The phone's own position: one request per map build, its marker above every facility, and the
+// own-position line of the status box.
+
+import { outStatus } from '../data/statusBox';
+import { platform } from '../platform/platform';
+import type { Position } from '../platform/types';
+import { mapState } from './mapView';
+
+export const own = {
+  /** The request of the current map build found a position. */
+  myStandortTrue: false,
+  /** The last position found; kept across builds and failed requests. */
+  sB: undefined as number | undefined,
+  sL: undefined as number | undefined,
+  /**
+   * The own-position line of the status box: the text after its bold label "Mein Standort: ", or
+   * empty when the lookup is off.
+   */
+  gpsStatus: '',
+};
+
+export const GPS_SEARCHING = 'suchen...';
+export const GPS_FAILED = 'Fehler --> kein GPS- oder WLAN-Signal';
+export const OWN_MARKER_Z = 1000;
+
+export function checkGPS(): void {
+  platform().geolocation.getCurrentPosition(onCheckGPSSuccess, onCheckGPSError, {
+    maximumAge: 3000,
+    timeout: 5000,
+    enableHighAccuracy: false,
+  });
+}
+
+export function onCheckGPSSuccess(position: Position): void {
+  own.myStandortTrue = true;
+  own.gpsStatus = `Genauigkeit --> ${Math.round(position.accuracy)} m`;
+  own.sB = position.latitude;
+  own.sL = position.longitude;
+  mapState.map?.addMarker({
+    position: { lat: own.sB, lng: own.sL },
+    icon: {
+      url: 'media/icons/myStand.png',
+      size: { width: 15, height: 34 },
+      anchor: { x: 8, y: 34 },
+    },
+    zIndex: OWN_MARKER_Z,
+  });
+  outStatus();
+}
+
+export function onCheckGPSError(): void {
+  own.myStandortTrue = false;
+  own.gpsStatus = GPS_FAILED;
+  outStatus();
+}

@@ -1,0 +1,88 @@
+// A map service for tests: records every map, marker and camera call, and lets the test report
+// tiles loaded, taps and geocoder answers.
+
+import type { LatLng, MapOptions, MapView, MarkerOptions } from '../src/platform/types';
+
+export function createFakeMapService() {
+  /** Camera calls of every map in order: "zoom 11", "pan 52.1,8.2". */
+  const calls: string[] = [];
+  const maps: Array<ReturnType<typeof fakeMap>> = [];
+  const loads: Array<{ ready: () => void; cancelled: boolean }> = [];
+  const geocodes: Array<{ address: string; answer: (status: string, results?: LatLng[]) => void }> =
+    [];
+
+  function fakeMap(area: HTMLElement, options: MapOptions) {
+    const canvas = document.createElement('div');
+    canvas.className = 'fakeMap';
+    area.append(canvas);
+    const tiles: Array<() => void> = [];
+    const taps: Array<() => void> = [];
+    const m = {
+      area,
+      options,
+      zoom: options.zoom,
+      center: options.center as LatLng,
+      dragging: true,
+      removed: false,
+      markers: [] as MarkerOptions[],
+      panTo(p: LatLng) {
+        calls.push(`pan ${p.lat},${p.lng}`);
+        m.center = { lat: p.lat, lng: p.lng };
+      },
+      getZoom: () => m.zoom,
+      setZoom(z: number) {
+        calls.push(`zoom ${z}`);
+        m.zoom = z;
+      },
+      setDragging: (on: boolean) => void (m.dragging = on),
+      addMarker: (marker: MarkerOptions) => void m.markers.push(marker),
+      onTilesLoaded: (fn: () => void) => void tiles.push(fn),
+      onTap: (fn: () => void) => void taps.push(fn),
+      remove() {
+        m.removed = true;
+        canvas.remove();
+      },
+      fireTilesLoaded: () => tiles.forEach((fn) => fn()),
+      tap: () => taps.forEach((fn) => fn()),
+    };
+    const view: MapView = m;
+    void view;
+    return m;
+  }
+
+  const service = {
+    calls,
+    maps,
+    loads,
+    geocodes,
+    /** When true, a load request is answered as a later event by itself. */
+    autoReady: true,
+    load(ready: () => void) {
+      const request = { ready, cancelled: false };
+      loads.push(request);
+      if (service.autoReady) {
+        globalThis.setTimeout(() => {
+          if (!request.cancelled) ready();
+        }, 0);
+      }
+      return { cancel: () => void (request.cancelled = true) };
+    },
+    createMap(area: HTMLElement, options: MapOptions) {
+      const m = fakeMap(area, options);
+      maps.push(m);
+      return m;
+    },
+    createGeocoder() {
+      return {
+        geocode(address: string, done: (status: string, results: LatLng[]) => void) {
+          geocodes.push({ address, answer: (status, results = []) => done(status, results) });
+        },
+      };
+    },
+    /** The map built last. */
+    current() {
+      return maps[maps.length - 1];
+    },
+  };
+  return service;
+}

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, startApp } from './app';
+import type { HttpScript } from './fakePlatform';
+import { feedBody, feedRow } from './rows';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 5) });
+});
+afterEach(() => vi.useRealTimers());
+
+const host = () => $('#addOn') as HTMLElement;
+const statusText = () => $('#homeMapStatusText')?.textContent;
+
+describe('the first load', () => {
+  it('locks input from its start, shows the loader only with the answer, stores the rows', async () => {
+    const body = feedBody({ name: 'Parkhaus Am Markt' }, { name: 'Dom' });
+    const app = await startApp((f) => f.http.script({ body, delayMs: 2000 }));
+    const { fake, navigation, feed, screens } = app;
+    expect(navigation.nav.busy).toBe(1);
+    expect(feed.feed.dataLoadInit).toBe(1);
+    expect(screens.screenByHash('#screen1')?.cache).toBe('true');
+    expect(fake.http.requests).toEqual([{ url: '/parkplaetze/ph2.csv', timeoutMs: 3000 }]);
+    expect([host().hidden, host().querySelector('#loaderOverlay') !== null]).toEqual([true, true]);
+    expect(($('#loaderBar') as HTMLElement).style.width).toBe('1%');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([host().hidden, host().style.zIndex]).toEqual([false, '998']);
+    expect(feed.feed.dataLoadStatus).toBe(5);
+    expect(app.records.facilityKeys()).toEqual(['data_ph_Dom', 'data_ph_Parkhaus Am Markt']);
+    expect(feed.feed.letzteAktualisierung).toBe('Daten von 09:05 Uhr (23.12.2026)');
+    expect(statusText()).toBe('Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)');
+    // The loader stays for the map, which closes it once its tiles are drawn.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigation.nav.busy).toBe(1);
+    fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(300 + 600);
+    expect([navigation.nav.busy, host().hidden, host().childNodes.length]).toEqual([0, true, 0]);
+  });
+
+  it.each([
+    [
+      'a body ending in a line feed',
+      feedBody({ name: 'A' }, { name: 'B' }),
+      5,
+      ['data_ph_A', 'data_ph_B'],
+    ],
+    ['only line feeds', '\n\n\n', 2, []],
+    ['an empty body', '', 2, []],
+    [
+      'a name twice: the row sorting later stays',
+      [
+        feedRow({ name: 'Dom', belegung: 'Frei' }),
+        feedRow({ name: 'Dom', belegung: 'Belegt' }),
+      ].join('\n'),
+      5,
+      ['data_ph_Dom'],
+    ],
+  ])('%s', async (_case, body, code, keys) => {
+    const app = await startApp((f) => f.http.script({ body }));
+    expect(app.feed.feed.dataLoadStatus).toBe(code);
+    expect(app.records.facilityKeys()).toEqual(keys);
+    if (keys.length === 1) expect(app.fake.store.getItem('data_ph_Dom')).toContain('|Frei|');
+    if (code === 2) {
+      // No data: the loader closes without waiting for the map.
+      await vi.advanceTimersByTimeAsync(600);
+      expect(app.navigation.nav.busy).toBe(0);
+    }
+  });
+
+  it('takes date and time of the stamp from one reading of the clock', async () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 950));
+    const app = await startApp((f) =>
+      f.http.script({ body: feedBody({ name: 'A' }), delayMs: 100 }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.feed.feed.letzteAktualisierung).toBe('Daten von 00:00 Uhr (01.01.2027)');
+  });
+});
+
+describe('a failed load', () => {
+  const failures: Array<[string, HttpScript]> = [
+    ['a refused connection', { networkDown: true }],
+    ['a time-out', { body: 'A|Frei', delayMs: 3500 }],
+    ['a 404', { status: 404 }],
+    ['a 500', { status: 500 }],
+  ];
+
+  it.each(failures)(
+    '%s gives status 1, keeps the records and rebuilds the map from them',
+    async (_c, script) => {
+      const app = await startApp((f) =>
+        f.http.script({ body: feedBody({ name: 'A' }, { name: 'B' }) }),
+      );
+      const { fake, feed, navigation } = app;
+      fake.maps.current().fireTilesLoaded();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(navigation.nav.busy).toBe(0);
+
+      fake.http.script(script);
+      ($('#gmapControlReload') as HTMLElement).click();
+      expect(feed.feed.letzteAktualisierung).toBe('');
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(feed.feed.dataLoadStatus).toBe(1);
+      expect(app.records.facilityKeys()).toEqual(['data_ph_A', 'data_ph_B']);
+      expect(statusText()).toBe('Keine Netzwerkverbindung!');
+      expect(fake.maps.maps.length).toBe(2);
+      expect(fake.maps.current().markers.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(600);
+      expect([navigation.nav.busy, feed.feed.dataLoadInit]).toEqual([0, 1]);
+    },
+  );
+});
+
+describe('closing the loader', () => {
+  async function loaderUp() {
+    const app = await startApp((f) => f.http.script({ body: feedBody({ name: 'A' }) }));
+    expect(host().querySelector('#loaderOverlay')).not.toBeNull();
+    return app;
+  }
+
+  it('grows the bar, fades the overlay, then hides and empties the host and frees input', async () => {
+    const { feed, navigation } = await loaderUp();
+    const done = vi.fn();
+    feed.closeLoader(done);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(($('#loaderBar') as HTMLElement).style.width).toBe('100%');
+    expect(navigation.nav.busy).toBe(1);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(host().hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([host().hidden, host().childNodes.length, host().style.zIndex]).toEqual([
+      true,
+      0,
+      '-1000',
+    ]);
+    expect([navigation.nav.busy, done.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('ends in the same state when a second closing starts while the first runs', async () => {
+    const { feed, navigation } = await loaderUp();
+    feed.closeLoader();
+    await vi.advanceTimersByTimeAsync(150);
+    feed.closeLoader();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect([host().hidden, host().childNodes.length, navigation.nav.busy]).toEqual([true, 0, 0]);
+  });
+
+  it('leaves a host that carries the menu, and busy, alone', async () => {
+    const { feed, navigation } = await loaderUp();
+    feed.closeLoader();
+    await vi.advanceTimersByTimeAsync(600);
+    const menu = document.createElement('div');
+    menu.id = 'bottomMenu';
+    host().append(menu);
+    host().hidden = false;
+    navigation.nav.busy = 1;
+    feed.closeLoader();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect([host().hidden, host().firstElementChild?.id, navigation.nav.busy]).toEqual([
+      false,
+      'bottomMenu',
+      1,
+    ]);
+  });
+
+  it('still closes when the loader resource cannot be loaded', async () => {
+    const app = await startApp((f) => {
+      f.content.fail('ajaxContent/addOn/loader');
+      f.http.script({ status: 500 });
+    });
+    expect($('.loaderText')?.textContent).toBe('Laden...');
+    await vi.advanceTimersByTimeAsync(600);
+    expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+  });
+});

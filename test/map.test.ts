@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, settle, startApp } from './app';
+import type { FakePlatform } from './fakePlatform';
+import { feedBody, feedRow, type RowFields } from './rows';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0) });
+});
+afterEach(() => vi.useRealTimers());
+
+const host = () => $('#addOn') as HTMLElement;
+const loaderShown = () => host().querySelector('#loaderOverlay') !== null;
+
+/** Started with the given facilities; the map is built, its loader still up. */
+async function built(rows: RowFields[] = [{ name: 'A' }], setup?: (f: FakePlatform) => void) {
+  const app = await startApp((f) => {
+    f.http.script({ body: feedBody(...rows) });
+    setup?.(f);
+  });
+  return { ...app, map: () => app.fake.maps.current() };
+}
+
+async function shown(rows?: RowFields[], setup?: (f: FakePlatform) => void) {
+  const app = await built(rows, setup);
+  app.map().fireTilesLoaded();
+  await vi.advanceTimersByTimeAsync(900);
+  expect(app.navigation.nav.busy).toBe(0);
+  return app;
+}
+
+describe('building the map', () => {
+  it.each([
+    ['road map', 'false', 'road'],
+    ['hybrid map', 'true', 'hybrid'],
+  ])('passes the settings of a %s', async (_c, satellit, type) => {
+    const { map } = await built([{ name: 'A' }], (f) =>
+      f.store.setItem('opt_satellit', `${satellit}|x|y`),
+    );
+    expect(map().options).toEqual({ center: { lat: 52.274012, lng: 8.047085 }, zoom: 14, type });
+    expect(map().area.id).toBe('map');
+  });
+
+  it('closes the loader only when tiles-loaded finds it shown 300 ms later, then refreshes', async () => {
+    const { map, navigation } = await built();
+    map().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(navigation.nav.busy).toBe(1);
+    await vi.advanceTimersByTimeAsync(1 + 600);
+    expect([navigation.nav.busy, loaderShown()]).toEqual([0, false]);
+    expect($('#homeMapStatus')?.hidden).toBe(false);
+  });
+
+  it('ignores a tiles-loaded report without the loader: a hidden status box stays hidden', async () => {
+    const { map } = await shown();
+    await vi.advanceTimersByTimeAsync(9600);
+    expect($('#homeMapStatus')?.hidden).toBe(true);
+    map().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('#homeMapStatus')?.hidden).toBe(true);
+    map().tap();
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#homeMapStatus')?.hidden).toBe(false);
+  });
+
+  it('frees the input after 10 s when the map service never reports its tiles', async () => {
+    const { navigation } = await built();
+    await vi.advanceTimersByTimeAsync(10_000 - 10);
+    expect(navigation.nav.busy).toBe(1);
+    await vi.advanceTimersByTimeAsync(10 + 600);
+    expect([navigation.nav.busy, loaderShown()]).toEqual([0, false]);
+  });
+
+  it('without a network: "Keine Kartendaten", no request, the existing map stays', async () => {
+    const app = await shown();
+    app.fake.network.kind = 'none';
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(app.feed.feed.dataLoadStatus).toBe(6);
+    expect($('#homeMapStatusText')?.textContent).toContain('Keine Kartendaten');
+    expect([app.fake.maps.loads.length, app.map().removed]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(app.navigation.nav.busy).toBe(0);
+  });
+
+  it('first start without a network leaves the map area empty and the controls without action', async () => {
+    const app = await startApp((f) => {
+      f.network.kind = 'none';
+      f.http.script({ networkDown: true });
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect([app.fake.maps.maps.length, app.navigation.nav.busy]).toEqual([0, 0]);
+    expect($('#homeMapStatusText')?.textContent).toBe('Keine Kartendaten');
+    ($('#homeMapWappen') as HTMLElement).click();
+    app.mapView.allPhPanZoomTo();
+    app.mapView.stopGMapAni();
+    expect(app.fake.maps.calls).toEqual([]);
+  });
+
+  it('a rebuild starts at the default view; three rebuilds, then plus raises the zoom by one', async () => {
+    const app = await shown();
+    for (let i = 0; i < 3; i++) {
+      app.map().setZoom(9);
+      ($('#gmapControlReload') as HTMLElement).click();
+      await settle();
+      expect(app.map().zoom).toBe(14);
+      app.map().fireTilesLoaded();
+      await vi.advanceTimersByTimeAsync(900);
+    }
+    expect(app.fake.maps.maps.map((m) => m.removed)).toEqual([true, true, true, false]);
+    app.fake.maps.calls.length = 0;
+    ($('#gmapControlZoomPlus') as HTMLElement).click();
+    expect([app.fake.maps.calls, app.map().zoom]).toEqual([['zoom 15'], 15]);
+    ($('#homeMapWappen') as HTMLElement).click();
+    expect(app.fake.maps.calls).toEqual(['zoom 15', 'pan 52.274012,8.047085', 'zoom 14']);
+  });
+});
+
+describe('camera commands', () => {
+  it('zooms before it pans for the overview and the own position, pans first for an address', async () => {
+    const app = await shown();
+    const { mapView, ownPosition, fake } = app;
+    ownPosition.own.sB = 52.28;
+    ownPosition.own.sL = 8.05;
+    fake.maps.calls.length = 0;
+    mapView.allPhPanZoomTo();
+    mapView.myStandPanTo();
+    mapView.phPanTo('Marktstraße 4, Korvelde');
+    fake.maps.geocodes.at(-1)?.answer('OK', [{ lat: 52.27, lng: 8.04 }]);
+    expect(fake.maps.calls).toEqual([
+      'zoom 11',
+      'pan 52.291234,8.020456',
+      'zoom 14',
+      'pan 52.28,8.05',
+      'pan 52.27,8.04',
+      'zoom 14',
+    ]);
+  });
+
+  it('shows one alert for an address that cannot be resolved and leaves the view', async () => {
+    const { mapView, fake } = await shown();
+    fake.maps.calls.length = 0;
+    mapView.phPanTo('Nirgendwo 1, Korvelde');
+    fake.maps.geocodes.at(-1)?.answer('ZERO_RESULTS');
+    expect([fake.dialogs.alerts, fake.maps.calls]).toEqual([['Geocode-Error: ZERO_RESULTS'], []]);
+  });
+
+  it('switches dragging off and on', async () => {
+    const { mapView, map } = await shown();
+    mapView.stopGMapAni();
+    expect(map().dragging).toBe(false);
+    mapView.startGMapAni();
+    expect(map().dragging).toBe(true);
+  });
+});
+
+describe('facility markers', () => {
+  it.each([
+    ['Parkplatz', 'Frei', 'media/icons/parkplatzFrei.png'],
+    ['Parkplatz', 'Belegt', 'media/icons/parkplatzBelegt.png'],
+    ['Parkplatz', 'Offline', 'media/icons/parkplatzOffline.png'],
+    ['Parkplatz', 'Geschlossen', 'media/icons/parkplatzBelegt.png'],
+    ['Parkhaus', 'Frei', 'media/icons/parkhausFrei.png'],
+    ['Tiefgarage', 'Belegt', 'media/icons/parkhausBelegt.png'],
+    ['', 'Offline', 'media/icons/parkhausOffline.png'],
+    ['parkplatz', 'Geschlossen', 'media/icons/parkhausBelegt.png'],
+    ['Parkplatz', 'frei', null],
+    ['Parkhaus', '', null],
+    ['Parkhaus', 'constructor', null],
+  ])('%s / %s: %s', async (art, belegung, url) => {
+    const { map } = await built([{ name: 'A', art, belegung }]);
+    const icon = map().markers[0].icon;
+    expect(icon).toEqual(
+      url ? { url, size: { width: 33, height: 33 }, anchor: { x: 0, y: 33 } } : null,
+    );
+  });
+
+  it('draws number labels at their own size in label mode, whatever the occupancy', async () => {
+    const { map } = await built(
+      [
+        { name: 'A', id: '12', belegung: 'kaputt' },
+        { name: 'B', id: 'x7' },
+        { name: 'C', id: '' },
+      ],
+      (f) => f.store.setItem('opt_label', 'true|Label-Ansicht|x'),
+    );
+    expect(map().markers.map((m) => m.icon)).toEqual([
+      { url: 'media/label/12.png', anchor: { x: 0, y: 33 } },
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['52.2791,8.0611', { lat: 52.2791, lng: 8.0611 }],
+    ['52.2791,8.0611,99', { lat: 52.2791, lng: 8.0611 }],
+    ['', null],
+    ['52.2791', null],
+    ['52.2791,', null],
+    [',8.0611', null],
+    ['nord,8.0611', null],
+  ])('GPS "%s"', async (gps, position) => {
+    const { map, fake } = await built([{ name: 'A', gps, strasse: 'Am Wall 2' }]);
+    if (position) {
+      expect(map().markers.map((m) => m.position)).toEqual([position]);
+      expect(fake.maps.geocodes).toEqual([]);
+    } else {
+      expect(map().markers).toEqual([]);
+      expect(fake.maps.geocodes.map((g) => g.address)).toEqual(['Am Wall 2, Korvelde']);
+      fake.maps.geocodes[0].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+      expect(map().markers.map((m) => m.position)).toEqual([{ lat: 52.1, lng: 8.1 }]);
+    }
+  });
+
+  it('stacks by sorted position, skips short records and keeps the others in place', async () => {
+    const app = await startApp((f) =>
+      f.http.script({
+        body: [
+          feedRow({ name: 'c', gps: '' }),
+          'B|Frei|kurz',
+          feedRow({ name: 'A' }),
+          feedRow({ name: 'D' }),
+        ].join('\n'),
+      }),
+    );
+    const map = app.fake.maps.current();
+    expect(map.markers.map((m) => m.zIndex)).toEqual([0, 2]);
+    app.fake.maps.geocodes[0].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    expect(map.markers.map((m) => m.zIndex)).toEqual([0, 2, 3]);
+  });
+
+  it('gives one alert per address that fails, and no marker for those', async () => {
+    const { map, fake } = await built([
+      { name: 'A', gps: '' },
+      { name: 'B', gps: '' },
+      { name: 'C', gps: '' },
+      { name: 'D' },
+    ]);
+    fake.maps.geocodes.forEach((g, i) =>
+      g.answer(['ZERO_RESULTS', 'ERROR', 'OVER_QUERY_LIMIT'][i]),
+    );
+    expect(fake.dialogs.alerts).toEqual([
+      'Geocode-Error: ZERO_RESULTS',
+      'Geocode-Error: ERROR',
+      'Geocode-Error: OVER_QUERY_LIMIT',
+    ]);
+    expect(map().markers.length).toBe(1);
+  });
+
+  it('places nothing on a newer map when a geocoding answer comes late', async () => {
+    const app = await shown([{ name: 'A', gps: '' }]);
+    const [first] = app.fake.maps.geocodes;
+    const old = app.map();
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    first.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    expect([old.removed, old.markers.length, app.map().markers.length]).toEqual([true, 0, 0]);
+  });
+
+  it('a tap stores the full key and asks for the details', async () => {
+    const { map, fake, records } = await built([{ name: 'Parkhaus Am Markt' }]);
+    map().markers[0].onTap?.();
+    expect([records.ph.phSelectID, fake.location.get()]).toEqual([
+      'data_ph_Parkhaus Am Markt',
+      '#screen5',
+    ]);
+  });
+
+  it('says so in the status text when there are no facilities', async () => {
+    const { map } = await built([]);
+    expect(map().markers).toEqual([]);
+    expect($('#homeMapStatusText')?.textContent).toBe('Keine Parkeinrichtungen gefunden');
+  });
+});
+
+describe('own position', () => {
+  const lookupOn = (f: FakePlatform) => f.store.setItem('opt_standort', 'true|Mein Standort|x');
+
+  it('makes no request with the option off', async () => {
+    const { fake, ownPosition } = await shown();
+    expect(fake.geolocation.requests).toEqual([]);
+    expect(ownPosition.own.gpsStatus).toBe('');
+  });
+
+  it.each([
+    [12.5, 'Genauigkeit --> 13 m'],
+    [12.4, 'Genauigkeit --> 12 m'],
+  ])('an accuracy of %s m shows as "%s"', async (accuracy, line) => {
+    const { fake, ownPosition, map } = await built([{ name: 'A' }], lookupOn);
+    expect(ownPosition.own.gpsStatus).toBe('suchen...');
+    const [request] = fake.geolocation.requests;
+    expect(request.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: false });
+    request.succeed({ latitude: 52.28, longitude: 8.05, accuracy });
+    expect([ownPosition.own.myStandortTrue, ownPosition.own.gpsStatus]).toEqual([true, line]);
+    expect($('#homeMapStatusText')?.textContent).toContain(`Mein Standort: ${line}`);
+    expect(map().markers.at(-1)).toEqual({
+      position: { lat: 52.28, lng: 8.05 },
+      icon: {
+        url: 'media/icons/myStand.png',
+        size: { width: 15, height: 34 },
+        anchor: { x: 8, y: 34 },
+      },
+      zIndex: 1000,
+    });
+  });
+
+  it('a failed request after a success keeps the last position', async () => {
+    const app = await shown([{ name: 'A' }], lookupOn);
+    app.fake.geolocation.requests[0].succeed({ latitude: 52.28, longitude: 8.05, accuracy: 5 });
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(app.ownPosition.own.myStandortTrue).toBe(false);
+    app.fake.geolocation.requests[1].fail({ code: 3, message: 'timeout' });
+    const { own } = app.ownPosition;
+    expect([own.myStandortTrue, own.gpsStatus, own.sB, own.sL]).toEqual([
+      false,
+      'Fehler --> kein GPS- oder WLAN-Signal',
+      52.28,
+      8.05,
+    ]);
+    expect(app.map().markers.some((m) => m.zIndex === 1000)).toBe(false);
+  });
+});
