@@ -7,7 +7,8 @@ const env = import.meta.env;
 export const csvDataUrl: string = env.VITE_FEED_URL || '/parkplaetze/ph2.csv';
 
 /** Road map tiles. */
-export const tileUrl: string = env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const tileUrl: string =
+  env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const tileAttribution =
   '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>-Mitwirkende';
 

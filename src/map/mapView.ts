@@ -147,10 +147,20 @@ function bindMapControls(): void {
   // Input locks take only the zoom buttons' highlight: overlays cover them anyway.
   const always = () => true;
   once('gmapControlZoomPlus', (el) =>
-    bindPressable(el, inputFree, thenStatus((map) => map.setZoom(map.getZoom() + 1)), always),
+    bindPressable(
+      el,
+      inputFree,
+      thenStatus((map) => map.setZoom(map.getZoom() + 1)),
+      always,
+    ),
   );
   once('gmapControlZoomMinus', (el) =>
-    bindPressable(el, inputFree, thenStatus((map) => map.setZoom(map.getZoom() - 1)), always),
+    bindPressable(
+      el,
+      inputFree,
+      thenStatus((map) => map.setZoom(map.getZoom() - 1)),
+      always,
+    ),
   );
 }
 

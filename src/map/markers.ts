@@ -32,7 +32,12 @@ export function statusPicture(art: string, belegung: string): string | null {
 }
 
 /** The marker picture, or null for the map service's default look. */
-export function markerIcon(labelMode: boolean, id: string, art: string, belegung: string): MarkerIcon | null {
+export function markerIcon(
+  labelMode: boolean,
+  id: string,
+  art: string,
+  belegung: string,
+): MarkerIcon | null {
   if (labelMode) return /^\d+$/.test(id) ? { url: `media/label/${id}.png`, anchor: ANCHOR } : null;
   const url = statusPicture(art, belegung);
   return url ? { url, size: STATUS_SIZE, anchor: ANCHOR } : null;
