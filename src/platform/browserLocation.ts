@@ -3,33 +3,36 @@
 
 import type { LocationHash } from './types';
 
-const GUARD = 'stellwarte-guard';
+const BASE = 'stellwarteBase';
+const GUARD = 'stellwarteGuard';
 
 export function createBrowserLocation(): LocationHash & { onBack(handler: () => void): void } {
   const changeHandlers: Array<() => void> = [];
   const backHandlers: Array<() => void> = [];
-  // The hash last announced. A change event whose hash equals it is an echo (of a back traversal
-  // that was undone below) and is not announced again.
+  // The hash last announced: a change is announced once, whichever way it came.
   let announced = '';
   let guarded = false;
+  const here = () => location.pathname + location.search;
 
   // Every start begins without a hash, whatever the URL was reloaded with.
-  history.replaceState(null, '', location.pathname + location.search);
+  history.replaceState({ [BASE]: true }, '', here());
 
-  window.addEventListener('hashchange', () => {
+  function announce(): void {
     if (location.hash === announced) return;
     announced = location.hash;
     for (const h of changeHandlers) h();
-  });
+  }
+  // A hash typed into the address bar comes this way.
+  window.addEventListener('hashchange', announce);
 
   // One extra history entry sits on top of the app's own. Going back lands on the app's entry:
   // the guard is put back at once, with the present hash, and the back key is reported.
   function pushGuard(): void {
-    history.pushState({ [GUARD]: true }, '', location.pathname + location.search + announced);
+    history.pushState({ [GUARD]: true }, '', here() + announced);
     guarded = true;
   }
   window.addEventListener('popstate', (e) => {
-    if ((e.state as Record<string, unknown> | null)?.[GUARD]) return;
+    if (!(e.state as Record<string, unknown> | null)?.[BASE]) return;
     pushGuard();
     for (const h of backHandlers) h();
   });
@@ -44,7 +47,9 @@ export function createBrowserLocation(): LocationHash & { onBack(handler: () => 
     get: () => location.hash,
     set(hash) {
       if (hash === location.hash) return;
-      location.replace(hash === '' ? location.pathname + location.search + '#' : hash);
+      // In place and keeping the entry's state; the change is announced as an event of its own.
+      history.replaceState(history.state, '', here() + (hash === '' ? '' : hash));
+      window.setTimeout(announce, 0);
     },
     onChange(handler) {
       changeHandlers.push(handler);

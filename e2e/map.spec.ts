@@ -1,0 +1,98 @@
+// The live map as a driver sees it: the demo facilities as markers, the status box, a refresh
+// that fails, a marker tap, and a start without a network.
+
+import type { Page } from '@playwright/test';
+import { demoFeedRows } from '../server/demoFeed.js';
+import { expect, openApp, test } from './fixtures';
+
+const statusText = (page: Page) => page.locator('#homeMapStatus');
+const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
+
+/** The marker picture each row of a feed answer should get. */
+function expectedPictures(requestNumber: number): string[] {
+  const picture: Record<string, string> = {
+    Frei: 'Frei',
+    Belegt: 'Belegt',
+    Offline: 'Offline',
+    Geschlossen: 'Belegt',
+  };
+  return demoFeedRows(requestNumber)
+    .map((row) => row.split('|'))
+    .map(([, belegung, , , , , art]) => {
+      const kind = art === 'Parkplatz' ? 'parkplatz' : 'parkhaus';
+      return `media/icons/${kind}${picture[belegung]}.png`;
+    })
+    .sort();
+}
+
+async function pictures(page: Page): Promise<string[]> {
+  const srcs = await markers(page).evaluateAll((imgs) =>
+    imgs.map((img) => img.getAttribute('src') ?? ''),
+  );
+  return srcs.sort();
+}
+
+test('the demo facilities stand on the map with their pictures, and the status box says so', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await expect(page.locator('#addOn')).toBeHidden();
+  const expected = expectedPictures(0);
+  await expect(markers(page)).toHaveCount(expected.length);
+  expect(await pictures(page)).toEqual(expected);
+  await expect(statusText(page)).toContainText('Status: Parkhausdaten geladen');
+  await expect(statusText(page)).toContainText(/Daten von \d\d:\d\d Uhr \(\d\d\.\d\d\.\d{4}\)/);
+  // Every picture really loaded: none fell back to the default look.
+  const broken = await markers(page).evaluateAll(
+    (imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length,
+  );
+  expect(broken).toBe(0);
+});
+
+test('a refresh with the server failing reports it and keeps the markers', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await expect(markers(page)).toHaveCount(24);
+  server.feed.set({ status: 500 });
+  await page.locator('#gmapControlReload').tap();
+  await expect(statusText(page)).toContainText('Status: Keine Netzwerkverbindung!');
+  await expect(statusText(page)).not.toContainText('Daten von');
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect(markers(page)).toHaveCount(24);
+  expect(server.feed.requests()).toBe(2);
+});
+
+test('a refresh shows the new occupancy', async ({ page, server }) => {
+  await openApp(page, server);
+  await expect(markers(page)).toHaveCount(24);
+  await page.locator('#gmapControlReload').tap();
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect.poll(() => pictures(page)).toEqual(expectedPictures(1));
+});
+
+test('a tap on a marker asks for the details screen', async ({ page, server }) => {
+  await openApp(page, server);
+  await expect(page.locator('#addOn')).toBeHidden();
+  await markers(page).first().tap();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#screen5');
+});
+
+test('without a network at start: "Keine Kartendaten", an empty map and input free', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+  );
+  server.feed.set({ drop: true });
+  await openApp(page, server);
+  await expect(statusText(page)).toContainText('Status: Keine Kartendaten');
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect(markers(page)).toHaveCount(0);
+  // Input is free again: the list button asks for its screen.
+  await page.locator('#screen1 .navListButton').tap();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#screen4');
+});
