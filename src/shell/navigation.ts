@@ -12,6 +12,8 @@ export const nav = {
   historyHash: '',
   /** Set by a back action just before its request. */
   backButtonOrHistoryBackPressed: 0,
+  /** 1 from the acceptance of a screen change to its arrival: the scroll indicator ignores scrolling. */
+  busyScroll: 0,
 };
 
 /** Handles a change of the location hash. The screen change itself comes with the controller. */

@@ -22,6 +22,11 @@ export function startIdleScrollTimer(): void {
   );
 }
 
+/** The stop at the start of every screen change. */
+export function stopScrollIndicator(): void {
+  hideScrollIndicatorNow();
+}
+
 /** Ends a running fade of the indicator at once and hides it. */
 export function hideScrollIndicatorNow(): void {
   const { view } = platform();
