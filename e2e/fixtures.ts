@@ -3,12 +3,16 @@
 // answered with the server's test tiles; any other outside request is refused and recorded, so a
 // test can show it instead of waiting for a network that is not there.
 
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app.js';
 import { tilePng } from '../server/tiles.js';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const pkg = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'),
+) as { version: string };
 
 const TILE = /\/(\d+)\/(\d+)\/(\d+)(@2x)?\.(png|jpe?g)(\?.*)?$/;
 
@@ -65,8 +69,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Opens the app and waits until start-up has hidden the splash screen. */
-export async function openApp(page: Page, server: RunningServer): Promise<void> {
+/** The version code of this build, as the app's change-log mark names it. */
+export function versionCode(): string {
+  const [major = 0, minor = 0, patch = 0] = pkg.version.split('.').map(Number);
+  return String(major * 10000 + minor * 100 + patch);
+}
+
+/**
+ * Opens the app and waits until start-up has hidden the splash screen. Unless `firstStart`, the
+ * user has seen this version's change log before, so the app starts on the map.
+ */
+export async function openApp(
+  page: Page,
+  server: RunningServer,
+  { firstStart = false } = {},
+): Promise<void> {
+  if (!firstStart) {
+    await page.addInitScript(
+      (key) => window.localStorage.setItem(key, 'true'),
+      `firstSplash_changeLog_${versionCode()}`,
+    );
+  }
   await page.goto(server.url);
   await expect(page.locator('#splash')).toHaveAttribute('hidden', { timeout: 15_000 });
   await expect(page.locator('#splash')).toBeHidden();

@@ -36,3 +36,6 @@ export const defaultZoom = 14;
 
 /** North-west of the centre; zoom 11 there shows every facility of the town. */
 export const allPhMapZoomCenter = { lat: 52.291234, lng: 8.020456, zoom: 11 } as const;
+
+/** The map service's additional terms of use, opened from the imprint. */
+export const termsOfServiceUrl = 'https://wiki.osmfoundation.org/wiki/Terms_of_Use';

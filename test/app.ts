@@ -16,10 +16,17 @@ const frame = (/<body>([\s\S]*)<\/body>/.exec(indexHtml) as RegExpExecArray)[1].
   '',
 );
 
-export async function bootApp(setup?: (fake: FakePlatform) => void) {
+export interface BootOptions {
+  /** The change log of this version was shown before, so the start goes straight home. */
+  seenChangeLog?: boolean;
+}
+
+export async function bootApp(setup?: (fake: FakePlatform) => void, options: BootOptions = {}) {
   vi.resetModules();
   document.body.innerHTML = frame;
   const fake = createFakePlatform();
+  if (options.seenChangeLog)
+    fake.store.setItem(`firstSplash_changeLog_${fake.appVersion.code.value}`, 'true');
   setup?.(fake);
   const { setPlatform } = await import('../src/platform/platform');
   setPlatform(fake);
@@ -52,9 +59,12 @@ export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElemen
  */
 export const settle = () => vi.advanceTimersByTimeAsync(5);
 
-/** Boots the app, reports the platform ready and lets the start content and its loads run. */
+/**
+ * Boots the app for a user who has seen this version's change log, reports the platform ready and
+ * lets the home content and its loads run.
+ */
 export async function startApp(setup?: (fake: FakePlatform) => void) {
-  const app = await bootApp(setup);
+  const app = await bootApp(setup, { seenChangeLog: true });
   app.fake.lifecycle.fire('ready');
   await settle();
   return app;

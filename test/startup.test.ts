@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from './fakePlatform';
 import { $, $$, bootApp } from './app';
+
+/** A start by a user who has seen this version's change log. */
+const bootHome = (setup?: (f: FakePlatform) => void) => bootApp(setup, { seenChangeLog: true });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0) });
@@ -10,7 +14,7 @@ const shown = (id: string) => !($(`#${id}`) as HTMLElement).hidden;
 
 describe('before the platform is ready', () => {
   it('writes the product name into every header and shows no screen', async () => {
-    await bootApp();
+    await bootHome();
     expect($$('.screen .headerTitle').map((t) => t.textContent)).toEqual(
       Array(6).fill('Stellwarte'),
     );
@@ -24,15 +28,17 @@ describe('before the platform is ready', () => {
 describe('when the platform reports ready', () => {
   it('writes options, purges old facilities, leaves foreign entries and shows home at once', async () => {
     const foreign = { firstSplash_changeLog_1: 'true', andere_app: 'wert', opt_fremd: 'x' };
-    const { fake, navigation } = await bootApp((f) => {
+    const { fake, navigation } = await bootHome((f) => {
       Object.entries(foreign).forEach(([k, v]) => f.store.setItem(k, v));
       f.store.setItem('data_ph_Alt', 'Alt|Frei');
       f.store.setItem('data_ph_', '|Belegt');
       f.content.delayMs = 50;
     });
     fake.lifecycle.fire('ready');
-    expect(shown('screen1')).toBe(true);
     expect(shown('background')).toBe(true);
+    // The start screen follows the version answer, before any content has arrived.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown('screen1')).toBe(true);
     expect($('#screen1 .contentCell')?.children.length).toBe(0);
     expect(navigation.nav.historyHash).toBe('#screen1');
     expect(navigation.nav.source).toBe('');
@@ -45,9 +51,9 @@ describe('when the platform reports ready', () => {
   });
 
   it('puts the chrome exactly where the screen table puts it', async () => {
-    const { fake } = await bootApp();
+    const { fake } = await bootHome();
     fake.lifecycle.fire('ready');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5);
     const where = (selector: string) =>
       $$('.screen')
         .filter((s) => s.querySelector(selector))
@@ -79,7 +85,7 @@ describe('when the platform reports ready', () => {
     ['placed', undefined, 'homeContent'],
     ['failed', 500, '500 Internal Server Error'],
   ])('hides the splash 1200 ms after the start content has %s', async (_case, status, seen) => {
-    const { fake } = await bootApp((f) => {
+    const { fake } = await bootHome((f) => {
       f.content.delayMs = 50;
       if (status) f.content.fail('ajaxContent/screen1/home', status, 'Internal Server Error');
     });
@@ -94,12 +100,12 @@ describe('when the platform reports ready', () => {
   });
 
   it('works on without a chrome resource and still hides the splash', async () => {
-    const { fake } = await bootApp((f) => {
+    const { fake } = await bootHome((f) => {
       f.content.fail('ajaxContent/nav/bottomNav', 0, 'Keine Verbindung');
       f.content.fail('ajaxContent/nav/homeButtonNav');
     });
     fake.lifecycle.fire('ready');
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(1205);
     expect($$('.navWrapper').map((w) => w.childNodes.length)).toEqual([0, 0, 0, 0, 0]);
     expect($$('.homeButtonWrapper').map((w) => w.childNodes.length)).toEqual([0, 0, 0, 0]);
     expect($('#screen1 #homeContent')).not.toBeNull();
@@ -110,7 +116,7 @@ describe('when the platform reports ready', () => {
 describe('chrome controls', () => {
   // Started, with the first feed load over and input free.
   async function started() {
-    const app = await bootApp();
+    const app = await bootHome();
     app.fake.lifecycle.fire('ready');
     await vi.advanceTimersByTimeAsync(1500);
     expect(app.navigation.nav.busy).toBe(0);
@@ -161,7 +167,7 @@ describe('chrome controls', () => {
 
 describe('view-height watcher', () => {
   it('marks every screen and the feed stale on a height change, not on a width change', async () => {
-    const { fake, screens, feed } = await bootApp();
+    const { fake, screens, feed } = await bootHome();
     fake.lifecycle.fire('ready');
     const markFresh = () => {
       screens.screenTable.forEach((s) => (s.cache = 'true'));
@@ -190,7 +196,7 @@ describe('view-height watcher', () => {
 
 describe('pause and resume', () => {
   it('eco mode slows the tick, ends new animations at once and hides the scroll indicator', async () => {
-    const { fake } = await bootApp();
+    const { fake } = await bootHome();
     fake.lifecycle.fire('ready');
     const indicator = $('#scrollWrapper') as HTMLElement;
     fake.view.fadeIn(indicator, 600);
@@ -218,7 +224,7 @@ describe('pause and resume', () => {
 
 describe('version', () => {
   it('keeps the version code and name, and logs an error instead of a value', async () => {
-    const { fake, changeLog } = await bootApp((f) => {
+    const { fake, changeLog } = await bootHome((f) => {
       f.appVersion.code = { value: '10203', error: '' };
       f.appVersion.name = { value: '', error: 'Versionsname nicht verfügbar' };
     });
@@ -231,7 +237,7 @@ describe('version', () => {
 
 describe('default start after the change log', () => {
   it('shows home at once under the change log and hides the change log 500 ms later', async () => {
-    const { fake, startup } = await bootApp();
+    const { fake, startup } = await bootHome();
     fake.lifecycle.fire('ready');
     fake.view.show($('#screen6') as HTMLElement);
     startup.displayDefaultStart(true);

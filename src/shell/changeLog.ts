@@ -1,20 +1,48 @@
-// The app's version code and name, and the decision whether the change log comes before the home
-// screen.
+// The app's version code and name, the once-per-version decision whether the change log comes
+// before the home screen, and the change log's content and its "weiter" bar.
 
+import './changeLog.css';
 import { platform } from '../platform/platform';
-import { displayDefaultStart } from './startup';
+import { bindPressable } from './buttons';
+import { loadContent } from './content';
+import { nav } from './navigation';
+import { ajaxContentDir, screenElement } from './screens';
+import { activateScrollbar } from './scrollIndicator';
+import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './startup';
 
 export const version = {
+  /** Empty until the platform answers, and after an error. */
   appVersionCode: '',
+  /** Empty until the platform answers, and after an error; read by the imprint. */
   appVersionName: '',
 };
+
+/** The mark's key is this prefix followed by the version code. */
+export const changeLogMarkPrefix = 'firstSplash_changeLog_';
+const changeLogScreen = '#screen6';
+const changeLogFile = 'changelog';
+const changeLogTextSource = ajaxContentDir + '/screen2/changeLog';
+const changeLogBarSource = ajaxContentDir + '/nav/changeLogBottomNav';
+const changeLogBarTargetClass = 'changeLogNavWrapper';
+
+// The decision needs both start-up's request and the version code answer, in either order, and is
+// taken once.
+let codeAnswered = false;
+let decisionAsked = false;
+let decided = false;
 
 /** Asks the platform for the version code and name; errors go to the log. */
 export function setVersCodes(): void {
   const { appVersion, log } = platform();
   appVersion.versionCode(
-    (code) => (version.appVersionCode = code),
-    (message) => log.log(message),
+    (code) => {
+      version.appVersionCode = code;
+      codeKnown();
+    },
+    (message) => {
+      log.log(message);
+      codeKnown();
+    },
   );
   appVersion.versionName(
     (name) => (version.appVersionName = name),
@@ -22,7 +50,47 @@ export function setVersCodes(): void {
   );
 }
 
-/** Decides the start screen. Until the change log exists, the home screen always comes first. */
+function codeKnown(): void {
+  codeAnswered = true;
+  if (decisionAsked) decideStart();
+}
+
+/** Decides the start screen as soon as the version code is known: change log or home. */
 export function displayUpdateChangeLog(): void {
-  displayDefaultStart(false);
+  decisionAsked = true;
+  if (codeAnswered) decideStart();
+}
+
+function decideStart(): void {
+  if (decided) return;
+  decided = true;
+  const { store, view } = platform();
+  const key = changeLogMarkPrefix + version.appVersionCode;
+  if (store.getItem(key)) {
+    displayDefaultStart(false);
+    return;
+  }
+  ajaxInitLoader(changeLogScreen, changeLogFile);
+  view.show(screenElement(changeLogScreen));
+  ajaxTeplateLoader(changeLogBarSource, changeLogBarTargetClass);
+  // Written now, not at "weiter": a change log left by quitting the app counts as shown.
+  store.setItem(key, 'true');
+}
+
+/** Start action of the change-log content: the text comes later, the indicator starts now. */
+export function showChangeLog(region: HTMLElement): void {
+  const field = region.querySelector<HTMLElement>('#changeLogField');
+  if (field) loadContent(field, changeLogTextSource, { showFailure: false });
+  activateScrollbar('changeLogDetails');
+}
+
+/** Start action of the change-log bar: "weiter" leads on to the home screen. */
+export function startChangeLogNav(region: HTMLElement): void {
+  const weiter = region.querySelector<HTMLElement>('.changeLogWeiter');
+  if (weiter)
+    bindPressable(
+      weiter,
+      () => nav.busy === 0,
+      () => displayDefaultStart(true),
+    );
 }

@@ -1,9 +1,170 @@
-// The main menu in the overlay host.
+// The main menu in the overlay host, opened by the menu key or the bottom bar's menu button: refresh,
+// own position, options, all facilities, imprint and quit.
+
+import { csvDataUrl } from '../config';
+import { feed, getPhData } from '../data/feed';
+import { outStatus } from '../data/statusBox';
+import { allPhPanZoomTo, myStandPanTo } from '../map/mapView';
+import { own } from '../map/ownPosition';
+import { platform } from '../platform/platform';
+import { bindPressable } from './buttons';
+import { loadContent } from './content';
+import { nav } from './navigation';
+import { hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
+import { screenByHash } from './screens';
+import { aniSpeed, aniSpeedDelay } from './timing';
 
 export const menu = {
   /** 1 exactly while the menu is displayed. */
   menuOn: 0,
 };
 
-/** The hardware menu key and the bottom bar's menu button. The menu panel comes with its content. */
-export function onMenuKeyDown(): void {}
+const MENU_PATH = 'ajaxContent/addOn/bottomMenu';
+const HOME = '#screen1';
+let hostTapBound = false;
+
+const menuShown = () => menu.menuOn === 1;
+
+/** The menu key: opens the menu while input is free, closes it while it is shown. */
+export function onMenuKeyDown(): void {
+  if (nav.busy === 0) {
+    nav.busy = 1;
+    platform().view.setTouchMoveBlock(true);
+    bindHostTap();
+    loadContent(overlayHost(), MENU_PATH, {
+      showFailure: false,
+      done: (placed) => {
+        // Without its content there is no menu: everything as if it had been closed.
+        if (!placed) {
+          blendMenuOff();
+          return;
+        }
+        showOverlayHost();
+        menu.menuOn = 1;
+      },
+    });
+  }
+  if (menu.menuOn === 1) blendMenuOff();
+}
+
+// A tap anywhere on the host closes the menu; a button's own action has closed it already.
+function bindHostTap(): void {
+  if (hostTapBound) return;
+  hostTapBound = true;
+  overlayHost().addEventListener('click', () => {
+    if (menu.menuOn === 1) onMenuKeyDown();
+  });
+}
+
+function menuButton(className: string, icon: string, label: string): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `menuButton ${className}`;
+  const img = document.createElement('img');
+  img.src = icon;
+  img.alt = '';
+  const text = document.createElement('span');
+  text.textContent = label;
+  button.append(img, text);
+  return button;
+}
+
+/** Start action of the menu content: the first row as the own position allows, and the buttons. */
+export function startMenu(region: HTMLElement): void {
+  const first = region.querySelector<HTMLElement>('#contentTableAdd');
+  if (first) {
+    const refresh = menuButton('menuRefresh', 'media/icons/reload.png', 'Aktualisieren');
+    first.replaceChildren(refresh);
+    if (own.myStandortTrue) {
+      first.append(menuButton('menuOwnPosition', 'media/icons/person.png', 'Mein Standort'));
+    } else {
+      refresh.classList.add('menuWide');
+    }
+  }
+  const bind = (selector: string, action: () => void, canTap: () => boolean = menuShown) => {
+    const el = region.querySelector<HTMLElement>(selector);
+    if (el) bindPressable(el, menuShown, action, canTap);
+  };
+  bind('.menuRefresh', aktualisieren);
+  bind('.menuOwnPosition', meinStandortAnzeigen);
+  bind(
+    '.menuOptions',
+    () => linkFromMenu('#screen3'),
+    () => menuShown() && nav.source !== '#screen3',
+  );
+  bind('.menuAll', allePHanzeigen);
+  bind(
+    '.menuImprint',
+    () => linkFromMenu('#screen2'),
+    () => menuShown() && nav.source !== '#screen2',
+  );
+  bind('.menuQuit', beendeApp);
+}
+
+/** Closes the menu at once and frees the input. */
+export function blendMenuOff(): void {
+  const { view } = platform();
+  hideOverlayHost();
+  menu.menuOn = 0;
+  nav.busy = 0;
+  view.setTouchMoveBlock(false);
+  view.setTouchStartBlock(false);
+}
+
+const requestLater = (hash: string) =>
+  platform().timers.setTimeout(() => platform().location.set(hash), aniSpeedDelay);
+
+/** Closes the menu and asks for `link` a moment later. */
+export function linkFromMenu(link: string): void {
+  if (menu.menuOn !== 1) return;
+  blendMenuOff();
+  requestLater(link);
+}
+
+/** Loads the feed anew: here on the map, or by rebuilding the home screen on the way back to it. */
+export function aktualisieren(): void {
+  if (menu.menuOn !== 1) return;
+  feed.letzteAktualisierung = '';
+  feed.dataLoadInit = 0;
+  blendMenuOff();
+  const homeInPlace = document.getElementById('homeContent') !== null;
+  if (nav.source === HOME || (nav.source === '' && homeInPlace)) {
+    getPhData(csvDataUrl);
+    feed.dataLoadInit = 1;
+  } else if (nav.source !== '') {
+    const home = screenByHash(HOME);
+    if (home) home.cache = 'false';
+    requestLater(HOME);
+  }
+  // Before the home content exists its first build loads the feed.
+}
+
+// A camera move on the map: at once when it is shown, else left for the arrival there.
+function mapAction(move: () => void, leave: (pending: boolean) => void): void {
+  if (menu.menuOn !== 1) return;
+  blendMenuOff();
+  if (nav.source === HOME || nav.source === '') {
+    move();
+    leave(false);
+    platform().timers.setTimeout(outStatus, aniSpeed);
+  } else {
+    leave(true);
+    requestLater(HOME);
+  }
+}
+
+/** Shows all facilities on the map. */
+export function allePHanzeigen(): void {
+  mapAction(allPhPanZoomTo, (pending) => (nav.mapAlleZeigen = pending));
+}
+
+/** Shows the own position on the map. */
+export function meinStandortAnzeigen(): void {
+  mapAction(myStandPanTo, (pending) => (nav.mapMyStandZeigen = pending));
+}
+
+/** Ends the app, closing the menu first when it is shown. */
+export function beendeApp(): void {
+  if (menu.menuOn === 1) blendMenuOff();
+  platform().lifecycle.exitApp();
+}

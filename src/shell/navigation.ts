@@ -1,7 +1,20 @@
-// Moving between screens by location hash, the input lock `busy` that the menu and the feed
-// loader share, the one-level history, and the pressed highlight of buttons.
+// Moving between screens by location hash: the input lock `busy` that the menu and the feed
+// loader share, the three-stage screen change with its fades and content reloads, the one-level
+// history behind the back key, pending map commands, and the pressed highlight of buttons.
 
+import { feed } from '../data/feed';
+import { ph } from '../data/records';
+import { outStatus } from '../data/statusBox';
+import { allPhPanZoomTo, myStandPanTo, phPanTo, startGMapAni, stopGMapAni } from '../map/mapView';
 import { platform } from '../platform/platform';
+import { bindPressable } from './buttons';
+import { loadContent } from './content';
+import { beendeApp, blendMenuOff, menu } from './menu';
+import { stopScrollIndicator } from './scrollIndicator';
+import { contentArea, contentResource, initSource, screenByHash, screenElement } from './screens';
+import { aniSpeed, aniSpeedDelay } from './timing';
+
+const HOME = initSource;
 
 export const nav = {
   /** Input lock: while 1, navigation requests are dropped and the controls do nothing. */
@@ -14,18 +27,185 @@ export const nav = {
   backButtonOrHistoryBackPressed: 0,
   /** 1 from the acceptance of a screen change to its arrival: the scroll indicator ignores scrolling. */
   busyScroll: 0,
+  /** The view's scroll offset when each screen was last left. */
+  screenScrollBodyPosY: Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [`#screen${i}`, 0]),
+  ) as Record<string, number>,
+  /** Pending map command: centre the map on this address at the next arrival. */
+  mapNewCenter: false as string | false,
+  /** Pending map command: show all facilities at the next arrival. */
+  mapAlleZeigen: false,
+  /** Pending map command: show the own position at the next arrival. */
+  mapMyStandZeigen: false,
 };
 
-/** Handles a change of the location hash. The screen change itself comes with the controller. */
-export function changeScreenByHash(): void {}
+const inputFree = () => nav.busy === 0;
 
-/** The hardware back key. It acts once the screen change is in place. */
-export function onBackKeyDown(): void {}
+/** Handles a change of the location hash: accepts the request or drops it. */
+export function changeScreenByHash(): void {
+  if (nav.busy === 1 || nav.historyHash === '') return;
+  const { location, view, timers } = platform();
+  let target = location.get();
+  if (nav.source === '') nav.source = HOME;
+  if (target === '') target = nav.historyHash;
+  if (target === nav.source) return;
+  // A hash that names no screen is dropped like a request at the wrong time.
+  if (!screenByHash(target)) return;
+  const source = nav.source;
+
+  nav.busy = 1;
+  nav.screenScrollBodyPosY[source] = view.scrollTop();
+  nav.busyScroll = 1;
+  stopScrollIndicator();
+  view.setTouchStartBlock(true);
+  view.setScrollLock(true);
+  timers.setTimeout(() => leave(source, target), aniSpeedDelay);
+}
+
+// Takes the old screen away: the map at once, any other screen with a fade.
+function leave(source: string, target: string): void {
+  const { view, timers } = platform();
+  view.hide(screenElement(target));
+  const next = () => timers.setTimeout(() => changeScreenByHashPart2(target), aniSpeedDelay);
+  if (source === HOME) {
+    stopGMapAni();
+    view.hide(screenElement(source));
+    next();
+  } else {
+    view.fadeOut(screenElement(source), aniSpeed, next);
+  }
+}
+
+/** Stage 2: reloads the target's content unless it stays cached. */
+export function changeScreenByHashPart2(target: string): void {
+  const screen = screenByHash(target);
+  if (!screen || screen.cache === 'true') {
+    changeScreenByHashPart3(target);
+    return;
+  }
+  // Placing the content runs its start action while the target is still hidden.
+  loadContent(contentArea(target), contentResource(target, screen.name), {
+    showFailure: true,
+    done: () => changeScreenByHashPart3(target),
+  });
+}
+
+/** Stage 3: the back button, the fade-in, scroll restore or top, arrival and map commands. */
+export function changeScreenByHashPart3(target: string): void {
+  const { view, timers } = platform();
+  const el = screenElement(target);
+  const wrapper = el.querySelector<HTMLElement>('.backButtonWrapper');
+  if (wrapper) wrapper.replaceChildren(backButton(nav.source));
+  timers.setTimeout(() => {
+    view.fadeIn(el, aniSpeed, () => {
+      if (target === HOME) startGMapAni();
+    });
+  }, aniSpeedDelay);
+  const restore =
+    nav.backButtonOrHistoryBackPressed === 1 && screenByHash(target)?.scrollCacheFlag === 'true';
+  if (restore) {
+    // Just after the fade-in has begun, on the reloaded content.
+    timers.setTimeout(() => {
+      view.setScrollTop(nav.screenScrollBodyPosY[target] ?? 0);
+      arrive(target);
+    }, aniSpeedDelay);
+    runMapCommands();
+  } else {
+    view.setScrollTop(0);
+    arrive(target);
+    runMapCommands();
+  }
+}
+
+function arrive(target: string): void {
+  const { view } = platform();
+  nav.backButtonOrHistoryBackPressed = 0;
+  view.setScrollLock(false);
+  nav.historyHash = nav.source;
+  nav.source = target;
+  // A feed load started by the arriving content owns the lock until its loader closes.
+  if (feed.loadRunning === 0) nav.busy = 0;
+  nav.busyScroll = 0;
+  view.setTouchStartBlock(false);
+}
+
+// Map commands left for the arrival, each followed by a status refresh once the map has moved.
+function runMapCommands(): void {
+  const { timers } = platform();
+  const later = () => timers.setTimeout(outStatus, aniSpeed);
+  if (nav.mapNewCenter !== false) {
+    phPanTo(nav.mapNewCenter);
+    nav.mapNewCenter = false;
+    later();
+  }
+  if (nav.mapAlleZeigen) {
+    allPhPanZoomTo();
+    nav.mapAlleZeigen = false;
+    later();
+  }
+  if (nav.mapMyStandZeigen) {
+    myStandPanTo();
+    nav.mapMyStandZeigen = false;
+    later();
+  }
+}
+
+/** The back button of a screen's header: leads to the screen it was entered from. */
+function backButton(to: string): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'backButton iconButton';
+  button.setAttribute('aria-label', 'Zurück');
+  const icon = document.createElement('img');
+  icon.src = 'media/icons/back.png';
+  icon.alt = '';
+  button.append(icon);
+  bindPressable(button, inputFree, () => {
+    nav.backButtonOrHistoryBackPressed = 1;
+    buttonClicksLink(button, to);
+  });
+  return button;
+}
+
+/** The hardware back key: one level back, or the end of the app on the start screen. */
+export function onBackKeyDown(): void {
+  if (nav.busy === 0) {
+    if (nav.source === HOME || nav.source === '') {
+      beendeApp();
+    } else {
+      nav.backButtonOrHistoryBackPressed = 1;
+      platform().location.set(nav.historyHash);
+    }
+  }
+  if (menu.menuOn === 1) blendMenuOff();
+}
 
 /** Asks for `link` unless input is locked, `link` is empty or it is the screen shown. */
 export function buttonClicksLink(_thisButton: HTMLElement | null, link: string): void {
   if (nav.busy !== 0) return;
   if (link !== '' && link !== nav.source) platform().location.set(link);
+}
+
+/** Selects the facility `dataid` (its store key) and asks for `link`. */
+export function buttonClicksPl(
+  _thisButton: HTMLElement | null,
+  dataid: string,
+  link: string,
+): void {
+  if (nav.busy !== 0 || dataid === '' || link === '') return;
+  ph.phSelectID = dataid;
+  platform().location.set(link);
+}
+
+/** Leaves the address `strasse` for the map to centre on and asks for `link`. */
+export function buttonClicksPt(
+  _thisButton: HTMLElement | null,
+  strasse: string,
+  link: string,
+): void {
+  if (nav.busy !== 0 || strasse === '' || link === '') return;
+  nav.mapNewCenter = strasse;
+  platform().location.set(link);
 }
 
 function pressed(el: HTMLElement, on: boolean, delayMs?: number): void {

@@ -1,0 +1,123 @@
+// Moving through the app as a driver does: marker to details and back to the map, the list and
+// the back key, and feed text that tries to be markup.
+
+import type { Page } from '@playwright/test';
+import { demoFeedRows, facilities } from '../server/demoFeed.js';
+import { expect, openApp, test } from './fixtures';
+
+const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+async function ready(page: Page) {
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect(markers(page)).toHaveCount(facilities.length);
+}
+
+/** Waits for a screen change to end on `screen`. */
+async function arrived(page: Page, screen: string) {
+  await expect(page.locator(screen)).toBeVisible();
+  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
+}
+
+/** The marker drawn on top (the facility whose key sorts last) and where its foot stands. */
+async function topMarker(page: Page) {
+  const boxes = await markers(page).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.bottom, z: Number((el as HTMLElement).style.zIndex) };
+    }),
+  );
+  const index = boxes.reduce((best, b, i) => (b.z > boxes[best].z ? i : best), 0);
+  return { index, foot: boxes[index] };
+}
+
+test('a marker opens the details; "Kartenansicht" centres the map on the address', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await ready(page);
+  const lastName = demoFeedRows(0)
+    .map((row) => row.split('|')[0])
+    .sort()
+    .at(-1);
+  const facility = facilities.find((f) => f.name === lastName);
+  await markers(page)
+    .nth((await topMarker(page)).index)
+    .tap();
+  await arrived(page, '#screen5');
+  await expect(page.locator('#detailsPHContentCellDiv .detailsTitle')).toHaveText(lastName ?? '');
+  await expect(page.locator('#screen5 .detailsTable')).toContainText(facility?.street ?? '');
+
+  await page.getByRole('button', { name: 'Kartenansicht' }).tap();
+  await arrived(page, '#screen1');
+  expect(await hash(page)).toBe('#screen1');
+  // The facility's marker stands with its foot on the centre of the view.
+  await expect
+    .poll(async () => {
+      const { foot } = await topMarker(page);
+      return Math.round(Math.hypot(foot.x - 180, foot.y - 320));
+    })
+    .toBeLessThan(3);
+});
+
+test('list, details, back: the list comes back at its scroll offset', async ({ page, server }) => {
+  await openApp(page, server);
+  await ready(page);
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  const rows = page.locator('#phContentCellDiv .phRow');
+  await expect(rows).toHaveCount(facilities.length);
+  await page.evaluate(() => window.scrollTo(0, 400));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);
+  const row = rows.nth(12);
+  const name = await row.locator('.phRowName').textContent();
+  await row.tap();
+  await arrived(page, '#screen5');
+  await expect(page.locator('#detailsPHContentCellDiv .detailsTitle')).toHaveText(name ?? '');
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+  await page.goBack();
+  await arrived(page, '#screen4');
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);
+  await expect(page.locator('#screen5')).toBeHidden();
+
+  // The back key alternates between the last two screens.
+  await page.keyboard.press('Escape');
+  await arrived(page, '#screen5');
+});
+
+test('feed text that looks like markup is shown as text and runs nothing', async ({
+  page,
+  server,
+}) => {
+  const evil = '<img src=x onerror="window.__stellwarteHacked=1">';
+  const row = [
+    `Parkhaus ${evil}`,
+    'Frei',
+    'Marktstraße 4',
+    '2.10 m',
+    `<b>1 €</b>`,
+    '24 h',
+    'Parkhaus',
+    `Achtung ${evil}`,
+    '',
+    '',
+    '1',
+    '093015122026',
+    '52.2746,8.0463',
+  ].join('|');
+  server.feed.set({ body: `${row}\n` });
+  await openApp(page, server);
+  await expect(page.locator('#addOn')).toBeHidden();
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await expect(page.locator('.phRowName')).toHaveText(`Parkhaus ${evil}`);
+  await page.locator('.phRow').tap();
+  await arrived(page, '#screen5');
+  await expect(page.locator('.detailsTitle')).toHaveText(`Parkhaus ${evil}`);
+  await expect(page.locator('.detailsTable')).toContainText(`Achtung ${evil}`);
+  await expect(page.locator('.detailsTable')).toContainText('<b>1 €</b>');
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => 'stellwarteHacked' in window)).toBe(false);
+});

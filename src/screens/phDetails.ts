@@ -1,0 +1,151 @@
+// One facility's details: name, photo, the rows its record fills, and the buttons that centre the
+// map on it or hand its address to the phone's navigation app.
+
+import { ort } from '../config';
+import { formateChangeDate, ph, splitRecord } from '../data/records';
+import { platform } from '../platform/platform';
+import { bindPressable } from '../shell/buttons';
+import { buttonClicksPt, nav } from '../shell/navigation';
+import { activateScrollbar } from '../shell/scrollIndicator';
+import { fensterweite } from '../shell/startup';
+
+export const DETAILS_ID = 'detailsPHContentCellDiv';
+const FIELDS = 13;
+
+const occupancyClass: Readonly<Record<string, string>> = {
+  Frei: 'occFrei',
+  Belegt: 'occBelegt',
+  Offline: 'occOffline',
+  Geschlossen: 'occBelegt',
+};
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** Text with its line breaks ("\n") as <br> elements. */
+function lines(text: string): Node[] {
+  return text
+    .split('\n')
+    .flatMap((line, i) => [
+      ...(i > 0 ? [document.createElement('br')] : []),
+      document.createTextNode(line),
+    ]);
+}
+
+/** The photo box height for a view width: half the width inside the margins, not rounded. */
+export function photoBoxHeight(viewWidth: number): number {
+  return (viewWidth - 62) / 2;
+}
+
+function photoBox(id: string): HTMLElement {
+  const box = element('div', 'detailsPhoto');
+  box.style.height = `${photoBoxHeight(fensterweite())}px`;
+  if (/^\d+$/.test(id)) {
+    const img = document.createElement('img');
+    img.src = `media/phAnsichten/${id}.jpg`;
+    img.alt = '';
+    // Without a photo the framed box stays empty.
+    img.addEventListener('error', () => img.remove(), { once: true });
+    box.append(img);
+  }
+  return box;
+}
+
+interface Row {
+  label: string;
+  value: Node[];
+  className?: string;
+}
+
+/** The details rows whose conditions hold, in their order. */
+export function detailRows(fields: readonly string[]): Row[] {
+  const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
+    fields;
+  const text = (value: string) => [document.createTextNode(value)];
+  const rows: Row[] = [];
+  if (belegung)
+    rows.push({ label: 'Belegung:', value: text(belegung), className: occupancyClass[belegung] });
+  if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
+  if (hoehe && hoehe !== ' m' && hoehe !== '0 m')
+    rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
+  if (preise) rows.push({ label: 'Preise:', value: text(preise) });
+  if (open) rows.push({ label: 'Öffnungszeiten:', value: text(open) });
+  if (art) rows.push({ label: 'Einrichtungsart:', value: text(art) });
+  if (anmerkung) rows.push({ label: 'Anmerkung:', value: text(anmerkung) });
+  if (zahlung) {
+    const value = bewirtschaftung ? lines(`${bewirtschaftung},\n${zahlung}`) : text(zahlung);
+    rows.push({ label: 'Bezahlsystem:', value });
+  }
+  const lastChange = fields[11];
+  if (lastChange) {
+    rows.push({
+      label: '\u00a0',
+      value: lines(`Daten von ${formateChangeDate(lastChange)}`),
+      className: 'detailsStamp',
+    });
+  }
+  return rows;
+}
+
+function detailsTable(fields: readonly string[]): HTMLElement {
+  const box = element('div', 'detailsBox');
+  const table = element('table', 'detailsTable');
+  for (const r of detailRows(fields)) {
+    const tr = document.createElement('tr');
+    const label = element('th', 'detailsLabel', r.label);
+    label.setAttribute('scope', 'row');
+    const value = element('td', `detailsValue${r.className ? ` ${r.className}` : ''}`);
+    value.append(...r.value);
+    tr.append(label, value);
+    table.append(tr);
+  }
+  box.append(table);
+  return box;
+}
+
+function buttons(strasse: string): HTMLElement[] {
+  const address = `${strasse}, ${ort}`;
+  const mapButton = element('button', 'detailsButton', 'Kartenansicht') as HTMLButtonElement;
+  mapButton.type = 'button';
+  bindPressable(
+    mapButton,
+    () => nav.busy === 0,
+    () => buttonClicksPt(mapButton, address, '#screen1'),
+  );
+  const navButton = element('button', 'detailsButton', 'Navigation') as HTMLButtonElement;
+  navButton.type = 'button';
+  // Input locks take only this button's highlight: handing over the address changes nothing here.
+  bindPressable(
+    navButton,
+    () => nav.busy === 0,
+    () => platform().uri.open(`google.navigation:q=${encodeURIComponent(address)}`),
+    () => true,
+  );
+  return [mapButton, navButton];
+}
+
+/** Builds the details of the facility under `phSelectID` and starts the scroll indicator. */
+export function showDetailsPHList(): void {
+  const container = document.getElementById(DETAILS_ID);
+  if (!container) return;
+  const record = platform().store.getItem(ph.phSelectID);
+  const fields = record === null ? [] : splitRecord(record);
+  if (fields.length < FIELDS) {
+    container.replaceChildren(
+      element('div', 'detailsMissing', 'Keine Daten zu dieser Parkeinrichtung.'),
+    );
+  } else {
+    const [name, , strasse] = fields;
+    container.replaceChildren(
+      element('h2', 'detailsTitle', name),
+      photoBox(fields[10]),
+      detailsTable(fields),
+      ...buttons(strasse),
+    );
+  }
+  activateScrollbar(DETAILS_ID);
+}

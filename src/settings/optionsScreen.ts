@@ -1,0 +1,98 @@
+// The options screen: every option record as a row with its on/off picture, title and subtitle;
+// a tap switches it. Map options mark the home screen for rebuilding with the new setting.
+
+import { feed } from '../data/feed';
+import { own } from '../map/ownPosition';
+import { platform } from '../platform/platform';
+import { nav } from '../shell/navigation';
+import { activateScrollbar } from '../shell/scrollIndicator';
+import { screenByHash } from '../shell/screens';
+import { fensterhoehe, fensterweite } from '../shell/startup';
+import { OPT_PREFIX, RADIO_TYPE } from './options';
+
+export const OPTIONS_ID = 'optionsDiv';
+const SCREEN_LOCK = 'opt_screenlock';
+const MAP_OPTIONS = ['opt_zoom', 'opt_label', 'opt_satellit', 'opt_standort'];
+
+const picture = (value: string) =>
+  `media/icons-36-white-options-${value === 'true' || value === 'portrait' || value === 'landscape'}.png`;
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function optionRow(key: string, fields: readonly string[]): HTMLElement {
+  const [value = '', title = '', subtitle = ''] = fields;
+  const row = element('div', 'optionRow');
+  const text = element('div', 'optionText');
+  text.append(element('div', 'optionTitle', title), element('div', 'optionSubtitle', subtitle));
+  const img = document.createElement('img');
+  img.className = 'optionState';
+  img.src = picture(value);
+  img.alt = '';
+  row.append(text, img);
+  row.addEventListener('click', () => changeOption(row, key));
+  return row;
+}
+
+/** Builds the rows of all option records, in the store's own order. */
+export function showOptions(): void {
+  const container = document.getElementById(OPTIONS_ID);
+  if (!container) return;
+  const { store } = platform();
+  const keys: string[] = [];
+  for (let i = 0; i < store.length(); i++) {
+    const key = store.key(i);
+    if (key !== null && key.startsWith(OPT_PREFIX)) keys.push(key);
+  }
+  const rows = keys.flatMap((key) => {
+    const record = store.getItem(key) ?? '';
+    return record === '' ? [] : [optionRow(key, record.split('|'))];
+  });
+  rows.at(-1)?.classList.add('optionRowLast');
+  container.replaceChildren(
+    ...(rows.length > 0 ? rows : [element('div', 'optionsEmpty', 'Keine Optionen')]),
+  );
+  activateScrollbar(OPTIONS_ID);
+}
+
+/** Switches the option `option` whose row is `elm`; only while input is free. */
+export function changeOption(elm: HTMLElement, option: string): void {
+  if (nav.busy !== 0) return;
+  const { store, orientation } = platform();
+  const [v = '', t = '', s = ''] = (store.getItem(option) ?? '').split('|');
+  const img = elm.querySelector<HTMLImageElement>('.optionState');
+  const show = (value: string) => {
+    if (img) img.src = picture(value);
+  };
+  if (option === SCREEN_LOCK) {
+    // Locks to the shape the view has now, or releases the lock.
+    const next =
+      v === 'false' ? (fensterhoehe() > fensterweite() ? 'portrait' : 'landscape') : 'false';
+    store.setItem(option, [next, t, s, RADIO_TYPE].join('|'));
+    show(next);
+    orientation.set(next === 'false' ? 'fullSensor' : next);
+  } else if (v === 'true' || v === 'false') {
+    const next = v === 'true' ? 'false' : 'true';
+    store.setItem(option, [next, t, s].join('|'));
+    show(next);
+  }
+  setMapCacheOnChangeOptions(option);
+  setMenuChange(option);
+}
+
+/** A map option marks the home screen for rebuilding, which loads the feed and the map again. */
+export function setMapCacheOnChangeOptions(option: string): void {
+  if (!MAP_OPTIONS.includes(option)) return;
+  const home = screenByHash('#screen1');
+  if (home) home.cache = 'false';
+  feed.dataLoadInit = 0;
+}
+
+/** Switching the own-position option withdraws "Mein Standort" from the menu at once. */
+export function setMenuChange(option: string): void {
+  if (option === 'opt_standort' && own.myStandortTrue) own.myStandortTrue = false;
+}

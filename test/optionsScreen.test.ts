@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, startApp } from './app';
+import type { FakePlatform } from './fakePlatform';
+import { feedBody } from './rows';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 18, 0) });
+});
+afterEach(() => vi.useRealTimers());
+
+/** On the options screen, after a first load on the home screen. */
+async function options(setup?: (f: FakePlatform) => void) {
+  const app = await startApp((f) => {
+    f.http.script({ body: feedBody({ name: 'A' }) });
+    setup?.(f);
+  });
+  app.fake.maps.current()?.fireTilesLoaded();
+  await vi.advanceTimersByTimeAsync(1000);
+  app.fake.location.set('#screen3');
+  await vi.advanceTimersByTimeAsync(1500);
+  expect(app.navigation.nav.source).toBe('#screen3');
+  return app;
+}
+
+const rows = () =>
+  $$('#optionsDiv .optionRow').map((r) => ({
+    title: r.querySelector('.optionTitle')?.textContent,
+    on: r.querySelector('img')?.getAttribute('src') === 'media/icons-36-white-options-true.png',
+    last: r.classList.contains('optionRowLast'),
+  }));
+const row = (title: string) =>
+  $$('#optionsDiv .optionRow').find(
+    (r) => r.querySelector('.optionTitle')?.textContent === title,
+  ) as HTMLElement;
+const isOn = (title: string) =>
+  row(title).querySelector('img')?.getAttribute('src')?.endsWith('true.png');
+
+describe('the option rows', () => {
+  it('lists every option in the store order, with its picture and no divider under the last', async () => {
+    await options();
+    expect(rows()).toEqual([
+      { title: 'Satelliten-Ansicht', on: false, last: false },
+      { title: 'Zoom-Control', on: false, last: false },
+      { title: 'Label-Ansicht', on: false, last: false },
+      { title: 'Absteigende Sortierung', on: true, last: false },
+      { title: 'Mein Standort', on: false, last: false },
+      { title: 'Screen lock', on: false, last: true },
+    ]);
+    expect(row('Mein Standort').querySelector('.optionSubtitle')?.textContent).toBe(
+      'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
+    );
+  });
+
+  it.each([
+    ['portrait', true],
+    ['landscape', true],
+    ['false', false],
+    ['true', true],
+    ['kaputt', false],
+  ])('shows the screen lock "%s" as on: %s', async (value, on) => {
+    await options((f) => f.store.setItem('opt_screenlock', `${value}|Screen lock|x|type_radio`));
+    expect(isOn('Screen lock')).toBe(on);
+  });
+});
+
+describe('switching', () => {
+  it.each([
+    ['a tall view', 360, 640, 'portrait'],
+    ['a wide view', 640, 360, 'landscape'],
+    ['a square view', 500, 500, 'landscape'],
+  ])(
+    'the screen lock in %s locks to its shape, a second tap releases it',
+    async (_c, w, h, shape) => {
+      const { fake } = await options((f) => {
+        f.metrics.width = w;
+        f.metrics.height = h;
+      });
+      row('Screen lock').click();
+      expect(fake.store.getItem('opt_screenlock')).toBe(
+        `${shape}|Screen lock|Bildschirmansicht verriegeln|type_radio`,
+      );
+      expect(isOn('Screen lock')).toBe(true);
+      row('Screen lock').click();
+      expect(fake.store.getItem('opt_screenlock')).toBe(
+        'false|Screen lock|Bildschirmansicht verriegeln|type_radio',
+      );
+      expect(isOn('Screen lock')).toBe(false);
+      expect(fake.orientation.calls.slice(-2)).toEqual([shape, 'fullSensor']);
+    },
+  );
+
+  it('a map option switched on and off still marks the home screen for a new load', async () => {
+    const { fake, screens, feed } = await options();
+    row('Label-Ansicht').click();
+    expect(fake.store.getItem('opt_label')).toBe(
+      'true|Label-Ansicht|Status- und Labelansicht wechseln',
+    );
+    row('Label-Ansicht').click();
+    expect(fake.store.getItem('opt_label')?.startsWith('false|')).toBe(true);
+    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['false', 0]);
+    fake.location.set('#screen1');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.http.requests.length).toBe(2);
+  });
+
+  it('the list order marks nothing', async () => {
+    const { screens, feed } = await options();
+    row('Absteigende Sortierung').click();
+    expect(isOn('Absteigende Sortierung')).toBe(false);
+    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['true', 1]);
+  });
+
+  it('"Mein Standort" withdraws the known position from the menu at once', async () => {
+    const { ownPosition } = await options();
+    ownPosition.own.myStandortTrue = true;
+    row('Mein Standort').click();
+    expect(ownPosition.own.myStandortTrue).toBe(false);
+  });
+
+  it('does nothing while input is locked, and leaves a value it does not know alone', async () => {
+    const { fake, navigation } = await options((f) =>
+      f.store.setItem('opt_zoom', 'vielleicht|Zoom-Control|x'),
+    );
+    navigation.nav.busy = 1;
+    row('Satelliten-Ansicht').click();
+    expect(fake.store.getItem('opt_satellit')?.startsWith('false|')).toBe(true);
+    navigation.nav.busy = 0;
+    row('Zoom-Control').click();
+    expect(fake.store.getItem('opt_zoom')).toBe(
+      'vielleicht|Zoom-Control|Karte vergrößern oder verkleinern',
+    );
+    expect(isOn('Zoom-Control')).toBe(false);
+  });
+
+  it('shows "Keine Optionen" when the store holds none', async () => {
+    const app = await options();
+    for (const key of Object.keys(app.fake.store.dump())) app.fake.store.removeItem(key);
+    const screen = await import('../src/settings/optionsScreen');
+    screen.showOptions();
+    expect($('#optionsDiv')?.textContent).toBe('Keine Optionen');
+  });
+});

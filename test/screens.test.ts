@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, startApp } from './app';
+import type { FakePlatform } from './fakePlatform';
+import { feedBody, feedRow, type RowFields } from './rows';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 8, 0) });
+});
+afterEach(() => vi.useRealTimers());
+
+/** Started with the given feed, the first load over, then moved to `hash`. */
+async function on(hash: string, body: string, setup?: (f: FakePlatform) => void) {
+  const app = await startApp((f) => {
+    f.http.script({ body });
+    setup?.(f);
+  });
+  app.fake.maps.current()?.fireTilesLoaded();
+  await vi.advanceTimersByTimeAsync(1000);
+  app.fake.location.set(hash);
+  await vi.advanceTimersByTimeAsync(1500);
+  expect(app.navigation.nav.source).toBe(hash);
+  return app;
+}
+
+const rowTexts = () =>
+  $$('#phContentCellDiv .phRow').map((r) => ({
+    name: r.querySelector('.phRowName')?.textContent,
+    sub: r.querySelector('.phRowSub')?.textContent,
+    picture: r.querySelector('img')?.getAttribute('src') ?? null,
+    last: r.classList.contains('phRowLast'),
+  }));
+
+describe('the facility list', () => {
+  const body = feedBody(
+    { name: 'b-Platz', belegung: 'Geschlossen', art: 'Parkplatz', strasse: '' },
+    { name: 'Ämterhaus', belegung: 'Offline', art: '' },
+    { name: 'Altstadt', belegung: 'Frei', art: 'Parkhaus', strasse: 'Am Wall 2' },
+    { name: 'Dom', belegung: 'unbekannt', art: 'Tiefgarage', strasse: 'Domhof 1' },
+  );
+
+  it.each([
+    ['"true": ascending', 'true', ['Altstadt', 'Dom', 'b-Platz', 'Ämterhaus']],
+    ['anything else: descending', 'false', ['Ämterhaus', 'b-Platz', 'Dom', 'Altstadt']],
+  ])('orders by the option, %s, with no divider under the bottom row', async (_c, value, names) => {
+    await on('#screen4', body, (f) =>
+      f.store.setItem('opt_listSortUpDown', `${value}|Absteigende Sortierung|x`),
+    );
+    const rows = rowTexts();
+    expect(rows.map((r) => r.name)).toEqual(names);
+    expect(rows.map((r) => r.last)).toEqual([false, false, false, true]);
+  });
+
+  it('shows the occupancy picture and the kind and street sub-line of every row', async () => {
+    await on('#screen4', body);
+    expect(rowTexts()).toEqual([
+      {
+        name: 'Altstadt',
+        sub: 'Parkhaus, Am Wall 2',
+        picture: 'media/icons-36-white-data-ph-frei.png',
+        last: false,
+      },
+      { name: 'Dom', sub: 'Tiefgarage, Domhof 1', picture: null, last: false },
+      {
+        name: 'b-Platz',
+        sub: 'Parkplatz, ',
+        picture: 'media/icons-36-white-data-ph-belegt.png',
+        last: false,
+      },
+      {
+        name: 'Ämterhaus',
+        sub: ', Marktstraße 4',
+        picture: 'media/icons-36-white-data-ph-offline.png',
+        last: true,
+      },
+    ]);
+  });
+
+  it('shows a short record with the fields it has', async () => {
+    await on('#screen4', 'Kurz|Frei|Gasse 1\n');
+    expect(rowTexts()).toEqual([
+      {
+        name: 'Kurz',
+        sub: ', Gasse 1',
+        picture: 'media/icons-36-white-data-ph-frei.png',
+        last: true,
+      },
+    ]);
+  });
+
+  it('says so when the store holds no facility', async () => {
+    await on('#screen4', '');
+    expect($('#phContentCellDiv')?.textContent).toBe('Keine Parkeinrichtungen in der Datenbank.');
+  });
+
+  it('a tap selects the row and opens its details; while input is locked nothing happens', async () => {
+    const app = await on('#screen4', body);
+    const [first, second] = $$('#phContentCellDiv .phRow');
+    app.navigation.nav.busy = 1;
+    (first.querySelector('.phRowName') as HTMLElement).click();
+    expect([app.records.ph.phSelectID, first.querySelector('.phRowHead.pressed')]).toEqual([
+      '',
+      null,
+    ]);
+    app.navigation.nav.busy = 0;
+    (second.querySelector('.phRowName') as HTMLElement).click();
+    expect(second.querySelector('.phRowHead')?.classList.contains('pressed')).toBe(true);
+    expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
+      'data_ph_Dom',
+      '#screen5',
+    ]);
+  });
+});
+
+/** The details rows as label and text, line breaks as "|". */
+const detailRows = () =>
+  $$('#detailsPHContentCellDiv .detailsTable tr').map((tr) => {
+    const value = tr.querySelector('td') as HTMLElement;
+    const text = [...value.childNodes]
+      .map((n) => (n.nodeName === 'BR' ? '|' : n.textContent))
+      .join('');
+    return [
+      tr.querySelector('th')?.textContent,
+      text,
+      value.className.replace('detailsValue', '').trim(),
+    ];
+  });
+
+describe('the facility details', () => {
+  async function open(fields: RowFields, setup?: (f: FakePlatform) => void) {
+    const app = await startApp((f) => {
+      f.http.script({ body: feedBody(fields) });
+      setup?.(f);
+    });
+    app.fake.maps.current()?.fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    app.records.ph.phSelectID = `data_ph_${fields.name}`;
+    app.fake.location.set('#screen5');
+    await vi.advanceTimersByTimeAsync(1500);
+    return app;
+  }
+
+  it.each([
+    [
+      'every row',
+      {
+        name: 'A',
+        belegung: 'Frei',
+        strasse: 'Am Wall 2',
+        hoehe: '1.90 m',
+        preise: '1 €',
+        open: '24 h',
+        art: 'Parkhaus',
+        anmerkung: 'Eng',
+        bewirtschaftung: 'Stadtwerke',
+        zahlung: 'Bar',
+        lastChange: '071503122026',
+      },
+      [
+        ['Belegung:', 'Frei', 'occFrei'],
+        ['Straße:', 'Am Wall 2', ''],
+        ['Einfahrtshöhe:', '1.90 m', ''],
+        ['Preise:', '1 €', ''],
+        ['Öffnungszeiten:', '24 h', ''],
+        ['Einrichtungsart:', 'Parkhaus', ''],
+        ['Anmerkung:', 'Eng', ''],
+        ['Bezahlsystem:', 'Stadtwerke,|Bar', ''],
+        ['\u00a0', 'Daten von 07:15 Uhr|(03.12.2026)', 'detailsStamp'],
+      ],
+    ],
+    [
+      'height " m", payment without management, closed',
+      {
+        name: 'B',
+        belegung: 'Geschlossen',
+        strasse: '',
+        hoehe: ' m',
+        preise: '',
+        open: '',
+        art: '',
+        zahlung: 'EC',
+        lastChange: '',
+      },
+      [
+        ['Belegung:', 'Geschlossen', 'occBelegt'],
+        ['Bezahlsystem:', 'EC', ''],
+      ],
+    ],
+    [
+      'height "0 m", management without payment, empty and unknown occupancy',
+      {
+        name: 'C',
+        belegung: '',
+        strasse: '',
+        hoehe: '0 m',
+        preise: '',
+        open: '',
+        art: '',
+        bewirtschaftung: 'Privat',
+        zahlung: '',
+        lastChange: '',
+      },
+      [],
+    ],
+    [
+      'an unknown occupancy word in the normal colour',
+      {
+        name: 'D',
+        belegung: 'Baustelle',
+        strasse: '',
+        hoehe: '',
+        preise: '',
+        open: '',
+        art: '',
+        lastChange: '',
+      },
+      [['Belegung:', 'Baustelle', '']],
+    ],
+  ])('%s', async (_c, fields, rows) => {
+    await open(fields as RowFields);
+    expect(detailRows()).toEqual(rows);
+    expect($('.detailsTitle')?.textContent).toBe((fields as RowFields).name);
+  });
+
+  it.each([
+    [360, '149px'],
+    [411, '174.5px'],
+  ])('at a view width of %s px the photo box is %s high', async (width, height) => {
+    await open({ name: 'A', id: '7' }, (f) => (f.metrics.width = width));
+    const box = $('.detailsPhoto') as HTMLElement;
+    expect(box.style.height).toBe(height);
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('media/phAnsichten/7.jpg');
+  });
+
+  it('has no photo for an id that is not a number', async () => {
+    await open({ name: 'A', id: 'P7' });
+    expect($('.detailsPhoto')?.children.length).toBe(0);
+  });
+
+  it('"Kartenansicht" with an empty street hands ", Korvelde" to the map', async () => {
+    const app = await open({ name: 'A', strasse: '' });
+    ($$('.detailsButton')[0] as HTMLElement).click();
+    expect(app.navigation.nav.mapNewCenter).toBe(', Korvelde');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.fake.maps.geocodes.at(-1)?.address).toBe(', Korvelde');
+  });
+
+  it('"Navigation" hands the escaped address to the system, also while input is locked', async () => {
+    const app = await open({ name: 'A', strasse: 'Große Str. 5' });
+    app.navigation.nav.busy = 1;
+    ($$('.detailsButton')[1] as HTMLElement).click();
+    expect(app.fake.uri.opened).toEqual([
+      'google.navigation:q=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+    ]);
+    expect(app.navigation.nav.source).toBe('#screen5');
+  });
+
+  it.each([
+    ['no selection', ''],
+    ['a key that names nothing', 'data_ph_Weg'],
+  ])('shows a short message for %s, without buttons', async (_c, key) => {
+    const app = await startApp((f) => f.http.script({ body: feedBody({ name: 'A' }) }));
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    app.records.ph.phSelectID = key;
+    app.fake.location.set('#screen5');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('#detailsPHContentCellDiv')?.textContent).toBe(
+      'Keine Daten zu dieser Parkeinrichtung.',
+    );
+    expect($$('.detailsButton')).toEqual([]);
+    expect(app.navigation.nav.busy).toBe(0);
+  });
+
+  it('shows a short record as the message too', async () => {
+    const app = await startApp((f) =>
+      f.http.script({ body: 'Kurz|Frei|Gasse 1\n' + feedRow({ name: 'Z' }) }),
+    );
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    app.records.ph.phSelectID = 'data_ph_Kurz';
+    app.fake.location.set('#screen5');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('#detailsPHContentCellDiv')?.textContent).toBe(
+      'Keine Daten zu dieser Parkeinrichtung.',
+    );
+  });
+});
