@@ -1,0 +1,100 @@
+// The rest of the app as a driver meets it: the change log of a new version, the main menu, the
+// options taking effect on the map, and the imprint.
+
+import type { Page } from '@playwright/test';
+import { facilities } from '../server/demoFeed.js';
+import { expect, openApp, test, versionCode } from './fixtures';
+
+const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
+const menuButton = (page: Page, name: string) =>
+  page.locator('#bottomMenu').getByRole('button', { name, exact: true });
+
+async function arrived(page: Page, screen: string) {
+  await expect(page.locator(screen)).toBeVisible();
+  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
+}
+
+async function openMenu(page: Page) {
+  await page.locator('.screen:not([hidden]) .navMenuButton').first().tap();
+  await expect(page.locator('#bottomMenu')).toBeVisible();
+}
+
+test('the first start of a version shows the change log once, "weiter" leads to the map', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { firstStart: true });
+  await expect(page.locator('#screen6')).toBeVisible();
+  await expect(page.locator('#changeLogDetails')).toContainText('Neuerungen');
+  const headings = page.locator('#changeLogField').getByText(/^Version \d+\.\d+\.\d+$/);
+  await expect(headings).toHaveCount(8);
+  expect(
+    await page.evaluate((k) => localStorage.getItem(k), `firstSplash_changeLog_${versionCode()}`),
+  ).toBe('true');
+
+  await page.getByRole('button', { name: 'weiter' }).tap();
+  await expect(page.locator('#screen6')).toBeHidden();
+  await expect(page.locator('#screen1')).toBeVisible();
+  await expect(markers(page)).toHaveCount(facilities.length);
+
+  await page.reload();
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(page.locator('#screen1')).toBeVisible();
+  await expect(page.locator('#screen6')).toBeHidden();
+});
+
+test('the menu opens from the bottom bar and its buttons work', async ({ page, server }) => {
+  await openApp(page, server);
+  await expect(markers(page)).toHaveCount(facilities.length);
+  await openMenu(page);
+  await expect(page.locator('#contentTableAdd .menuButton')).toHaveCount(1);
+  // A tap beside the panel closes it.
+  await page.locator('#addOn').tap({ position: { x: 180, y: 100 } });
+  await expect(page.locator('#addOn')).toBeHidden();
+
+  await openMenu(page);
+  await menuButton(page, 'Impressum').tap();
+  await arrived(page, '#screen2');
+  await expect(page.locator('#appVersName')).toHaveText(/^\d+\.\d+\.\d+$/);
+  await expect(page.locator('#impressDetails')).toContainText('Platform: ');
+  await expect(page.locator('#impressDetails')).toContainText(/Version: .*-c-/);
+  await expect(page.locator('#device_uuid')).toHaveText(/^[0-9a-f-]{36}$/);
+
+  await openMenu(page);
+  await menuButton(page, 'Aktualisieren').tap();
+  await arrived(page, '#screen1');
+  await expect(page.locator('#addOn')).toBeHidden();
+  expect(server.feed.requests()).toBe(2);
+
+  await openMenu(page);
+  await menuButton(page, 'Beenden').tap();
+  await expect(page.getByText('Stellwarte wurde beendet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Neu starten' }).tap();
+  await expect(page.locator('#screen1')).toBeVisible();
+});
+
+test('an option switched on the options screen takes effect on the map at the next arrival', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await expect(markers(page)).toHaveCount(facilities.length);
+  await expect(page.locator('#gmapControlZoom')).toBeHidden();
+  await openMenu(page);
+  await menuButton(page, 'Einstellungen').tap();
+  await arrived(page, '#screen3');
+  for (const title of ['Label-Ansicht', 'Zoom-Control']) {
+    await page.locator('.optionRow', { hasText: title }).tap();
+  }
+  await expect(
+    page.locator('.optionRow', { hasText: 'Label-Ansicht' }).locator('img'),
+  ).toHaveAttribute('src', 'media/icons-36-white-options-true.png');
+  await page.locator('#screen3 .homeButton').tap();
+  await arrived(page, '#screen1');
+  await expect(page.locator('#addOn')).toBeHidden();
+  expect(server.feed.requests()).toBe(2);
+  await expect(page.locator('#gmapControlZoom')).toBeVisible();
+  await expect(markers(page)).toHaveCount(facilities.length);
+  const srcs = await markers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  expect(srcs.every((src) => /^media\/label\/\d+\.png$/.test(src ?? ''))).toBe(true);
+});
