@@ -301,3 +301,38 @@ test('close ends waiting feed requests instead of waiting for them', async () =>
   expect(Date.now() - started).toBeLessThan(5_000);
   rmSync(root, { recursive: true, force: true });
 });
+
+test.describe('demo geocoder', () => {
+  let server: RunningServer;
+  const root = mkdtempSync(join(tmpdir(), 'stellwarte-geo-'));
+
+  test.beforeAll(async () => {
+    server = await startServer({ root, port: 0 });
+  });
+  test.afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const search = async (q: string) => {
+    const res = await fetch(`${server.url}geocoder/search?q=${encodeURIComponent(q)}&format=json`);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    return (await res.json()) as Array<{ lat: string; lon: string }>;
+  };
+
+  test('finds every demo street in Korvelde, whatever the case and spacing', async () => {
+    for (const f of facilities) {
+      const [place] = await search(`  ${f.street.toLowerCase()},   KORVELDE `);
+      expect([Number(place.lat), Number(place.lon)]).toEqual([
+        Number(f.position.lat.toFixed(6)),
+        Number(f.position.lng.toFixed(6)),
+      ]);
+    }
+  });
+
+  test('knows nothing else', async () => {
+    expect(await search('Unbekannte Gasse 1, Korvelde')).toEqual([]);
+    expect(await search(`${facilities[0].street}, Anderswo`)).toEqual([]);
+    expect(await search('')).toEqual([]);
+  });
+});
