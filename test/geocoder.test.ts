@@ -4,7 +4,7 @@ import { createNominatimGeocoder } from '../src/platform/geocoder';
 afterEach(() => vi.unstubAllGlobals());
 
 function answer(response: () => Promise<Response>) {
-  const fetch = vi.fn(response);
+  const fetch = vi.fn((_url: URL | string, _init?: RequestInit) => response());
   vi.stubGlobal('fetch', fetch);
   return new Promise<{ status: string; results: unknown[]; url: string }>((resolve) =>
     createNominatimGeocoder('https://geo.example.org/search').geocode(
