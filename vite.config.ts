@@ -1,5 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { demoFeed } from './server/demoFeed.js';
+import { GEOCODER_PATH, searchDemo } from './server/geocoder.js';
+import {
+  defaultFeedUrl,
+  defaultGeocoderUrl,
+  defaultHybridLabelsUrl,
+  defaultHybridTileUrl,
+  defaultTileUrl,
+} from './src/configDefaults';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,34 +20,62 @@ function versionCode(version: string): string {
   return String(major * 10000 + minor * 100 + patch);
 }
 
-// Origin of a configured URL, or nothing for a same-origin path.
-function originOf(url: string | undefined): string[] {
-  if (!url || !/^https?:\/\//.test(url)) return [];
-  return [new URL(url.replace(/[{}]/g, '')).origin];
+// Origin of a configured URL, or nothing for a same-origin path. A tile server's "{s}" subdomain
+// becomes a wildcard.
+function originOf(url: string): string[] {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(url)?.[0];
+  return origin ? [origin.replace('{s}', '*')] : [];
 }
 
 // The app runs under a strict Content-Security-Policy: no inline script, no eval. The hosts the
 // app may reach follow from the configured feed, tile and geocoder URLs.
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   const tiles = [
-    ...originOf(env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    ...originOf(env.VITE_HYBRID_TILE_URL),
-    ...originOf(env.VITE_HYBRID_LABELS_URL),
+    ...originOf(env.VITE_TILE_URL || defaultTileUrl),
+    ...originOf(env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl),
+    ...originOf(env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl),
   ];
-  const connect = [...originOf(env.VITE_FEED_URL), ...originOf(env.VITE_GEOCODER_URL)];
+  const connect = [
+    ...originOf(env.VITE_FEED_URL || defaultFeedUrl),
+    ...originOf(env.VITE_GEOCODER_URL || defaultGeocoderUrl),
+  ];
   const policy = [
     "default-src 'self'",
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     // The dev server injects styles as <style> elements; the build links a stylesheet.
     dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
-    ['img-src', "'self'", 'data:', ...tiles].join(' '),
-    ['connect-src', "'self'", ...connect, ...(dev ? ['ws:'] : [])].join(' '),
+    ['img-src', "'self'", 'data:', ...new Set(tiles)].join(' '),
+    ['connect-src', "'self'", ...new Set(connect), ...(dev ? ['ws:'] : [])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
   return {
     name: 'stellwarte-csp',
     transformIndexHtml: (html) => html.replace('%CSP%', policy),
+  };
+}
+
+// The dev server answers the demo feed and the demo geocoder itself, as `npm start` does.
+function demoData(): Plugin {
+  let requests = 0;
+  return {
+    name: 'stellwarte-demo-data',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        if (url.pathname === defaultFeedUrl) {
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(demoFeed(requests++));
+        } else if (url.pathname === GEOCODER_PATH) {
+          res.setHeader('Content-Type', 'application/json; charset=utf-8');
+          res.end(JSON.stringify(searchDemo(url.searchParams.get('q') ?? '')));
+        } else {
+          next();
+        }
+      });
+    },
   };
 }
 
@@ -51,7 +88,7 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_NAME__: JSON.stringify(pkg.version),
       __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
     },
-    plugins: [contentSecurityPolicy(env, command === 'serve')],
+    plugins: [contentSecurityPolicy(env, command === 'serve'), demoData()],
     build: { target: 'es2022', sourcemap: true },
   };
 });

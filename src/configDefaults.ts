@@ -1,0 +1,10 @@
+// Default addresses of the outside services, shared by the app and the build (which derives the
+// Content-Security-Policy from them).
+
+export const defaultFeedUrl = '/parkplaetze/ph2.csv';
+export const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const defaultHybridTileUrl =
+  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+export const defaultHybridLabelsUrl =
+  'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}';
+export const defaultGeocoderUrl = '/geocoder/search';
