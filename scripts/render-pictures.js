@@ -3,10 +3,17 @@
 //   CHROME_PATH=/usr/bin/chromium npm run pictures
 // Chromium is taken from CHROME_PATH, or else the first `chromium` on PATH.
 
-import { access, constants, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './chromium.js';
+
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH.');
+  return found;
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'assets');
@@ -1050,35 +1057,9 @@ const pictures = [
   ...photoPictures(22),
 ];
 
-/**
- * Finds the Chromium binary: CHROME_PATH if set, else `chromium` on PATH.
- * @returns {Promise<string>}
- */
-async function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      await access(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory; try the next one.
-    }
-  }
-  throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH.');
-}
-
 const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
 });
 
 try {

@@ -5,6 +5,7 @@ import { csvDataUrl } from '../config';
 import { loadMap } from '../map/mapView';
 import { platform } from '../platform/platform';
 import { loadContent } from '../shell/content';
+import { element } from '../shell/elements';
 import { menu } from '../shell/menu';
 import { nav } from '../shell/navigation';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
@@ -43,19 +44,14 @@ function loaderOverlay(): HTMLElement | null {
 // The loader is part of the app, but if its resource could not be read the load must still be
 // able to close it and free the input: the same overlay is then built here.
 function buildLoaderOverlay(): void {
-  const overlay = document.createElement('div');
+  const overlay = element('div', '');
   overlay.id = 'loaderOverlay';
-  const box = document.createElement('div');
-  box.className = 'loaderBox';
-  const text = document.createElement('div');
-  text.className = 'loaderText';
-  text.textContent = 'Laden...';
-  const track = document.createElement('div');
-  track.className = 'loaderTrack';
-  const bar = document.createElement('div');
+  const bar = element('div', '');
   bar.id = 'loaderBar';
+  const track = element('div', 'loaderTrack');
   track.append(bar);
-  box.append(text, track);
+  const box = element('div', 'loaderBox');
+  box.append(element('div', 'loaderText', 'Laden...'), track);
   overlay.append(box);
   overlayHost().replaceChildren(overlay);
 }

@@ -5,6 +5,7 @@ import { ort } from '../config';
 import { formateChangeDate, ph, splitRecord } from '../data/records';
 import { platform } from '../platform/platform';
 import { bindPressable } from '../shell/buttons';
+import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { fensterweite } from '../shell/startup';
@@ -19,23 +20,6 @@ const occupancyClass: Readonly<Record<string, string>> = {
   Geschlossen: 'occBelegt',
 };
 
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-/** Text with its line breaks ("\n") as <br> elements. */
-function lines(text: string): Node[] {
-  return text
-    .split('\n')
-    .flatMap((line, i) => [
-      ...(i > 0 ? [document.createElement('br')] : []),
-      document.createTextNode(line),
-    ]);
-}
-
 /** The photo box height for a view width: half the width inside the margins, not rounded. */
 export function photoBoxHeight(viewWidth: number): number {
   return (viewWidth - 62) / 2;
@@ -45,9 +29,7 @@ function photoBox(id: string): HTMLElement {
   const box = element('div', 'detailsPhoto');
   box.style.height = `${photoBoxHeight(fensterweite())}px`;
   if (/^\d+$/.test(id)) {
-    const img = document.createElement('img');
-    img.src = `media/phAnsichten/${id}.jpg`;
-    img.alt = '';
+    const img = picture(`media/phAnsichten/${id}.jpg`);
     // Without a photo the framed box stays empty.
     img.addEventListener('error', () => img.remove(), { once: true });
     box.append(img);
@@ -95,7 +77,7 @@ function detailsTable(fields: readonly string[]): HTMLElement {
   const box = element('div', 'detailsBox');
   const table = element('table', 'detailsTable');
   for (const r of detailRows(fields)) {
-    const tr = document.createElement('tr');
+    const tr = element('tr', '');
     const label = element('th', 'detailsLabel', r.label);
     label.setAttribute('scope', 'row');
     const value = element('td', `detailsValue${r.className ? ` ${r.className}` : ''}`);
@@ -109,14 +91,14 @@ function detailsTable(fields: readonly string[]): HTMLElement {
 
 function buttons(strasse: string): HTMLElement[] {
   const address = `${strasse}, ${ort}`;
-  const mapButton = element('button', 'detailsButton', 'Kartenansicht') as HTMLButtonElement;
+  const mapButton = element('button', 'detailsButton', 'Kartenansicht');
   mapButton.type = 'button';
   bindPressable(
     mapButton,
     () => nav.busy === 0,
     () => buttonClicksPt(mapButton, address, '#screen1'),
   );
-  const navButton = element('button', 'detailsButton', 'Navigation') as HTMLButtonElement;
+  const navButton = element('button', 'detailsButton', 'Navigation');
   navButton.type = 'button';
   // Input locks take only this button's highlight: handing over the address changes nothing here.
   bindPressable(

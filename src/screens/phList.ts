@@ -4,6 +4,7 @@
 import { facilityKeys, splitRecord } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
+import { element, picture } from '../shell/elements';
 import { buttonClicksPl, buttonTouchEnd, buttonTouchStart, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
@@ -16,25 +17,14 @@ const statusPictures: Readonly<Record<string, string>> = {
   Geschlossen: 'media/icons-36-white-data-ph-belegt.png',
 };
 
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 function row(key: string, fields: readonly string[]): HTMLElement {
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
   const item = element('div', 'phRow');
   const head = element('div', 'phRowHead');
   head.append(element('div', 'phRowName', name), element('div', 'phRowSub', `${art}, ${strasse}`));
   const tile = element('div', 'phRowTile');
-  if (Object.hasOwn(statusPictures, belegung)) {
-    const img = document.createElement('img');
-    img.src = statusPictures[belegung];
-    img.alt = belegung;
-    tile.append(img);
-  }
+  if (Object.hasOwn(statusPictures, belegung))
+    tile.append(picture(statusPictures[belegung], belegung));
   item.append(head, tile);
 
   // The headline takes the highlight when the tap completes, and keeps it while the screen

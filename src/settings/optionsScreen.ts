@@ -4,6 +4,7 @@
 import { feed } from '../data/feed';
 import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
+import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash } from '../shell/screens';
@@ -14,26 +15,15 @@ export const OPTIONS_ID = 'optionsDiv';
 const SCREEN_LOCK = 'opt_screenlock';
 const MAP_OPTIONS = ['opt_zoom', 'opt_label', 'opt_satellit', 'opt_standort'];
 
-const picture = (value: string) =>
+const statePicture = (value: string) =>
   `media/icons-36-white-options-${value === 'true' || value === 'portrait' || value === 'landscape'}.png`;
-
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 function optionRow(key: string, fields: readonly string[]): HTMLElement {
   const [value = '', title = '', subtitle = ''] = fields;
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
   text.append(element('div', 'optionTitle', title), element('div', 'optionSubtitle', subtitle));
-  const img = document.createElement('img');
-  img.className = 'optionState';
-  img.src = picture(value);
-  img.alt = '';
-  row.append(text, img);
+  row.append(text, picture(statePicture(value), '', 'optionState'));
   row.addEventListener('click', () => changeOption(row, key));
   return row;
 }
@@ -66,7 +56,7 @@ export function changeOption(elm: HTMLElement, option: string): void {
   const [v = '', t = '', s = ''] = (store.getItem(option) ?? '').split('|');
   const img = elm.querySelector<HTMLImageElement>('.optionState');
   const show = (value: string) => {
-    if (img) img.src = picture(value);
+    if (img) img.src = statePicture(value);
   };
   if (option === SCREEN_LOCK) {
     // Locks to the shape the view has now, or releases the lock.

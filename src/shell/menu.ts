@@ -9,6 +9,7 @@ import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
+import { element, picture } from './elements';
 import { nav } from './navigation';
 import { hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
 import { screenByHash } from './screens';
@@ -57,15 +58,9 @@ function bindHostTap(): void {
 }
 
 function menuButton(className: string, icon: string, label: string): HTMLElement {
-  const button = document.createElement('button');
+  const button = element('button', `menuButton ${className}`);
   button.type = 'button';
-  button.className = `menuButton ${className}`;
-  const img = document.createElement('img');
-  img.src = icon;
-  img.alt = '';
-  const text = document.createElement('span');
-  text.textContent = label;
-  button.append(img, text);
+  button.append(picture(icon), element('span', '', label));
   return button;
 }
 

@@ -9,6 +9,7 @@ import { allPhPanZoomTo, myStandPanTo, phPanTo, startGMapAni, stopGMapAni } from
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
+import { element, picture } from './elements';
 import { beendeApp, blendMenuOff, menu } from './menu';
 import { stopScrollIndicator } from './scrollIndicator';
 import { contentArea, contentResource, initSource, screenByHash, screenElement } from './screens';
@@ -152,14 +153,10 @@ function runMapCommands(): void {
 
 /** The back button of a screen's header: leads to the screen it was entered from. */
 function backButton(to: string): HTMLElement {
-  const button = document.createElement('button');
+  const button = element('button', 'backButton iconButton');
   button.type = 'button';
-  button.className = 'backButton iconButton';
   button.setAttribute('aria-label', 'Zurück');
-  const icon = document.createElement('img');
-  icon.src = 'media/icons/back.png';
-  icon.alt = '';
-  button.append(icon);
+  button.append(picture('media/icons/back.png'));
   bindPressable(button, inputFree, () => {
     nav.backButtonOrHistoryBackPressed = 1;
     buttonClicksLink(button, to);
