@@ -10,9 +10,10 @@ import {
   defaultTileUrl,
 } from './src/configDefaults';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
+const readVersion = (file: string) =>
+  (JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as { version: string }).version;
+const appVersion = readVersion('./package.json');
+const capacitorVersion = readVersion('./node_modules/@capacitor/core/package.json');
 
 // Android-style version code from the semantic version: 1.2.3 -> 10203.
 function versionCode(version: string): string {
@@ -85,8 +86,9 @@ export default defineConfig(({ command, mode }) => {
     // Relative paths, so the same build runs from any folder and inside the Android shell.
     base: './',
     define: {
-      __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-      __APP_VERSION_CODE__: JSON.stringify(versionCode(pkg.version)),
+      __APP_VERSION_NAME__: JSON.stringify(appVersion),
+      __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
+      __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
     },
     plugins: [contentSecurityPolicy(env, command === 'serve'), demoData()],
     build: { target: 'es2022', sourcemap: true },

@@ -2,6 +2,7 @@
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
+declare const __CAPACITOR_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_FEED_URL?: string;

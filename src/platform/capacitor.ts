@@ -1,0 +1,110 @@
+// The platform inside the Android shell: Capacitor's official plugins for the device services, the
+// browser implementation for everything the WebView does itself (store, HTTP, content, view).
+
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { createBrowserPlatform } from './browser';
+import type { ConnectionKind, DeviceInfo, Lifecycle, Platform } from './types';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// The device services answer asynchronously, the app asks synchronously: the answers are kept.
+function createNetwork() {
+  let kind: ConnectionKind = 'unknown';
+  const take = (status: ConnectionStatus) => {
+    kind = status.connected ? status.connectionType : 'none';
+  };
+  Network.getStatus().then(take, () => undefined);
+  void Network.addListener('networkStatusChange', take);
+  return { connectionKind: () => kind };
+}
+
+function createDevice() {
+  const info: DeviceInfo = {
+    platform: 'android',
+    osVersion: '',
+    bridgeVersion: __CAPACITOR_VERSION__,
+    uuid: '',
+  };
+  Device.getInfo().then(
+    (d) => Object.assign(info, { platform: d.platform, osVersion: d.osVersion }),
+    () => undefined,
+  );
+  Device.getId().then(
+    (id) => (info.uuid = id.identifier),
+    () => undefined,
+  );
+  return { info: () => ({ ...info }) };
+}
+
+function createLifecycle(web: Lifecycle): Lifecycle {
+  return {
+    onReady: web.onReady,
+    onPause: (handler) => void App.addListener('pause', handler),
+    onResume: (handler) => void App.addListener('resume', handler),
+    // With a listener in place the system no longer closes the app by itself on back.
+    onBackKey: (handler) => void App.addListener('backButton', () => handler()),
+    // Android reports its menu key to the WebView as the context-menu key.
+    onMenuKey: web.onMenuKey,
+    hideSplash() {
+      web.hideSplash();
+      void SplashScreen.hide();
+    },
+    exitApp: () => void App.exitApp(),
+  };
+}
+
+export function createCapacitorPlatform(): Platform {
+  const web = createBrowserPlatform();
+  void StatusBar.hide().catch(() => undefined);
+  const appInfo = App.getInfo();
+  return {
+    ...web,
+    network: createNetwork(),
+    device: createDevice(),
+    appVersion: {
+      versionCode: (onValue, onError) =>
+        void appInfo.then(
+          (info) => onValue(info.build),
+          (e: unknown) => onError(message(e)),
+        ),
+      versionName: (onValue, onError) =>
+        void appInfo.then(
+          (info) => onValue(info.version),
+          (e: unknown) => onError(message(e)),
+        ),
+    },
+    orientation: {
+      set(orientation) {
+        const done =
+          orientation === 'fullSensor'
+            ? ScreenOrientation.unlock()
+            : ScreenOrientation.lock({ orientation });
+        void done.catch(() => undefined);
+      },
+    },
+    geolocation: {
+      getCurrentPosition(onSuccess, onError, options) {
+        Geolocation.getCurrentPosition(options).then(
+          (p) =>
+            onSuccess({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            }),
+          (e: unknown) => onError({ code: 0, message: message(e) }),
+        );
+      },
+    },
+    uri: { open: (url) => void AppLauncher.openUrl({ url }).catch(() => undefined) },
+    dialogs: { alert: (text) => void Dialog.alert({ title: 'Stellwarte', message: text }) },
+    lifecycle: createLifecycle(web.lifecycle),
+  };
+}

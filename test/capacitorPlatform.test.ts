@@ -1,0 +1,173 @@
+// The Android shell's platform over Capacitor's plugins, with the plugins replaced by recorders.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const listeners: Record<string, Array<(arg?: unknown) => void>> = {};
+const calls: string[] = [];
+const on = (event: string) => (name: string, fn: (arg?: unknown) => void) => {
+  (listeners[`${event}:${name}`] ??= []).push(fn);
+  return Promise.resolve({ remove: async () => undefined });
+};
+const fire = (key: string, arg?: unknown) => listeners[key]?.forEach((fn) => fn(arg));
+const state = {
+  appInfo: Promise.resolve({
+    build: '10203',
+    version: '1.2.3',
+    id: 'x',
+    name: 'Stellwarte',
+  }) as Promise<unknown>,
+  position: Promise.resolve({
+    coords: { latitude: 52.27, longitude: 8.05, accuracy: 7.5 },
+  }) as Promise<unknown>,
+};
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: on('app'),
+    getInfo: () => state.appInfo,
+    exitApp: async () => void calls.push('exitApp'),
+  },
+}));
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+    addListener: on('network'),
+  },
+}));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({ platform: 'android', osVersion: '14' }),
+    getId: async () => ({ identifier: 'a1b2c3' }),
+  },
+}));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    getCurrentPosition: async (options: unknown) => {
+      calls.push(`position ${JSON.stringify(options)}`);
+      return state.position;
+    },
+  },
+}));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: async (o: { orientation: string }) => void calls.push(`lock ${o.orientation}`),
+    unlock: async () => void calls.push('unlock'),
+  },
+}));
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: { hide: async () => void calls.push('splash') },
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { hide: async () => void calls.push('statusbar') },
+}));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: { openUrl: async (o: { url: string }) => void calls.push(`open ${o.url}`) },
+}));
+vi.mock('@capacitor/dialog', () => ({
+  Dialog: { alert: async (o: { message: string }) => void calls.push(`alert ${o.message}`) },
+}));
+
+const { createCapacitorPlatform } = await import('../src/platform/capacitor');
+
+beforeEach(() => {
+  calls.length = 0;
+  for (const key of Object.keys(listeners)) delete listeners[key];
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the Android platform', () => {
+  it('reports the hardware back key, pause and resume, and quits through the shell', async () => {
+    const p = createCapacitorPlatform();
+    const seen: string[] = [];
+    p.lifecycle.onBackKey(() => seen.push('back'));
+    p.lifecycle.onPause(() => seen.push('pause'));
+    p.lifecycle.onResume(() => seen.push('resume'));
+    fire('app:backButton', { canGoBack: true });
+    fire('app:pause');
+    fire('app:resume');
+    p.lifecycle.exitApp();
+    p.lifecycle.hideSplash();
+    await settle();
+    expect(seen).toEqual(['back', 'pause', 'resume']);
+    expect(calls).toEqual(expect.arrayContaining(['statusbar', 'exitApp', 'splash']));
+  });
+
+  it('answers the version code and name from the app package, or the error message', async () => {
+    const p = createCapacitorPlatform();
+    const got: string[] = [];
+    p.appVersion.versionCode(
+      (v) => got.push(`code ${v}`),
+      (m) => got.push(`error ${m}`),
+    );
+    p.appVersion.versionName(
+      (v) => got.push(`name ${v}`),
+      (m) => got.push(`error ${m}`),
+    );
+    await settle();
+    expect(got).toEqual(['code 10203', 'name 1.2.3']);
+
+    state.appInfo = Promise.reject(new Error('not installed'));
+    const failing = createCapacitorPlatform();
+    failing.appVersion.versionCode(
+      (v) => got.push(`code ${v}`),
+      (m) => got.push(`error ${m}`),
+    );
+    await settle();
+    expect(got.at(-1)).toBe('error not installed');
+  });
+
+  it('keeps the connection kind and the device information that arrive later', async () => {
+    const p = createCapacitorPlatform();
+    expect(p.network.connectionKind()).toBe('unknown');
+    await settle();
+    expect(p.network.connectionKind()).toBe('wifi');
+    fire('network:networkStatusChange', { connected: false, connectionType: 'cellular' });
+    expect(p.network.connectionKind()).toBe('none');
+    expect(p.device.info()).toEqual({
+      platform: 'android',
+      osVersion: '14',
+      bridgeVersion: '7.0.0-test',
+      uuid: 'a1b2c3',
+    });
+  });
+
+  it('locks and releases the orientation, opens URIs and shows alerts through the shell', async () => {
+    const p = createCapacitorPlatform();
+    p.orientation.set('portrait');
+    p.orientation.set('fullSensor');
+    p.uri.open('google.navigation:q=Am%20Wall%202%2C%20Korvelde');
+    p.dialogs.alert('Geocode-Error: ZERO_RESULTS');
+    await settle();
+    expect(calls.filter((c) => c !== 'statusbar')).toEqual([
+      'lock portrait',
+      'unlock',
+      'open google.navigation:q=Am%20Wall%202%2C%20Korvelde',
+      'alert Geocode-Error: ZERO_RESULTS',
+    ]);
+  });
+
+  it('asks for the position with the given settings and reports success or failure', async () => {
+    const p = createCapacitorPlatform();
+    const got: unknown[] = [];
+    const options = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: false };
+    p.geolocation.getCurrentPosition(
+      (pos) => got.push(pos),
+      (e) => got.push(e),
+      options,
+    );
+    await settle();
+    state.position = Promise.reject(new Error('Location services are not enabled'));
+    p.geolocation.getCurrentPosition(
+      (pos) => got.push(pos),
+      (e) => got.push(e),
+      options,
+    );
+    await settle();
+    expect(calls).toContain(`position ${JSON.stringify(options)}`);
+    expect(got).toEqual([
+      { latitude: 52.27, longitude: 8.05, accuracy: 7.5 },
+      { code: 0, message: 'Location services are not enabled' },
+    ]);
+  });
+});
