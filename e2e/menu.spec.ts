@@ -97,4 +97,26 @@ test('an option switched on the options screen takes effect on the map at the ne
   await expect(markers(page)).toHaveCount(facilities.length);
   const srcs = await markers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(srcs.every((src) => /^media\/label\/\d+\.png$/.test(src ?? ''))).toBe(true);
+  // The map was built while its screen was still hidden; it must still stand on the town centre.
+  const markt = facilities.find((f) => f.id === '1');
+  const label = page.locator('#map img[src="media/label/1.png"]');
+  const box = await label.boundingBox();
+  const expected = onScreen(markt?.position ?? { lat: 0, lng: 0 });
+  expect(Math.abs((box?.x ?? 0) - expected.x)).toBeLessThan(2);
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) - expected.y)).toBeLessThan(2);
 });
+
+/** Where a position stands in the 360 × 640 view at the default centre and zoom 14. */
+function onScreen(p: { lat: number; lng: number }) {
+  const scale = 256 * 2 ** 14;
+  const project = ({ lat, lng }: { lat: number; lng: number }) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return {
+      x: (scale * (lng + 180)) / 360,
+      y: scale * (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)),
+    };
+  };
+  const centre = project({ lat: 52.274012, lng: 8.047085 });
+  const point = project(p);
+  return { x: 180 + point.x - centre.x, y: 320 + point.y - centre.y };
+}

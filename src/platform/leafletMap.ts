@@ -57,6 +57,10 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       : L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 });
   base.addTo(map);
   if (options.type === 'hybrid') L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }).addTo(map);
+  // The map may be built while its screen is hidden, and the view turns: Leaflet measures its
+  // area only on window resizes, so it is told whenever the area itself changes size.
+  const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+  resized.observe(container);
 
   return {
     panTo: (p) => void map.panTo([p.lat, p.lng], { animate: false }),
@@ -84,6 +88,7 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
     onTilesLoaded: (handler) => void base.on('load', handler),
     onTap: (handler) => void map.on('click', handler),
     remove() {
+      resized.disconnect();
       map.remove();
       container.remove();
     },
