@@ -121,3 +121,22 @@ test('feed text that looks like markup is shown as text and runs nothing', async
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => 'stellwarteHacked' in window)).toBe(false);
 });
+
+test('turning the phone while the list is shown reloads the map at the next visit', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await ready(page);
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.waitForTimeout(400);
+  await expect(page.locator('#phContentCellDiv .phRow')).toHaveCount(facilities.length);
+  expect(server.feed.requests()).toBe(1);
+  await page.locator('#screen4 .homeButton').tap();
+  await arrived(page, '#screen1');
+  await expect(page.locator('#addOn')).toBeHidden();
+  expect(server.feed.requests()).toBe(2);
+  await expect(markers(page)).toHaveCount(facilities.length);
+});

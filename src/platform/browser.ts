@@ -86,9 +86,11 @@ function blockInput(e: Event): void {
   if (e.cancelable) e.preventDefault();
 }
 
+// The layout viewport: unlike window.innerHeight it stays put while a mobile browser slides its
+// address bar in and out, and changes when the device turns.
 const metrics: ViewMetrics = {
-  innerWidth: () => window.innerWidth,
-  innerHeight: () => window.innerHeight,
+  innerWidth: () => document.documentElement.clientWidth || window.innerWidth,
+  innerHeight: () => document.documentElement.clientHeight || window.innerHeight,
   scrollTop: () => window.scrollY,
   setScrollTop: (y) => window.scrollTo({ top: y, left: 0, behavior: 'instant' }),
   setScrollLock: (locked) => document.documentElement.classList.toggle('scrollLocked', locked),
