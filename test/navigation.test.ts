@@ -281,3 +281,15 @@ describe('the home screen and its map', () => {
     expect(fake.maps.calls).toEqual(['pan 52.2,8.1', 'zoom 14']);
   });
 });
+
+describe('on the change log', () => {
+  it('the back key ends the app, as no screen has been entered yet', async () => {
+    const { bootApp } = await import('./app');
+    const app = await bootApp();
+    app.fake.lifecycle.fire('ready');
+    await vi.advanceTimersByTimeAsync(5);
+    expect([screen('#screen6').hidden, app.navigation.nav.source]).toEqual([false, '']);
+    app.fake.lifecycle.fire('back');
+    expect(app.fake.lifecycle.exits).toBe(1);
+  });
+});
