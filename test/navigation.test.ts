@@ -293,3 +293,23 @@ describe('on the change log', () => {
     expect(app.fake.lifecycle.exits).toBe(1);
   });
 });
+
+describe('a home content rebuilt without a load of its own', () => {
+  it('shows the map of the stored facilities', async () => {
+    const { fake, go, nav, feed } = await home();
+    fake.metrics.height = 360;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(feed.feed.dataLoadInit).toBe(0);
+    ($('#gmapControlReload') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(5);
+    fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    expect([feed.feed.dataLoadInit, fake.http.requests.length, nav.busy]).toEqual([1, 2, 0]);
+    await go('#screen4');
+    await go('#screen1');
+    expect(fake.http.requests.length).toBe(2);
+    expect(fake.maps.current().area.isConnected).toBe(true);
+    expect(fake.maps.current().markers.length).toBe(3);
+    expect($('#homeMapStatusText')?.textContent).toContain('Parkhausdaten geladen');
+  });
+});

@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { nav } from '../shell/navigation';
+import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { getMarker } from './markers';
@@ -170,7 +171,15 @@ const inputFree = () => nav.busy === 0;
 export function startHomeContent(): void {
   const reload = byId('gmapControlReload');
   if (reload) bindPressable(reload, inputFree, refreshMap);
-  firstLoad();
+  if (feed.dataLoadInit === 0) {
+    firstLoad();
+    return;
+  }
+  // Rebuilt although a load was already started for it (the view turned, then a refresh on this
+  // screen): no new load, but the map of the stored facilities, instead of an empty area.
+  const home = screenByHash('#screen1');
+  if (home) home.cache = 'true';
+  loadMap();
 }
 
 /** Centres the view on the geocoded address at the default zoom. */
