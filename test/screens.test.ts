@@ -8,14 +8,23 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** Started with the given feed, the first load over, then moved to `hash`. */
-async function on(hash: string, body: string, setup?: (f: FakePlatform) => void) {
+/**
+ * Started with the given feed, the first load over, then moved to `hash`, showing the facility
+ * `selected` when given.
+ */
+async function on(
+  hash: string,
+  body: string,
+  setup?: (f: FakePlatform) => void,
+  selected?: string,
+) {
   const app = await startApp((f) => {
     f.http.script({ body });
     setup?.(f);
   });
   app.fake.maps.current()?.fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
+  if (selected !== undefined) app.records.ph.phSelectID = selected;
   app.fake.location.set(hash);
   await vi.advanceTimersByTimeAsync(1500);
   expect(app.navigation.nav.source).toBe(hash);
@@ -126,18 +135,8 @@ const detailRows = () =>
   });
 
 describe('the facility details', () => {
-  async function open(fields: RowFields, setup?: (f: FakePlatform) => void) {
-    const app = await startApp((f) => {
-      f.http.script({ body: feedBody(fields) });
-      setup?.(f);
-    });
-    app.fake.maps.current()?.fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
-    app.records.ph.phSelectID = `data_ph_${fields.name}`;
-    app.fake.location.set('#screen5');
-    await vi.advanceTimersByTimeAsync(1500);
-    return app;
-  }
+  const open = (fields: RowFields, setup?: (f: FakePlatform) => void) =>
+    on('#screen5', feedBody(fields), setup, `data_ph_${fields.name}`);
 
   it.each([
     [
@@ -255,33 +254,15 @@ describe('the facility details', () => {
   });
 
   it.each([
-    ['no selection', ''],
-    ['a key that names nothing', 'data_ph_Weg'],
-  ])('shows a short message for %s, without buttons', async (_c, key) => {
-    const app = await startApp((f) => f.http.script({ body: feedBody({ name: 'A' }) }));
-    app.fake.maps.current().fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
-    app.records.ph.phSelectID = key;
-    app.fake.location.set('#screen5');
-    await vi.advanceTimersByTimeAsync(1500);
+    ['no selection', feedBody({ name: 'A' }), ''],
+    ['a key that names nothing', feedBody({ name: 'A' }), 'data_ph_Weg'],
+    ['a short record', `Kurz|Frei|Gasse 1\n${feedRow({ name: 'Z' })}`, 'data_ph_Kurz'],
+  ])('shows a short message for %s, without buttons', async (_c, body, key) => {
+    const app = await on('#screen5', body, undefined, key);
     expect($('#detailsPHContentCellDiv')?.textContent).toBe(
       'Keine Daten zu dieser Parkeinrichtung.',
     );
     expect($$('.detailsButton')).toEqual([]);
     expect(app.navigation.nav.busy).toBe(0);
-  });
-
-  it('shows a short record as the message too', async () => {
-    const app = await startApp((f) =>
-      f.http.script({ body: 'Kurz|Frei|Gasse 1\n' + feedRow({ name: 'Z' }) }),
-    );
-    app.fake.maps.current().fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
-    app.records.ph.phSelectID = 'data_ph_Kurz';
-    app.fake.location.set('#screen5');
-    await vi.advanceTimersByTimeAsync(1500);
-    expect($('#detailsPHContentCellDiv')?.textContent).toBe(
-      'Keine Daten zu dieser Parkeinrichtung.',
-    );
   });
 });
