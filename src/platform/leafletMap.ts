@@ -75,7 +75,8 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
         icon: m.icon ? toLeafletIcon(m.icon) : defaultIcon,
         zIndexOffset: m.zIndex * Z_STEP,
         keyboard: false,
-        interactive: true,
+        // A marker without a tap action lets taps through to the map.
+        interactive: m.onTap !== undefined,
       });
       if (m.onTap) marker.on('click', m.onTap);
       marker.addTo(map);
