@@ -96,3 +96,32 @@ test('without a network at start: "Keine Kartendaten", an empty map and input fr
   await page.locator('#screen1 .navListButton').tap();
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#screen4');
 });
+
+test.describe('with the own position on', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 52.2761, longitude: 8.0444, accuracy: 12.5 },
+  });
+
+  test('the position stands on the map, its accuracy in the status box, and the menu offers it', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('opt_standort', 'true|Mein Standort|Zur genauen Standortbestimmung'),
+    );
+    await openApp(page, server);
+    await expect(statusText(page)).toContainText('Mein Standort: Genauigkeit --> 13 m');
+    const own = page.locator('#map img[src="media/icons/myStand.png"]');
+    await expect(own).toHaveCount(1);
+    await page.locator('#screen1 .navMenuButton').tap();
+    await page.locator('#bottomMenu').getByRole('button', { name: 'Mein Standort' }).tap();
+    // Centred on the position: the picture's foot (8, 34) stands on the middle of the view.
+    await expect
+      .poll(async () => {
+        const box = await own.boundingBox();
+        return box ? Math.round(Math.hypot(box.x + 8 - 180, box.y + 34 - 320)) : -1;
+      })
+      .toBeLessThan(3);
+  });
+});
