@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../src/platform/platform';
-import {
-  facilityKeys,
-  formateChangeDate,
-  setPhDefault,
-  setPhFromCVSRow,
-} from '../src/data/records';
+import { formateChangeDate } from '../src/data/feedFormat';
+import { facilityKeys, setPhDefault, setPhFromCVSRow } from '../src/data/records';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 let fake: FakePlatform;

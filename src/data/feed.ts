@@ -11,7 +11,8 @@ import { nav } from '../shell/navigation';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
-import { compareCodePoints, setPhFromCVSRow } from './records';
+import { feedRows } from './feedFormat';
+import { setPhFromCVSRow } from './records';
 import { outStatus } from './statusBox';
 
 export const feed = {
@@ -77,7 +78,7 @@ export function getPhData(url: string): void {
 
 function storeFeed(body: string): void {
   feed.dataLoadStatus = 0;
-  const rows = body.split('\n').filter((row) => row !== '');
+  const rows = feedRows(body);
   if (rows.length === 0) {
     feed.dataLoadStatus = 2;
     outStatus();
@@ -87,7 +88,7 @@ function storeFeed(body: string): void {
   }
   feed.dataLoadStatus = 5;
   // All rows in one step: no reader ever sees a partly stored feed.
-  rows.sort(compareCodePoints).forEach(setPhFromCVSRow);
+  rows.forEach(setPhFromCVSRow);
   feed.letzteAktualisierung = loadStamp(new Date(platform().timers.now()));
   outStatus();
   loadMap();

@@ -2,10 +2,18 @@
 // its coordinates or by geocoding its street. A tap opens the facility's details.
 
 import { ort } from '../config';
-import { facilityKeys, ph, splitRecord } from '../data/records';
+import {
+  FIELD_COUNT,
+  gpsParts,
+  gpsPosition,
+  hasPictureId,
+  isCarPark,
+  splitRecord,
+} from '../data/feedFormat';
+import { facilityKeys, ph } from '../data/records';
 import { writeStatusText } from '../data/statusBox';
 import { platform } from '../platform/platform';
-import type { LatLng, MarkerIcon } from '../platform/types';
+import type { MarkerIcon } from '../platform/types';
 import { mapState } from './mapView';
 
 const STATUS_SIZE = { width: 33, height: 33 };
@@ -28,7 +36,7 @@ export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
 export function statusPicture(art: string, belegung: string): string | null {
   if (!Object.hasOwn(occupancyPicture, belegung)) return null;
   const state = occupancyPicture[belegung];
-  return `media/icons/${art === 'Parkplatz' ? 'parkplatz' : 'parkhaus'}${state}.png`;
+  return `media/icons/${isCarPark(art) ? 'parkplatz' : 'parkhaus'}${state}.png`;
 }
 
 /** The marker picture, or null for the map service's default look. */
@@ -38,23 +46,9 @@ export function markerIcon(
   art: string,
   belegung: string,
 ): MarkerIcon | null {
-  if (labelMode) return /^\d+$/.test(id) ? { url: `media/label/${id}.png`, anchor: ANCHOR } : null;
+  if (labelMode) return hasPictureId(id) ? { url: `media/label/${id}.png`, anchor: ANCHOR } : null;
   const url = statusPicture(art, belegung);
   return url ? { url, size: STATUS_SIZE, anchor: ANCHOR } : null;
-}
-
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** The two halves of a `GPS` field "lat,lng": before the first ",", and up to a second one. */
-export function gpsParts(gps: string): [lat: string, lng: string] {
-  const [lat = '', lng = ''] = gps.split(',');
-  return [lat, lng];
-}
-
-/** A position from the two halves; null when either is empty or does not read as a decimal number. */
-export function gpsPosition(lat: string, lng: string): LatLng | null {
-  if (!DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
-  return { lat: Number(lat), lng: Number(lng) };
 }
 
 /** Places the markers of all stored facilities on the current map. */
@@ -67,7 +61,7 @@ export function getMarker(): void {
   const { store } = platform();
   keys.forEach((key, i) => {
     const f = splitRecord(store.getItem(key) ?? '');
-    if (f.length < 13) return;
+    if (f.length < FIELD_COUNT) return;
     const [, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
     setMarker(i, id, ...gpsParts(gps), strasse, `${strasse}, ${ort}`, art, belegung, key);
   });

@@ -2,7 +2,14 @@
 // map on it or hand its address to the phone's navigation app.
 
 import { ort } from '../config';
-import { formateChangeDate, ph, splitRecord } from '../data/records';
+import {
+  FIELD_COUNT,
+  formateChangeDate,
+  hasHeight,
+  hasPictureId,
+  splitRecord,
+} from '../data/feedFormat';
+import { ph } from '../data/records';
 import { platform } from '../platform/platform';
 import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
@@ -11,7 +18,6 @@ import { activateScrollbar } from '../shell/scrollIndicator';
 import { fensterweite } from '../shell/startup';
 
 export const DETAILS_ID = 'detailsPHContentCellDiv';
-const FIELDS = 13;
 
 const occupancyClass: Readonly<Record<string, string>> = {
   Frei: 'occFrei',
@@ -28,7 +34,7 @@ export function photoBoxHeight(viewWidth: number): number {
 function photoBox(id: string): HTMLElement {
   const box = element('div', 'detailsPhoto');
   box.style.height = `${photoBoxHeight(fensterweite())}px`;
-  if (/^\d+$/.test(id)) {
+  if (hasPictureId(id)) {
     const img = picture(`media/phAnsichten/${id}.jpg`);
     // Without a photo the framed box stays empty.
     img.addEventListener('error', () => img.remove(), { once: true });
@@ -52,8 +58,7 @@ export function detailRows(fields: readonly string[]): Row[] {
   if (belegung)
     rows.push({ label: 'Belegung:', value: text(belegung), className: occupancyClass[belegung] });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
-  if (hoehe && hoehe !== ' m' && hoehe !== '0 m')
-    rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
+  if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
   if (preise) rows.push({ label: 'Preise:', value: text(preise) });
   if (open) rows.push({ label: 'Öffnungszeiten:', value: text(open) });
   if (art) rows.push({ label: 'Einrichtungsart:', value: text(art) });
@@ -116,7 +121,7 @@ export function showDetailsPHList(): void {
   if (!container) return;
   const record = platform().store.getItem(ph.phSelectID);
   const fields = record === null ? [] : splitRecord(record);
-  if (fields.length < FIELDS) {
+  if (fields.length < FIELD_COUNT) {
     container.replaceChildren(
       element('div', 'detailsMissing', 'Keine Daten zu dieser Parkeinrichtung.'),
     );

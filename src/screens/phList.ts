@@ -1,7 +1,8 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind and
 // street, in the order the user chose. A tap on a row opens the facility's details.
 
-import { facilityKeys, splitRecord } from '../data/records';
+import { splitRecord } from '../data/feedFormat';
+import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
 import { element, picture } from '../shell/elements';

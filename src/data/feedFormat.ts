@@ -1,0 +1,109 @@
+// How the app reads the operator's feed: its rows, the store key of a row, the order of the
+// facilities and what the fields mean. Pure (no store, no DOM), so that the feed checker reads a
+// feed exactly as the app does.
+
+export const PH_PREFIX = 'data_ph_';
+
+/** Every reader expects this many fields; later ones are ignored. */
+export const FIELD_COUNT = 13;
+
+/** Field positions of a facility row. */
+export const Field = {
+  Name: 0,
+  Belegung: 1,
+  Strasse: 2,
+  Durchfahrtshoehe: 3,
+  Preise: 4,
+  Open: 5,
+  Art: 6,
+  Anmerkung: 7,
+  Bewirtschaftung: 8,
+  Zahlungssysteme: 9,
+  Id: 10,
+  LastChange: 11,
+  GPS: 12,
+} as const;
+
+/** The occupancy words the app knows, compared exactly, case included. */
+export const OCCUPANCY_WORDS = ['Frei', 'Belegt', 'Offline', 'Geschlossen'] as const;
+
+export function isOccupancyWord(word: string): boolean {
+  return (OCCUPANCY_WORDS as readonly string[]).includes(word);
+}
+
+/** Exactly "Parkplatz" is an open car park; every other kind, the empty one included, a garage. */
+export function isCarPark(art: string): boolean {
+  return art === 'Parkplatz';
+}
+
+/** Plain code-point order, no locale rules: capitals before small letters, umlauts after "z". */
+export function compareCodePoints(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (a.charCodeAt(i) !== b.charCodeAt(i)) {
+      // Compared as code points, a character outside the BMP sorts above every BMP character,
+      // which a comparison of UTF-16 units gets wrong against U+E000..U+FFFF.
+      return (a.codePointAt(i) as number) < (b.codePointAt(i) as number) ? -1 : 1;
+    }
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The rows a feed body stores, in the order they are stored: split at line feeds, empty rows
+ * skipped, sorted as text. Of two rows with one name the later one is the one that remains.
+ */
+export function feedRows(body: string): string[] {
+  return body
+    .split('\n')
+    .filter((row) => row !== '')
+    .sort(compareCodePoints);
+}
+
+/** The facility's name: the row up to its first "|", or the whole row. */
+export function recordName(row: string): string {
+  const bar = row.indexOf('|');
+  return bar < 0 ? row : row.slice(0, bar);
+}
+
+/** The store key of a row. */
+export function recordKey(row: string): string {
+  return PH_PREFIX + recordName(row);
+}
+
+export function splitRecord(record: string): string[] {
+  return record.split('|');
+}
+
+/** " m" and "0 m" count as no height, like an empty field. */
+export function hasHeight(hoehe: string): boolean {
+  return hoehe !== '' && hoehe !== ' m' && hoehe !== '0 m';
+}
+
+/** Only an `Id` of decimal digits names a label picture and a photo. */
+export function hasPictureId(id: string): boolean {
+  return /^\d+$/.test(id);
+}
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** The two halves of a `GPS` field "lat,lng": before the first ",", and up to a second one. */
+export function gpsParts(gps: string): [lat: string, lng: string] {
+  const [lat = '', lng = ''] = gps.split(',');
+  return [lat, lng];
+}
+
+/** A position from the two halves; null when either is empty or does not read as a decimal number. */
+export function gpsPosition(lat: string, lng: string): { lat: number; lng: number } | null {
+  if (!DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
+  return { lat: Number(lat), lng: Number(lng) };
+}
+
+/**
+ * Display form of a last-change stamp HHMMDDMMYYYY: "HH:MM Uhr", a line break ("\n"), then
+ * "(DD.MM.YYYY)". Cut by position without any test, so a short text gives short pieces.
+ */
+export function formateChangeDate(date: string): string {
+  const at = (from: number, to: number) => date.slice(from, to);
+  return `${at(0, 2)}:${at(2, 4)} Uhr\n(${at(4, 6)}.${at(6, 8)}.${at(8, 12)})`;
+}
