@@ -14,6 +14,7 @@ import type {
   Platform,
   Position,
   PositionOptions,
+  SavedFeed,
   Timers,
 } from '../src/platform/types';
 import { createViewToolkit } from '../src/platform/view';
@@ -41,14 +42,42 @@ export interface HttpScript {
 export function createFakePlatform() {
   // Store: entries keep the position at which they were first written, like a real store would.
   const entries = new Map<string, string>();
+  const size = (k: string, v: string | undefined) => (v === undefined ? 0 : k.length + v.length);
   const store = {
+    /** Characters of keys and values the store holds at most, like a browser's quota. */
+    quota: Infinity,
+    /** Keys whose write was refused, in order. */
+    refused: [] as string[],
+    /** Characters of keys and values in use. */
+    usage: () => [...entries].reduce((n, [k, v]) => n + size(k, v), 0),
+    /** Fills the store up to its quota less `room` characters, under a key of someone else's. */
+    fill(room = 0) {
+      entries.set('fremd', '');
+      const free = store.quota - store.usage() - room;
+      entries.set('fremd', 'x'.repeat(Math.max(0, free)));
+    },
     length: () => entries.size,
     key: (i: number) => [...entries.keys()][i] ?? null,
     getItem: (k: string) => entries.get(k) ?? null,
-    setItem: (k: string, v: string) => void entries.set(k, v),
+    setItem(k: string, v: string) {
+      if (store.usage() - size(k, entries.get(k)) + size(k, v) > store.quota) {
+        store.refused.push(k);
+        return false;
+      }
+      entries.set(k, v);
+      return true;
+    },
     removeItem: (k: string) => void entries.delete(k),
     /** All entries as a plain object, for assertions. */
     dump: () => Object.fromEntries(entries),
+  };
+
+  // The last good feed answer, answered a moment later like IndexedDB.
+  const lastFeed = {
+    saved: null as SavedFeed | null,
+    load: (done: (saved: SavedFeed | null) => void) =>
+      void timers.setTimeout(() => done(lastFeed.saved), 0),
+    save: (saved: SavedFeed) => void (lastFeed.saved = { ...saved }),
   };
 
   let httpScript: HttpScript = { status: 200, body: '' };
@@ -125,6 +154,7 @@ export function createFakePlatform() {
       hash = h;
       timers.setTimeout(() => hashHandlers.forEach((fn) => fn()), 0);
     },
+    restore: (h: string) => void (hash = h),
     onChange: (fn: () => void) => void hashHandlers.push(fn),
   };
 
@@ -200,6 +230,7 @@ export function createFakePlatform() {
 
   const fake = {
     store,
+    lastFeed,
     http,
     content,
     timers,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, startApp } from './app';
+import { $, settle, startApp } from './app';
 import type { HttpScript } from './fakePlatform';
 import { feedBody, feedRow } from './rows';
 
@@ -12,7 +12,7 @@ const host = () => $('#addOn') as HTMLElement;
 const statusText = () => $('#homeMapStatusText')?.textContent;
 
 describe('the first load', () => {
-  it('locks input from its start, shows the loader only with the answer, stores the rows', async () => {
+  it('locks input from its start, covers the screen with the loader for the whole wait, stores the rows', async () => {
     const body = feedBody({ name: 'Parkhaus Am Markt' }, { name: 'Dom' });
     const app = await startApp((f) => f.http.script({ body, delayMs: 2000 }));
     const { fake, navigation, feed, screens } = app;
@@ -20,11 +20,14 @@ describe('the first load', () => {
     expect(feed.feed.dataLoadInit).toBe(1);
     expect(screens.screenByHash('#screen1')?.cache).toBe('true');
     expect(fake.http.requests).toEqual([{ url: '/parkplaetze/ph2.csv', timeoutMs: 3000 }]);
-    expect([host().hidden, host().querySelector('#loaderOverlay') !== null]).toEqual([true, true]);
+    expect([
+      host().hidden,
+      host().style.zIndex,
+      host().querySelector('#loaderOverlay') !== null,
+    ]).toEqual([false, '998', true]);
     expect(($('#loaderBar') as HTMLElement).style.width).toBe('1%');
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect([host().hidden, host().style.zIndex]).toEqual([false, '998']);
     expect(feed.feed.dataLoadStatus).toBe(5);
     expect(app.records.facilityKeys()).toEqual(['data_ph_Dom', 'data_ph_Parkhaus Am Markt']);
     expect(feed.feed.letzteAktualisierung).toBe('Daten von 09:05 Uhr (23.12.2026)');
@@ -77,16 +80,16 @@ describe('the first load', () => {
   });
 });
 
-describe('a failed load', () => {
-  const failures: Array<[string, HttpScript]> = [
-    ['a refused connection', { networkDown: true }],
-    ['a time-out', { body: 'A|Frei', delayMs: 3500 }],
-    ['a 404', { status: 404 }],
-    ['a 500', { status: 500 }],
-  ];
+const failures: Array<[string, HttpScript]> = [
+  ['a refused connection', { networkDown: true }],
+  ['a time-out', { body: 'A|Frei', delayMs: 3500 }],
+  ['a 404', { status: 404 }],
+  ['a 500', { status: 500 }],
+];
 
+describe('a failed load', () => {
   it.each(failures)(
-    '%s gives status 1, keeps the records and rebuilds the map from them',
+    '%s gives status 1, keeps the records, shows their time and rebuilds the map from them',
     async (_c, script) => {
       const app = await startApp((f) =>
         f.http.script({ body: feedBody({ name: 'A' }, { name: 'B' }) }),
@@ -96,19 +99,137 @@ describe('a failed load', () => {
       await vi.advanceTimersByTimeAsync(900);
       expect(navigation.nav.busy).toBe(0);
 
+      vi.setSystemTime(new Date(2026, 11, 23, 11, 40));
       fake.http.script(script);
       ($('#gmapControlReload') as HTMLElement).click();
       expect(feed.feed.letzteAktualisierung).toBe('');
       await vi.advanceTimersByTimeAsync(3500);
       expect(feed.feed.dataLoadStatus).toBe(1);
       expect(app.records.facilityKeys()).toEqual(['data_ph_A', 'data_ph_B']);
-      expect(statusText()).toBe('Keine Netzwerkverbindung!');
+      // The data line names the time of the data shown, never that of the failed load.
+      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 09:05 Uhr (23.12.2026)');
       expect(fake.maps.maps.length).toBe(2);
       expect(fake.maps.current().markers.length).toBe(2);
       await vi.advanceTimersByTimeAsync(600);
       expect([navigation.nav.busy, feed.feed.dataLoadInit]).toEqual([0, 1]);
     },
   );
+});
+
+describe('the last good data', () => {
+  const saved = {
+    body: feedBody({ name: 'Dom', belegung: 'Belegt' }, { name: 'Zoo' }),
+    receivedAt: new Date(2026, 11, 22, 17, 30).getTime(),
+  };
+
+  it('a good load keeps its body and the time it arrived', async () => {
+    const body = feedBody({ name: 'A' });
+    const app = await startApp((f) => f.http.script({ body }));
+    const kept = app.fake.lastFeed.saved;
+    expect(kept?.body).toBe(body);
+    expect(app.feed.loadStamp(new Date(kept?.receivedAt ?? 0))).toBe(
+      'Daten von 09:05 Uhr (23.12.2026)',
+    );
+  });
+
+  it.each(failures)(
+    'a start with %s shows the answer an earlier run kept, with its time',
+    async (_c, script) => {
+      const app = await startApp((f) => {
+        f.lastFeed.saved = saved;
+        f.http.script(script);
+      });
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(app.records.facilityKeys()).toEqual(['data_ph_Dom', 'data_ph_Zoo']);
+      expect(app.fake.store.getItem('data_ph_Dom')).toBe(
+        feedBody({ name: 'Dom', belegung: 'Belegt' }).trim(),
+      );
+      expect(app.fake.maps.current().markers.length).toBe(2);
+      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
+      app.fake.maps.current().fireTilesLoaded();
+      await vi.advanceTimersByTimeAsync(900);
+      expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
+    },
+  );
+
+  it('offline, the map is still built from the kept answer', async () => {
+    const app = await startApp((f) => {
+      f.lastFeed.saved = saved;
+      f.network.kind = 'none';
+      f.http.script({ networkDown: true });
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.feed.feed.dataLoadStatus).toBe(1);
+    expect(app.fake.maps.current().markers.length).toBe(2);
+  });
+
+  it('without a kept answer a failed first load names its cause, not an empty store', async () => {
+    const app = await startApp((f) => f.http.script({ status: 500 }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.records.facilityKeys()).toEqual([]);
+    expect(app.fake.maps.current().markers.length).toBe(0);
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(statusText()).toBe('Keine Netzwerkverbindung!');
+    expect(app.navigation.nav.busy).toBe(0);
+  });
+});
+
+describe('a store too full for the feed', () => {
+  const first = feedBody({ name: 'A', belegung: 'Frei' }, { name: 'B', belegung: 'Frei' });
+  const second = feedBody(
+    { name: 'A', belegung: 'Belegt' },
+    { name: 'B', belegung: 'Belegt' },
+    { name: 'C' },
+  );
+
+  it('stores none of the rows, keeps the earlier records whole and says so', async () => {
+    const app = await startApp((f) => f.http.script({ body: first }));
+    const { fake, feed, navigation } = app;
+    fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    // Room for the new A and B, which are as long as the old ones, but not for C.
+    fake.store.quota = 1_000_000;
+    fake.store.fill(10);
+    const before = fake.store.dump();
+
+    vi.setSystemTime(new Date(2026, 11, 23, 11, 40));
+    fake.http.script({ body: second });
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(fake.store.refused).toEqual(['data_ph_C']);
+    expect(fake.store.dump()).toEqual(before);
+    expect(feed.feed.dataLoadStatus).toBe(7);
+    expect(statusText()).toBe(
+      'Speicher voll: Daten nicht aktualisiertDaten von 09:05 Uhr (23.12.2026)',
+    );
+    // The kept answer is still the one whose records are shown.
+    expect(fake.lastFeed.saved?.body).toBe(first);
+    fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    expect([navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect(statusText()).toContain('Speicher voll: Daten nicht aktualisiert');
+  });
+
+  it('a first load that does not fit leaves no records and names the full store', async () => {
+    // Room for the options and the change-log mark, but not for both long rows.
+    const body = feedBody(
+      { name: 'A', preise: 'x'.repeat(1500) },
+      { name: 'B', preise: 'y'.repeat(1500) },
+    );
+    const app = await startApp((f) => {
+      f.store.quota = 3000;
+      f.http.script({ body });
+    });
+    expect(app.fake.store.refused).toEqual(['data_ph_B']);
+    await settle();
+    expect(app.records.facilityKeys()).toEqual([]);
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(statusText()).toBe('Speicher voll: Daten nicht aktualisiert');
+    expect(app.navigation.nav.busy).toBe(0);
+  });
 });
 
 describe('closing the loader', () => {

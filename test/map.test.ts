@@ -70,14 +70,16 @@ describe('building the map', () => {
     expect([navigation.nav.busy, loaderShown()]).toEqual([0, false]);
   });
 
-  it('without a network: "Keine Kartendaten", no request, the existing map stays', async () => {
+  it('without a network the stored facilities are drawn again, under the load failure', async () => {
     const app = await shown();
+    const markers = app.map().markers.length;
     app.fake.network.kind = 'none';
+    app.fake.http.script({ networkDown: true });
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
-    expect(app.feed.feed.dataLoadStatus).toBe(6);
-    expect($('#homeMapStatusText')?.textContent).toContain('Keine Kartendaten');
-    expect([app.fake.maps.loads.length, app.map().removed]).toEqual([1, false]);
+    expect(app.feed.feed.dataLoadStatus).toBe(1);
+    expect($('#homeMapStatusText')?.textContent).toContain('Keine Netzwerkverbindung!');
+    expect([app.fake.maps.maps.length, app.map().markers.length]).toEqual([2, markers]);
     await vi.advanceTimersByTimeAsync(600);
     expect(app.navigation.nav.busy).toBe(0);
   });

@@ -6,13 +6,13 @@ import { loadMap } from '../map/mapView';
 import { platform } from '../platform/platform';
 import { loadContent } from '../shell/content';
 import { element } from '../shell/elements';
-import { menu } from '../shell/menu';
+import { closeMenuForLoad, menu } from '../shell/menu';
 import { nav } from '../shell/navigation';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { feedRows } from './feedFormat';
-import { setPhFromCVSRow } from './records';
+import { storeRows } from './records';
 import { outStatus } from './statusBox';
 
 export const feed = {
@@ -24,7 +24,18 @@ export const feed = {
   dataLoadStatus: 0,
   /** 1 from the start of a load until its loader has closed. */
   loadRunning: 0,
+  /** The load stamp of the records in the store; empty while they hold none of this run. */
+  recordsStamp: '',
 };
+
+/** Status codes that name why the last load brought no new data. */
+export const STATUS_NO_NETWORK = 1;
+export const STATUS_STORE_FULL = 7;
+
+/** The last load failed or could not be stored: its cause stays in the status box. */
+export function lastLoadFailed(): boolean {
+  return feed.dataLoadStatus === STATUS_NO_NETWORK || feed.dataLoadStatus === STATUS_STORE_FULL;
+}
 
 export const FEED_TIMEOUT_MS = 3000;
 const LOADER_PATH = 'ajaxContent/addOn/loader';
@@ -59,6 +70,8 @@ function buildLoaderOverlay(): void {
 
 /** Starts a load of the feed; the input stays locked until its loader has closed. */
 export function getPhData(url: string): void {
+  // The host carries one content: a menu that is open or opening gives way to the loader.
+  closeMenuForLoad();
   nav.busy = 1;
   feed.loadRunning = 1;
   loadContent(overlayHost(), LOADER_PATH, {
@@ -67,8 +80,9 @@ export function getPhData(url: string): void {
       if (!placed) buildLoaderOverlay();
       const bar = document.getElementById('loaderBar');
       if (bar) bar.style.width = '1%';
+      // The loader covers the screen for the whole wait: nothing under it looks usable.
+      showOverlayHost();
       platform().http.getText(url, FEED_TIMEOUT_MS, (result) => {
-        showOverlayHost();
         if (result.ok) storeFeed(result.body);
         else failedLoad();
       });
@@ -86,16 +100,43 @@ function storeFeed(body: string): void {
     closeLoader();
     return;
   }
+  // All rows in one step, and all or none: no reader ever sees a partly stored feed.
+  if (!storeRows(rows)) {
+    feed.dataLoadStatus = STATUS_STORE_FULL;
+    feed.letzteAktualisierung = feed.recordsStamp;
+    outStatus();
+    loadMap();
+    return;
+  }
   feed.dataLoadStatus = 5;
-  // All rows in one step: no reader ever sees a partly stored feed.
-  rows.forEach(setPhFromCVSRow);
-  feed.letzteAktualisierung = loadStamp(new Date(platform().timers.now()));
+  const receivedAt = platform().timers.now();
+  feed.letzteAktualisierung = loadStamp(new Date(receivedAt));
+  feed.recordsStamp = feed.letzteAktualisierung;
+  platform().lastFeed.save({ body, receivedAt });
   outStatus();
   loadMap();
 }
 
+// A failed request shows the last good data: this run's records, or else the answer saved by an
+// earlier run, with the time that data arrived.
 function failedLoad(): void {
-  feed.dataLoadStatus = 1;
+  feed.dataLoadStatus = STATUS_NO_NETWORK;
+  if (feed.recordsStamp !== '') {
+    feed.letzteAktualisierung = feed.recordsStamp;
+    showFailedLoad();
+    return;
+  }
+  platform().lastFeed.load((saved) => {
+    const rows = saved ? feedRows(saved.body) : [];
+    if (saved && rows.length > 0 && storeRows(rows)) {
+      feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
+      feed.letzteAktualisierung = feed.recordsStamp;
+    }
+    showFailedLoad();
+  });
+}
+
+function showFailedLoad(): void {
   outStatus();
   loadMap();
   closeLoader();

@@ -24,9 +24,32 @@ export function facilityKeys(): string[] {
   return collectFacilityKeys().sort(compareCodePoints);
 }
 
-/** Stores one feed row under "data_ph_" and its first field, replacing what was there. */
-export function setPhFromCVSRow(row: string): void {
-  platform().store.setItem(recordKey(row), row);
+/** Stores one feed row under "data_ph_" and its first field; false when the store refused it. */
+export function setPhFromCVSRow(row: string): boolean {
+  return platform().store.setItem(recordKey(row), row);
+}
+
+/**
+ * Stores all rows of one load, or none: when the store refuses a row, what this load changed is put
+ * back, newest first, so the records of the earlier load stay whole. Answers whether all were stored.
+ */
+export function storeRows(rows: readonly string[]): boolean {
+  const { store } = platform();
+  const before: Array<[key: string, value: string | null]> = [];
+  for (const row of rows) {
+    const key = recordKey(row);
+    const previous = store.getItem(key);
+    if (!setPhFromCVSRow(row)) {
+      // Each step back restores a state the store held before, so it fits again.
+      for (const [k, v] of before.reverse()) {
+        if (v === null) store.removeItem(k);
+        else store.setItem(k, v);
+      }
+      return false;
+    }
+    before.push([key, previous]);
+  }
+  return true;
 }
 
 /** Removes every facility record; a run shows only what its own loads stored. */

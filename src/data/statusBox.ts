@@ -16,6 +16,7 @@ export const dataLoadStatusCode: readonly string[] = [
   'Keine Daten in der DB!',
   'Parkhausdaten geladen',
   'Keine Kartendaten',
+  'Speicher voll: Daten nicht aktualisiert',
 ];
 
 export const status = {

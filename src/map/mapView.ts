@@ -3,6 +3,7 @@
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
 import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
+import { facilityKeys } from '../data/records';
 import { checkConnection, outStatus } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
@@ -58,10 +59,13 @@ function stopWaiting(): void {
   waitTimer = null;
 }
 
-/** Builds the map anew, or reports that none can be loaded without a network connection. */
+/**
+ * Builds the map anew, or reports that none can be loaded without a network connection. Offline,
+ * stored facilities (the last good data) are still drawn, over whatever tiles are at hand.
+ */
 export function loadMap(): void {
   mapState.netzStatus = checkConnection();
-  if (mapState.netzStatus === NO_NETWORK) {
+  if (mapState.netzStatus === NO_NETWORK && facilityKeys().length === 0) {
     feed.dataLoadStatus = 6;
     outStatus();
     closeLoader();

@@ -10,6 +10,7 @@ import {
   isCarPark,
   splitRecord,
 } from '../data/feedFormat';
+import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
 import { writeStatusText } from '../data/statusBox';
 import { platform } from '../platform/platform';
@@ -55,7 +56,9 @@ export function markerIcon(
 export function getMarker(): void {
   const keys = facilityKeys();
   if (keys.length === 0) {
-    writeStatusText([document.createTextNode('Keine Parkeinrichtungen gefunden')]);
+    // After a failed load its cause stays in view; it is the real reason for the empty map.
+    if (!lastLoadFailed())
+      writeStatusText([document.createTextNode('Keine Parkeinrichtungen gefunden')]);
     return;
   }
   const { store } = platform();

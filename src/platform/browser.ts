@@ -3,6 +3,7 @@
 
 import { createBrowserLocation } from './browserLocation';
 import { createNominatimGeocoder } from './geocoder';
+import { createIndexedDbLastFeed } from './lastFeed';
 import type {
   ConnectionKind,
   ContentResult,
@@ -16,6 +17,8 @@ import type {
 import { createViewToolkit, type ViewMetrics } from './view';
 
 // Keeps the app usable where localStorage is refused (some private modes): nothing persists then.
+// Every write the app makes comes through here: a full store, or one that refuses all writes,
+// answers false instead of throwing.
 function createStore(): KeyValueStore {
   try {
     const ls = window.localStorage;
@@ -24,7 +27,14 @@ function createStore(): KeyValueStore {
       length: () => ls.length,
       key: (i) => ls.key(i),
       getItem: (k) => ls.getItem(k),
-      setItem: (k, v) => ls.setItem(k, v),
+      setItem(k, v) {
+        try {
+          ls.setItem(k, v);
+          return true;
+        } catch {
+          return false;
+        }
+      },
       removeItem: (k) => ls.removeItem(k),
     };
   } catch {
@@ -33,7 +43,7 @@ function createStore(): KeyValueStore {
       length: () => m.size,
       key: (i) => [...m.keys()][i] ?? null,
       getItem: (k) => m.get(k) ?? null,
-      setItem: (k, v) => void m.set(k, v),
+      setItem: (k, v) => (m.set(k, v), true),
       removeItem: (k) => void m.delete(k),
     };
   }
@@ -151,19 +161,18 @@ function platformName(): string {
   return 'Browser';
 }
 
-// A browser has no device id: one is made on first use and kept with the browser's own data.
-function deviceUuid(): string {
+// A browser has no device id: one is made on first use and kept with the browser's own data. A
+// store that refuses it keeps the id of this run in memory.
+let runDeviceId = '';
+function deviceUuid(store: KeyValueStore): string {
   const key = 'stellwarte_device_uuid';
-  try {
-    let id = localStorage.getItem(key);
-    if (!id) {
-      id = crypto.randomUUID();
-      localStorage.setItem(key, id);
-    }
-    return id;
-  } catch {
-    return '';
+  let id = store.getItem(key) || runDeviceId;
+  if (!id) {
+    id = crypto.randomUUID();
+    runDeviceId = id;
+    store.setItem(key, id);
   }
+  return id;
 }
 
 // Leaflet comes as a chunk of its own, fetched when the first map is built.
@@ -254,8 +263,11 @@ function createLifecycle(onBack: (h: () => void) => void): Lifecycle {
 
 export function createBrowserPlatform(): Platform {
   const location = createBrowserLocation();
+  const store = createStore();
+  const log = (message: string) => console.log(message);
   return {
-    store: createStore(),
+    store,
+    lastFeed: createIndexedDbLastFeed(log),
     http: { getText: fetchText },
     content: {
       load(path, done: (r: ContentResult) => void) {
@@ -284,7 +296,7 @@ export function createBrowserPlatform(): Platform {
         platform: platformName(),
         osVersion: osVersion(),
         bridgeVersion: 'web',
-        uuid: deviceUuid(),
+        uuid: deviceUuid(store),
       }),
     },
     appVersion: {
@@ -320,6 +332,6 @@ export function createBrowserPlatform(): Platform {
       },
     },
     lifecycle: createLifecycle(location.onBack),
-    log: { log: (message) => console.log(message) },
+    log: { log },
   };
 }

@@ -51,6 +51,11 @@ export function createBrowserLocation(): LocationHash & { onBack(handler: () => 
       history.replaceState(history.state, '', here() + (hash === '' ? '' : hash));
       window.setTimeout(announce, 0);
     },
+    restore(hash) {
+      // Taken as announced already, so putting it back raises no change of its own.
+      announced = hash;
+      if (hash !== location.hash) history.replaceState(history.state, '', here() + hash);
+    },
     onChange(handler) {
       changeHandlers.push(handler);
     },

@@ -6,8 +6,28 @@ export interface KeyValueStore {
   length(): number;
   key(index: number): string | null;
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /**
+   * Writes and answers true; a write the store refuses (full, or writes not allowed at all) changes
+   * nothing and answers false. Never throws.
+   */
+  setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
+}
+
+/** The body of the last successful feed answer and when it arrived, kept apart from the records. */
+export interface SavedFeed {
+  body: string;
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
+}
+
+/**
+ * Keeps one saved feed answer for a start without a network. Both calls may fail quietly: a load
+ * answers null, a failed save keeps the earlier answer.
+ */
+export interface LastFeedStore {
+  load(done: (saved: SavedFeed | null) => void): void;
+  save(saved: SavedFeed): void;
 }
 
 export type HttpResult =
@@ -101,6 +121,8 @@ export interface LocationHash {
   get(): string;
   /** Sets the hash without adding a history entry. */
   set(hash: string): void;
+  /** Puts the hash back in place, without a change event and without a history entry. */
+  restore(hash: string): void;
   onChange(handler: () => void): void;
 }
 
@@ -241,6 +263,7 @@ export interface Log {
 
 export interface Platform {
   store: KeyValueStore;
+  lastFeed: LastFeedStore;
   http: HttpClient;
   content: ContentLoader;
   timers: Timers;

@@ -23,6 +23,8 @@ export const menu = {
 const MENU_PATH = 'ajaxContent/addOn/bottomMenu';
 const HOME = '#screen1';
 let hostTapBound = false;
+// From the key press that opens the menu until its content is placed or given up.
+let opening = false;
 
 const menuShown = () => menu.menuOn === 1;
 
@@ -30,11 +32,13 @@ const menuShown = () => menu.menuOn === 1;
 export function onMenuKeyDown(): void {
   if (nav.busy === 0) {
     nav.busy = 1;
+    opening = true;
     platform().view.setTouchMoveBlock(true);
     bindHostTap();
     loadContent(overlayHost(), MENU_PATH, {
       showFailure: false,
       done: (placed) => {
+        opening = false;
         // Without its content there is no menu: everything as if it had been closed.
         if (!placed) {
           blendMenuOff();
@@ -99,11 +103,20 @@ export function startMenu(region: HTMLElement): void {
 /** Closes the menu at once and frees the input. */
 export function blendMenuOff(): void {
   const { view } = platform();
+  opening = false;
   hideOverlayHost();
   menu.menuOn = 0;
   nav.busy = 0;
   view.setTouchMoveBlock(false);
   view.setTouchStartBlock(false);
+}
+
+/**
+ * A feed load is about to take the host: a menu that is shown or still opening (a start-up load
+ * can meet one) is closed first, so that the host, `menuOn` and `busy` agree afterwards.
+ */
+export function closeMenuForLoad(): void {
+  if (menu.menuOn === 1 || opening) blendMenuOff();
 }
 
 const requestLater = (hash: string) =>
