@@ -118,8 +118,13 @@ export function createFakePlatform() {
     fail(path: string, status = 404, statusText = 'Not Found') {
       failures.set(path, { status, statusText });
     },
+    /** Paths whose load never answers, neither with content nor with an error. */
+    hanging: new Set<string>(),
+    /** Delays of single paths, in place of `delayMs`. */
+    delays: new Map<string, number>(),
     load(path: string, done: (r: ContentResult) => void) {
       content.loads.push(path);
+      if (content.hanging.has(path)) return;
       const file = `${publicDir}${path}.html`;
       const failure = failures.get(path);
       const result: ContentResult = failure
@@ -127,7 +132,7 @@ export function createFakePlatform() {
         : existsSync(file)
           ? { ok: true, text: readFileSync(file, 'utf8') }
           : { ok: false, status: 404, statusText: 'Not Found' };
-      timers.setTimeout(() => done(result), content.delayMs);
+      timers.setTimeout(() => done(result), content.delays.get(path) ?? content.delayMs);
     },
   };
 

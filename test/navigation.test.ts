@@ -135,16 +135,24 @@ describe('requests that are dropped', () => {
     expect(screen('#screen1').hidden).toBe(false);
   });
 
-  it('while busy: dropped, the location keeps the hash and the same hash has no effect later', async () => {
+  it('while busy: dropped, the location put back in place, and the same request works next time', async () => {
     const { request, nav, fake, go } = await home();
     nav.busy = 1;
     await request('#screen5');
-    expect(fake.location.get()).toBe('#screen5');
+    expect(fake.location.get()).toBe('');
     nav.busy = 0;
+    await go('#screen5');
+    expect(screen('#screen5').hidden).toBe(false);
+  });
+
+  it('during a screen change: put back to the screen the change leads to', async () => {
+    const { request, nav, fake, go } = await home();
+    await request('#screen4');
     await request('#screen5');
+    expect([fake.location.get(), nav.busy]).toEqual(['#screen4', 1]);
     await vi.advanceTimersByTimeAsync(1500);
-    expect([nav.source, screen('#screen5').hidden]).toEqual(['', true]);
-    await go('#screen4');
+    expect(nav.source).toBe('#screen4');
+    await go('#screen5');
   });
 
   it('before the platform is ready every request is dropped', async () => {
@@ -155,12 +163,13 @@ describe('requests that are dropped', () => {
     expect([app.navigation.nav.source, app.navigation.nav.busy]).toEqual(['', 0]);
   });
 
-  it('a hash that names no screen is dropped', async () => {
-    const { request, nav } = await home();
+  it('a hash that names no screen is dropped and put back', async () => {
+    const { request, nav, fake, go } = await home();
+    await go('#screen4');
     await request('#screen9');
     await request('#nirgends');
     await vi.advanceTimersByTimeAsync(1500);
-    expect([nav.source, nav.busy]).toEqual(['#screen1', 0]);
+    expect([nav.source, nav.busy, fake.location.get()]).toEqual(['#screen4', 0, '#screen4']);
   });
 
   it('a pending map command left before a dropped request runs at the next arrival', async () => {

@@ -2,11 +2,20 @@
 // actions (bound by path in the start-action table) build the live view once they are in place.
 
 import { platform } from '../platform/platform';
+import type { ContentResult } from '../platform/types';
 import { startActions } from './startActions';
 
 // The newest load per region: an older load that finishes later is not placed over it.
 const latest = new WeakMap<Element, number>();
 let loads = 0;
+
+/** A content load without an answer by then counts as failed, so nothing waits on it for good. */
+export const CONTENT_TIMEOUT_MS = 10_000;
+const TIMED_OUT: ContentResult = {
+  ok: false,
+  status: 0,
+  statusText: 'Zeitüberschreitung: keine Antwort nach 10 s',
+};
 
 // Fragments are ours and hold markup only; parsed inertly, so nothing in them could run.
 function parseFragment(html: string): Node[] {
@@ -26,7 +35,18 @@ export function loadContent(region: HTMLElement, path: string, options: PlaceOpt
   const id = ++loads;
   latest.set(region, id);
   region.replaceChildren();
-  platform().content.load(path, (result) => {
+  const { content, timers } = platform();
+  let answered = false;
+  const timer = timers.setTimeout(() => finish(TIMED_OUT), CONTENT_TIMEOUT_MS);
+  content.load(path, (result) => {
+    timers.clearTimeout(timer);
+    finish(result);
+  });
+
+  function finish(result: ContentResult): void {
+    // The first of answer and time-out counts; a late answer is not placed.
+    if (answered) return;
+    answered = true;
     if (latest.get(region) !== id) return;
     if (result.ok) {
       region.replaceChildren(...parseFragment(result.text));
@@ -35,5 +55,5 @@ export function loadContent(region: HTMLElement, path: string, options: PlaceOpt
       region.textContent = `${result.status} ${result.statusText}`;
     }
     options.done?.(result.ok);
-  });
+  }
 }

@@ -42,16 +42,35 @@ export const nav = {
 
 const inputFree = () => nav.busy === 0;
 
+// The location of the screen shown, or of the one a running change leads to. A dropped request
+// puts it back, so that the same control asks again on its next tap instead of meeting a location
+// that already holds its hash.
+let acceptedHash = '';
+
+function dropRequest(): void {
+  platform().location.restore(acceptedHash);
+}
+
 /** Handles a change of the location hash: accepts the request or drops it. */
 export function changeScreenByHash(): void {
-  if (nav.busy === 1 || nav.historyHash === '') return;
+  if (nav.busy === 1 || nav.historyHash === '') {
+    dropRequest();
+    return;
+  }
   const { location, view, timers } = platform();
   let target = location.get();
   if (nav.source === '') nav.source = HOME;
   if (target === '') target = nav.historyHash;
-  if (target === nav.source) return;
+  if (target === nav.source) {
+    acceptedHash = location.get();
+    return;
+  }
   // A hash that names no screen is dropped like a request at the wrong time.
-  if (!screenByHash(target)) return;
+  if (!screenByHash(target)) {
+    dropRequest();
+    return;
+  }
+  acceptedHash = target;
   const source = nav.source;
 
   nav.busy = 1;
