@@ -46,9 +46,43 @@ export function optionRecord(option: OptionDef, value: string): string {
   return fields.join('|');
 }
 
+// Option records the store refused to keep (full, or no writes allowed): this run goes on with
+// them in memory.
+const unsaved = new Map<string, string>();
+
+/** The record of an option: the one this run could not store, else the stored one. */
+export function optionText(key: string): string | null {
+  return unsaved.get(key) ?? platform().store.getItem(key);
+}
+
+/** The keys of all option records: the store's, in its order, then those kept in memory. */
+export function optionKeys(): string[] {
+  const { store } = platform();
+  const keys: string[] = [];
+  for (let i = 0; i < store.length(); i++) {
+    const key = store.key(i);
+    if (key !== null && key.startsWith(OPT_PREFIX)) keys.push(key);
+  }
+  for (const key of unsaved.keys()) if (!keys.includes(key)) keys.push(key);
+  return keys;
+}
+
+/**
+ * Stores an option record. A user's change that the store refuses answers false and changes
+ * nothing; a start-up default that it refuses is kept in memory for this run.
+ */
+export function writeOption(key: string, text: string, atStart = false): boolean {
+  if (platform().store.setItem(key, text)) {
+    unsaved.delete(key);
+    return true;
+  }
+  if (atStart) unsaved.set(key, text);
+  return false;
+}
+
 /** Field 0 of an option's record: the text up to the first "|"; empty when there is none. */
 export function optionValue(key: string): string {
-  const text = platform().store.getItem(key) ?? '';
+  const text = optionText(key) ?? '';
   const bar = text.indexOf('|');
   return bar < 0 ? text : text.slice(0, bar);
 }
@@ -65,7 +99,7 @@ export function setOptionsDefault(): void {
     const stored = store.getItem(option.key);
     const fresh = stored === null || stored === '';
     const value = fresh ? option.defaultValue : optionValue(option.key);
-    store.setItem(option.key, optionRecord(option, value));
+    writeOption(option.key, optionRecord(option, value), true);
     if (option.radio) {
       if (fresh) orientation.set('fullSensor');
       else if (value === 'portrait' || value === 'landscape') orientation.set(value);

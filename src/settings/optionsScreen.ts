@@ -9,11 +9,12 @@ import { nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash } from '../shell/screens';
 import { fensterhoehe, fensterweite } from '../shell/startup';
-import { OPT_PREFIX, RADIO_TYPE } from './options';
+import { optionKeys, optionText, RADIO_TYPE, writeOption } from './options';
 
 export const OPTIONS_ID = 'optionsDiv';
 const SCREEN_LOCK = 'opt_screenlock';
 const MAP_OPTIONS = ['opt_zoom', 'opt_label', 'opt_satellit', 'opt_standort'];
+export const STORE_FULL_OPTION = 'Speicher voll: Einstellung nicht gespeichert';
 
 const statePicture = (value: string) =>
   `media/icons-36-white-options-${value === 'true' || value === 'portrait' || value === 'landscape'}.png`;
@@ -32,14 +33,8 @@ function optionRow(key: string, fields: readonly string[]): HTMLElement {
 export function showOptions(): void {
   const container = document.getElementById(OPTIONS_ID);
   if (!container) return;
-  const { store } = platform();
-  const keys: string[] = [];
-  for (let i = 0; i < store.length(); i++) {
-    const key = store.key(i);
-    if (key !== null && key.startsWith(OPT_PREFIX)) keys.push(key);
-  }
-  const rows = keys.flatMap((key) => {
-    const record = store.getItem(key) ?? '';
+  const rows = optionKeys().flatMap((key) => {
+    const record = optionText(key) ?? '';
     return record === '' ? [] : [optionRow(key, record.split('|'))];
   });
   rows.at(-1)?.classList.add('optionRowLast');
@@ -52,8 +47,8 @@ export function showOptions(): void {
 /** Switches the option `option` whose row is `elm`; only while input is free. */
 export function changeOption(elm: HTMLElement, option: string): void {
   if (nav.busy !== 0) return;
-  const { store, orientation } = platform();
-  const [v = '', t = '', s = ''] = (store.getItem(option) ?? '').split('|');
+  const { orientation } = platform();
+  const [v = '', t = '', s = ''] = (optionText(option) ?? '').split('|');
   const img = elm.querySelector<HTMLImageElement>('.optionState');
   const show = (value: string) => {
     if (img) img.src = statePicture(value);
@@ -62,16 +57,21 @@ export function changeOption(elm: HTMLElement, option: string): void {
     // Locks to the shape the view has now, or releases the lock.
     const next =
       v === 'false' ? (fensterhoehe() > fensterweite() ? 'portrait' : 'landscape') : 'false';
-    store.setItem(option, [next, t, s, RADIO_TYPE].join('|'));
+    if (!writeOption(option, [next, t, s, RADIO_TYPE].join('|'))) return refused();
     show(next);
     orientation.set(next === 'false' ? 'fullSensor' : next);
   } else if (v === 'true' || v === 'false') {
     const next = v === 'true' ? 'false' : 'true';
-    store.setItem(option, [next, t, s].join('|'));
+    if (!writeOption(option, [next, t, s].join('|'))) return refused();
     show(next);
   }
   setMapCacheOnChangeOptions(option);
   setMenuChange(option);
+}
+
+// The earlier value stays shown and in force; the user learns why the tap changed nothing.
+function refused(): void {
+  platform().dialogs.alert(STORE_FULL_OPTION);
 }
 
 /** A map option marks the home screen for rebuilding, which loads the feed and the map again. */

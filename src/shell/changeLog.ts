@@ -73,8 +73,10 @@ function decideStart(): void {
   ajaxInitLoader(changeLogScreen, changeLogFile);
   view.show(screenElement(changeLogScreen));
   ajaxTeplateLoader(changeLogBarSource, changeLogBarTargetClass);
-  // Written now, not at "weiter": a change log left by quitting the app counts as shown.
-  store.setItem(key, 'true');
+  // Written now, not at "weiter": a change log left by quitting the app counts as shown. A store
+  // that refuses the mark shows the change log again at the next start, nothing worse.
+  if (!store.setItem(key, 'true'))
+    platform().log.log(`Änderungsprotokoll-Marke nicht gespeichert: ${key}`);
 }
 
 /** Start action of the change-log content: the text comes later, the indicator starts now. */
