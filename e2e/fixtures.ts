@@ -21,6 +21,8 @@ type TestFixtures = {
   feedReset: void;
   /** URLs of the requests to other hosts that were refused during the test. */
   outsideRequests: string[];
+  /** Fails the test on any uncaught error in the page. */
+  noPageErrors: void;
 };
 type WorkerFixtures = { server: RunningServer };
 
@@ -62,6 +64,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
       );
       await use(refused);
+    },
+    { auto: true },
+  ],
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -50,16 +50,20 @@ test('the demo facilities stand on the map with their pictures, and the status b
   expect(broken).toBe(0);
 });
 
-test('a refresh with the server failing reports it and keeps the markers', async ({
+test('a refresh with the server failing reports it and keeps the markers with their time', async ({
   page,
   server,
 }) => {
   await openApp(page, server);
   await expect(markers(page)).toHaveCount(24);
+  const stamp = /Daten von \d\d:\d\d Uhr \(\d\d\.\d\d\.\d{4}\)/.exec(
+    (await statusText(page).textContent()) ?? '',
+  )?.[0];
+  expect(stamp).toBeTruthy();
   server.feed.set({ status: 500 });
   await page.locator('#gmapControlReload').tap();
   await expect(statusText(page)).toContainText('Status: Keine Netzwerkverbindung!');
-  await expect(statusText(page)).not.toContainText('Daten von');
+  await expect(statusText(page)).toContainText(stamp as string);
   await expect(page.locator('#addOn')).toBeHidden();
   await expect(markers(page)).toHaveCount(24);
   expect(server.feed.requests()).toBe(2);

@@ -173,6 +173,17 @@ test.describe('feed over HTTP', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
   });
 
+  test('the demo switch steers the feed by hand and a bare POST restores the demo feed', async () => {
+    expect((await raw(server, '/demo/feed?status=503', 'POST')).status).toBe(200);
+    expect((await raw(server, FEED_PATH)).status).toBe(503);
+    await raw(server, '/demo/feed?drop', 'POST');
+    await expect(raw(server, FEED_PATH)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await raw(server, '/demo/feed?status=42', 'POST')).status).toBe(400);
+    expect((await raw(server, '/demo/feed', 'POST')).body).toBe('Feed: Demo\n');
+    const answer = await raw(server, FEED_PATH);
+    expect([answer.status, answer.body.split('\n').length > 20]).toEqual([200, true]);
+  });
+
   test('drop closes the connection without an answer, also after a delay', async () => {
     for (const set of [{ drop: true }, { drop: true, delayMs: 200 }]) {
       server.feed.set(set);

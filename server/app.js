@@ -11,6 +11,12 @@ import { tilePng } from './tiles.js';
 
 export const FEED_PATH = '/parkplaetze/ph2.csv';
 
+/**
+ * The demo switch: a POST here steers the feed for trying the app on a bad network by hand, with
+ * the query `status`, `delay` (ms) and `drop`; a POST without a query restores the demo feed.
+ */
+export const FEED_SWITCH_PATH = '/demo/feed';
+
 /** Test tiles as a tile template would name them: /tiles/{z}/{x}/{y}.png */
 const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
@@ -118,7 +124,38 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     }
   }
 
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function switchFeed(req, res) {
+    const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+    const number = (/** @type {string} */ name) => {
+      const text = query.get(name);
+      return text !== null && /^\d{1,7}$/.test(text) ? Number(text) : undefined;
+    };
+    const status = number('status');
+    const delayMs = number('delay');
+    const drop = query.has('drop');
+    if (status !== undefined && (status < 100 || status > 599)) {
+      sendText(req, res, 400);
+      return;
+    }
+    if (status === undefined && delayMs === undefined && !drop) {
+      override = null;
+    } else {
+      feed.set({ status, delayMs, drop });
+    }
+    const body = override ? `Feed: ${JSON.stringify(override)}\n` : 'Feed: Demo\n';
+    send(req, res, 200, 'text/plain; charset=utf-8', Buffer.from(body, 'utf8'));
+  }
+
   const server = createServer((req, res) => {
+    const switchPath = (req.url ?? '/').split(/[?#]/, 1)[0] === FEED_SWITCH_PATH;
+    if (req.method === 'POST' && switchPath) {
+      switchFeed(req, res);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       sendText(req, res, 405);
