@@ -94,7 +94,8 @@ const HEIGHT = /^\d+([.,]\d+)? m$/;
 
 type Add = (line: number | null, level: Level, code: string, message: string) => void;
 
-const quote = (text: string) => `„${text}“`;
+// Quoted feed text, with line-end characters made visible.
+const quote = (text: string) => `„${text.replace(/\r/g, '\\r')}“`;
 const km = (n: number) => n.toFixed(1).replace('.', ',');
 const degrees = (n: number) => String(n);
 
@@ -237,7 +238,7 @@ function checkLineEnds(pieces: string[], add: Add): void {
       crlf[0],
       'Warnung',
       'zeilenende-crlf',
-      `Zeilenenden CR LF (Windows) in ${crlf.length} Zeilen, zuerst hier: die App trennt nur an LF, das CR bleibt als letztes Zeichen der Zeile im Datensatz.`,
+      `Zeilenenden CR LF (Windows) in ${crlf.length === 1 ? 'einer Zeile' : `${crlf.length} Zeilen`}, zuerst hier: die App trennt nur an LF, das CR bleibt als letztes Zeichen der Zeile im Datensatz.`,
     );
   }
   pieces.forEach((p, i) => {
@@ -469,7 +470,7 @@ function checkId(
         line,
         'Warnung',
         'id-doppelt',
-        `Id ${id} hat schon Zeile ${earlier}: beide zeigen dasselbe Foto und Label.`,
+        `Id ${id} steht schon in Zeile ${earlier}: beide zeigen dasselbe Foto und Label.`,
       );
     }
   }

@@ -130,7 +130,7 @@ export function report(source: string, check: FeedCheck): string {
   }
   out.push('Feed insgesamt:', ...findingLines(check.findings.filter((f) => f.line === null)));
   out.push(
-    `Zusammenfassung: ${s.rows} Zeilen, ${s.facilities} Einrichtungen in der App, ` +
+    `Zusammenfassung: ${s.rows} Zeilen mit Daten, ${s.emptyRows} leer, ${s.facilities} Einrichtungen in der App, ` +
       `${s.markersDirect} Marker direkt, ${s.markersGeocoded} per Geocoding, ` +
       `${s.errors} Fehler, ${s.warnings} Warnungen, ${s.notes} Hinweise`,
   );
