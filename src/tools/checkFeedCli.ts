@@ -51,14 +51,36 @@ async function readSource(source: string, cwd: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-/**
- * Runs the checker on the arguments after `--`. Relative paths are taken from the folder the
- * command was started in (npm runs scripts in the project folder and passes the other as INIT_CWD).
- */
+const FS_FAILURES: Readonly<Record<string, string>> = {
+  ENOENT: 'Datei nicht gefunden',
+  EACCES: 'kein Zugriff auf die Datei',
+  EISDIR: 'das ist ein Ordner',
+};
+
+function readFailure(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const code = (e as NodeJS.ErrnoException).code ?? '';
+  if (Object.hasOwn(FS_FAILURES, code)) return FS_FAILURES[code];
+  if (e.name === 'TimeoutError') return `keine Antwort in ${FETCH_TIMEOUT_MS / 1000} s`;
+  const cause = (e.cause as NodeJS.ErrnoException | undefined)?.code;
+  if (e.name === 'TypeError' && e.message === 'fetch failed') {
+    return `keine Verbindung${cause ? ` (${cause})` : ''}`;
+  }
+  return e.message;
+}
+
+// Relative paths count from the folder the command was started in: `npm run` moves into the
+// project folder and passes the other one as INIT_CWD.
+function startFolder(): string {
+  const viaNpm = process.env.npm_lifecycle_event === 'check-feed' && process.env.INIT_CWD;
+  return viaNpm || process.cwd();
+}
+
+/** Runs the checker on the arguments after `--` and answers with the exit code. */
 export async function runCheckFeed(
   argv: readonly string[],
   io: Output,
-  cwd = process.env.INIT_CWD || process.cwd(),
+  cwd = startFolder(),
 ): Promise<number> {
   const args = parseArgs(argv);
   if (typeof args === 'string') {
@@ -78,8 +100,7 @@ export async function runCheckFeed(
   try {
     bytes = await readSource(args.source, cwd);
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    io.err(`Feed ${args.source} nicht lesbar: ${reason}`);
+    io.err(`Feed ${args.source} nicht lesbar: ${readFailure(e)}`);
     return 2;
   }
   const check = checkFeed(bytes, { mediaFile });
