@@ -113,7 +113,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
   // The store after a load: every row in the app's order under its key, the last one winning.
   const store = new Map<string, string>();
   for (const row of feedRows(body)) store.set(recordKey(row), row);
-  const listOrder = [...store.keys()].sort(compareCodePoints);
+  const listPlace = new Map([...store.keys()].sort(compareCodePoints).map((k, i) => [k, i + 1]));
   const keptLines = new Map<string, number>();
   pieces.forEach((piece, i) => {
     if (piece !== '' && store.get(recordKey(piece)) === piece)
@@ -145,7 +145,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
       belegung: fields[Field.Belegung] ?? '',
       keptLine,
       placement: kept && fields.length >= FIELD_COUNT ? placement(fields) : { kind: 'keiner' },
-      listPosition: kept ? listOrder.indexOf(key) + 1 : null,
+      listPosition: kept ? (listPlace.get(key) as number) : null,
     };
     rows.push(report);
 
