@@ -85,6 +85,11 @@ export function hasPictureId(id: string): boolean {
   return /^\d+$/.test(id);
 }
 
+/** The address the map geocodes and the navigation receives: the street, ", " and the town. */
+export function facilityAddress(strasse: string, town: string): string {
+  return `${strasse}, ${town}`;
+}
+
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** The two halves of a `GPS` field "lat,lng": before the first ",", and up to a second one. */

@@ -3,11 +3,13 @@
 
 import { ort } from '../config';
 import {
+  facilityAddress,
   FIELD_COUNT,
   gpsParts,
   gpsPosition,
   hasPictureId,
   isCarPark,
+  isOccupancyWord,
   splitRecord,
 } from '../data/feedFormat';
 import { lastLoadFailed } from '../data/feed';
@@ -35,7 +37,7 @@ export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
 
 /** The status picture for a kind and an occupancy word; null for any other word. */
 export function statusPicture(art: string, belegung: string): string | null {
-  if (!Object.hasOwn(occupancyPicture, belegung)) return null;
+  if (!isOccupancyWord(belegung)) return null;
   const state = occupancyPicture[belegung];
   return `media/icons/${isCarPark(art) ? 'parkplatz' : 'parkhaus'}${state}.png`;
 }
@@ -66,7 +68,7 @@ export function getMarker(): void {
     const f = splitRecord(store.getItem(key) ?? '');
     if (f.length < FIELD_COUNT) return;
     const [, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
-    setMarker(i, id, ...gpsParts(gps), strasse, `${strasse}, ${ort}`, art, belegung, key);
+    setMarker(i, id, ...gpsParts(gps), strasse, facilityAddress(strasse, ort), art, belegung, key);
   });
 }
 

@@ -3,6 +3,7 @@
 
 import { ort } from '../config';
 import {
+  facilityAddress,
   FIELD_COUNT,
   formateChangeDate,
   hasHeight,
@@ -95,7 +96,7 @@ function detailsTable(fields: readonly string[]): HTMLElement {
 }
 
 function buttons(strasse: string): HTMLElement[] {
-  const address = `${strasse}, ${ort}`;
+  const address = facilityAddress(strasse, ort);
   const mapButton = element('button', 'detailsButton', 'Kartenansicht');
   mapButton.type = 'button';
   bindPressable(

@@ -1,7 +1,7 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind and
 // street, in the order the user chose. A tap on a row opens the facility's details.
 
-import { splitRecord } from '../data/feedFormat';
+import { isOccupancyWord, splitRecord } from '../data/feedFormat';
 import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
@@ -24,8 +24,7 @@ function row(key: string, fields: readonly string[]): HTMLElement {
   const head = element('div', 'phRowHead');
   head.append(element('div', 'phRowName', name), element('div', 'phRowSub', `${art}, ${strasse}`));
   const tile = element('div', 'phRowTile');
-  if (Object.hasOwn(statusPictures, belegung))
-    tile.append(picture(statusPictures[belegung], belegung));
+  if (isOccupancyWord(belegung)) tile.append(picture(statusPictures[belegung], belegung));
   item.append(head, tile);
 
   // The headline takes the highlight when the tap completes, and keeps it while the screen

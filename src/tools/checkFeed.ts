@@ -1,0 +1,587 @@
+// The feed checker's findings: what the app will make of each row of a feed and what looks wrong.
+// Reads the feed through the app's own reading rules, so the checker and the app cannot disagree.
+
+import { defaultMapCenter, ort } from '../config';
+import {
+  compareCodePoints,
+  facilityAddress,
+  Field,
+  FIELD_COUNT,
+  feedRows,
+  formateChangeDate,
+  gpsParts,
+  gpsPosition,
+  hasHeight,
+  hasPictureId,
+  isCarPark,
+  isOccupancyWord,
+  OCCUPANCY_WORDS,
+  recordKey,
+  recordName,
+  splitRecord,
+} from '../data/feedFormat';
+import { optionRecord, optionTable } from '../settings/options';
+
+/** Errors make the exit code 1; warnings and notes do not. */
+export type Level = 'Fehler' | 'Warnung' | 'Hinweis';
+
+export interface Finding {
+  /** Line in the feed, from 1; null for the feed as a whole. */
+  line: number | null;
+  level: Level;
+  /** A stable name of the kind of finding, for the operator's own pipelines. */
+  code: string;
+  message: string;
+}
+
+export type Placement =
+  | { kind: 'direkt'; lat: number; lng: number; km: number }
+  | { kind: 'geocoding'; address: string }
+  | { kind: 'keiner' };
+
+/** What the app does with one non-empty row. */
+export interface RowReport {
+  line: number;
+  name: string;
+  art: string;
+  belegung: string;
+  /** The line whose row the app keeps under this name: this one, or a row that replaces it. */
+  keptLine: number;
+  placement: Placement;
+  /** Place in the list in ascending order, from 1; null for a replaced row. */
+  listPosition: number | null;
+}
+
+export interface StoreUse {
+  /** Keys and values in UTF-16 code units: the facility records and the options. */
+  characters: number;
+  quota: number;
+  share: number;
+}
+
+export interface Summary {
+  rows: number;
+  emptyRows: number;
+  facilities: number;
+  markersDirect: number;
+  markersGeocoded: number;
+  errors: number;
+  warnings: number;
+  notes: number;
+}
+
+export interface FeedCheck {
+  bytes: number;
+  lines: number;
+  rows: RowReport[];
+  findings: Finding[];
+  store: StoreUse;
+  summary: Summary;
+}
+
+export interface CheckOptions {
+  /** With a media folder: whether a file below it exists, e.g. "label/7.png". */
+  mediaFile?: (path: string) => boolean;
+}
+
+/** Chromium's localStorage quota per origin, keys and values in UTF-16 code units (measured). */
+export const STORE_QUOTA = 5 * 1024 * 1024;
+const STORE_WARN_SHARE = 0.8;
+const MAX_KM_FROM_CENTRE = 30;
+
+const STRICT_DEGREES = /^-?\d+\.\d+$/;
+const HEIGHT = /^\d+([.,]\d+)? m$/;
+
+type Add = (line: number | null, level: Level, code: string, message: string) => void;
+
+// Quoted feed text, with line-end characters made visible.
+const quote = (text: string) => `„${text.replace(/\r/g, '\\r')}“`;
+const km = (n: number) => n.toFixed(1).replace('.', ',');
+const degrees = (n: number) => String(n);
+
+/** Reads a feed as the app does and reports on every line. */
+export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCheck {
+  const findings: Finding[] = [];
+  const add: Add = (line, level, code, message) => findings.push({ line, level, code, message });
+
+  checkEncoding(bytes, add);
+  // What the app's fetch hands over: UTF-8, a byte-order mark dropped, bad bytes replaced.
+  const body = new TextDecoder('utf-8').decode(bytes);
+  const pieces = body.split('\n');
+  checkLineEnds(pieces, add);
+
+  // The store after a load: every row in the app's order under its key, the last one winning.
+  const store = new Map<string, string>();
+  for (const row of feedRows(body)) store.set(recordKey(row), row);
+  const listPlace = new Map([...store.keys()].sort(compareCodePoints).map((k, i) => [k, i + 1]));
+  const keptLines = new Map<string, number>();
+  pieces.forEach((piece, i) => {
+    if (piece !== '' && store.get(recordKey(piece)) === piece)
+      keptLines.set(recordKey(piece), i + 1);
+  });
+
+  const rows: RowReport[] = [];
+  const firstLineOfName = new Map<string, number>();
+  const firstLineOfId = new Map<string, number>();
+  let emptyRows = 0;
+  pieces.forEach((piece, i) => {
+    const line = i + 1;
+    if (piece === '') {
+      // The empty piece after the final line feed is the file's normal end.
+      if (i < pieces.length - 1) {
+        emptyRows++;
+        add(line, 'Hinweis', 'zeile-leer', 'Leere Zeile: die App überspringt sie.');
+      }
+      return;
+    }
+    const key = recordKey(piece);
+    const keptLine = keptLines.get(key) as number;
+    const fields = splitRecord(piece);
+    const kept = keptLine === line;
+    const report: RowReport = {
+      line,
+      name: recordName(piece),
+      art: fields[Field.Art] ?? '',
+      belegung: fields[Field.Belegung] ?? '',
+      keptLine,
+      placement: kept && fields.length >= FIELD_COUNT ? placement(fields) : { kind: 'keiner' },
+      listPosition: kept ? (listPlace.get(key) as number) : null,
+    };
+    rows.push(report);
+
+    const earlier = firstLineOfName.get(key);
+    if (earlier === undefined) firstLineOfName.set(key, line);
+    else checkSharedName(report, earlier, pieces[earlier - 1] === piece, add);
+    checkName(line, report.name, add);
+    if (!checkFieldCount(line, piece, fields, add)) return;
+    checkOccupancy(line, report.belegung, add);
+    checkKind(line, report.art, add);
+    checkGps(line, fields, add);
+    checkId(line, fields[Field.Id], kept ? firstLineOfId : null, options, add);
+    checkLastChange(line, fields[Field.LastChange], add);
+    checkHeight(line, fields[Field.Durchfahrtshoehe], add);
+  });
+
+  if (store.size === 0) {
+    add(
+      null,
+      'Fehler',
+      'feed-leer',
+      'Der Feed hat keine Zeile: die App meldet „Keine Daten in der DB!“.',
+    );
+  }
+  const use = storeUse(store);
+  checkStoreUse(use, add);
+
+  findings.sort((a, b) => (a.line ?? Infinity) - (b.line ?? Infinity));
+  const count = (level: Level) => findings.filter((f) => f.level === level).length;
+  const placed = (kind: Placement['kind']) => rows.filter((r) => r.placement.kind === kind).length;
+  return {
+    bytes: bytes.length,
+    lines: pieces.length - (pieces.at(-1) === '' ? 1 : 0),
+    rows,
+    findings,
+    store: use,
+    summary: {
+      rows: rows.length,
+      emptyRows,
+      facilities: store.size,
+      markersDirect: placed('direkt'),
+      markersGeocoded: placed('geocoding'),
+      errors: count('Fehler'),
+      warnings: count('Warnung'),
+      notes: count('Hinweis'),
+    },
+  };
+}
+
+function checkEncoding(bytes: Uint8Array, add: Add): void {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    add(
+      1,
+      'Warnung',
+      'bom',
+      'Byte-Order-Mark am Anfang: die App entfernt es beim Lesen, andere Programme lesen es womöglich als Teil des ersten Namens.',
+    );
+  }
+  const utf16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  let start = 0;
+  let line = 1;
+  // A line feed byte never occurs inside a UTF-8 sequence, so lines can be tested one by one.
+  while (start <= bytes.length) {
+    let end = bytes.indexOf(0x0a, start);
+    if (end < 0) end = bytes.length;
+    try {
+      strict.decode(bytes.subarray(start, end));
+    } catch {
+      add(
+        line,
+        'Fehler',
+        'kein-utf8',
+        utf16
+          ? 'Der Feed ist UTF-16 kodiert, nicht UTF-8: die App liest nur unlesbare Zeichen.'
+          : 'Kein gültiges UTF-8 (vielleicht als ISO-8859-1 oder Windows-1252 gespeichert): die App zeigt „�“ statt der betroffenen Zeichen, Adressen mit Umlauten findet der Geocoder nicht.',
+      );
+      if (utf16) return;
+    }
+    start = end + 1;
+    line++;
+  }
+}
+
+function checkLineEnds(pieces: string[], add: Add): void {
+  const crlf = pieces.flatMap((p, i) => (p.endsWith('\r') ? [i + 1] : []));
+  if (crlf.length > 0) {
+    add(
+      crlf[0],
+      'Warnung',
+      'zeilenende-crlf',
+      `Zeilenenden CR LF (Windows) in ${crlf.length === 1 ? 'einer Zeile' : `${crlf.length} Zeilen`}, zuerst hier: die App trennt nur an LF, das CR bleibt als letztes Zeichen der Zeile im Datensatz.`,
+    );
+  }
+  pieces.forEach((p, i) => {
+    if (p.slice(0, -1).includes('\r')) {
+      add(
+        i + 1,
+        'Fehler',
+        'zeilenende-cr',
+        'CR ohne LF mitten in der Zeile: die App sieht dort kein Zeilenende und liest die folgenden Einrichtungen als Teil dieser Zeile.',
+      );
+    }
+  });
+}
+
+function placement(fields: readonly string[]): Placement {
+  const position = gpsPosition(...gpsParts(fields[Field.GPS]));
+  if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse], ort) };
+  return { kind: 'direkt', ...position, km: distanceKm(position, defaultMapCenter) };
+}
+
+function checkSharedName(report: RowReport, earlier: number, same: boolean, add: Add): void {
+  const name = quote(report.name);
+  const shown =
+    report.keptLine === report.line
+      ? `die App zeigt diese Zeile, Zeile ${earlier} geht verloren`
+      : `die App zeigt Zeile ${report.keptLine}`;
+  if (same) {
+    add(
+      report.line,
+      'Warnung',
+      'name-doppelt',
+      `Gleiche Zeile wie Zeile ${earlier}: die App zeigt die Einrichtung einmal.`,
+    );
+  } else {
+    add(
+      report.line,
+      'Fehler',
+      'name-doppelt',
+      `Name ${name} schon in Zeile ${earlier}: ${shown} (von Zeilen mit gleichem Namen bleibt die im Zeichencode später sortierte).`,
+    );
+  }
+}
+
+function checkName(line: number, name: string, add: Add): void {
+  if (name === '') {
+    add(
+      line,
+      'Fehler',
+      'name-leer',
+      'Name leer: die Liste zeigt die Einrichtung ohne Namen (aufsteigend sortiert ganz oben), die Details ohne Überschrift.',
+    );
+    return;
+  }
+  if (name.trim() !== name) {
+    add(
+      line,
+      'Warnung',
+      'name-leerzeichen',
+      `Name ${quote(name)} beginnt oder endet mit Leerraum: er gehört zum Namen, in der Liste und beim Vergleich mit anderen Zeilen.`,
+    );
+  }
+  const first = name.trimStart()[0] ?? '';
+  if (/[a-z]/.test(first)) {
+    add(
+      line,
+      'Hinweis',
+      'name-sortierung',
+      'Name beginnt mit einem Kleinbuchstaben: die Liste sortiert nach Zeichencode, er steht hinter allen Namen, die mit A bis Z beginnen.',
+    );
+  } else if (first > '\u007f') {
+    add(
+      line,
+      'Hinweis',
+      'name-sortierung',
+      `Name beginnt mit ${quote(first)}: die Liste sortiert nach Zeichencode, er steht hinter allen Namen, die mit A bis Z oder a bis z beginnen.`,
+    );
+  }
+}
+
+// True when the row has every field the markers and the details read.
+function checkFieldCount(line: number, piece: string, fields: string[], add: Add): boolean {
+  if (fields.length < FIELD_COUNT) {
+    const blank =
+      piece.trim() === '' ? 'Zeile nur aus Leerraum, die App hält sie für eine Einrichtung; ' : '';
+    add(
+      line,
+      'Fehler',
+      'felder-fehlen',
+      `${blank}nur ${fields.length} von ${FIELD_COUNT} Feldern (${fields.length - 1} „|“ statt ${FIELD_COUNT - 1}): kein Marker, die Liste zeigt die Zeile, die Details zeigen „Keine Daten zu dieser Parkeinrichtung.“.`,
+    );
+    return false;
+  }
+  if (fields.length > FIELD_COUNT) {
+    add(
+      line,
+      'Warnung',
+      'felder-zuviel',
+      `${fields.length - 1} „|“ statt ${FIELD_COUNT - 1}: die App liest nur die ersten ${FIELD_COUNT} Felder, ${quote(fields.slice(FIELD_COUNT).join('|'))} wird ignoriert.`,
+    );
+  }
+  return true;
+}
+
+function checkOccupancy(line: number, belegung: string, add: Add): void {
+  if (isOccupancyWord(belegung)) return;
+  const shows =
+    'die Karte zeigt den Standard-Marker des Kartendienstes (in der Label-Ansicht das Label), die Liste kein Statusbild';
+  if (belegung === '') {
+    add(
+      line,
+      'Warnung',
+      'belegung-leer',
+      `Belegung leer: ${shows}, die Details keine Belegungszeile.`,
+    );
+    return;
+  }
+  const meant = OCCUPANCY_WORDS.find((w) => w.toLowerCase() === belegung.trim().toLowerCase());
+  add(
+    line,
+    'Fehler',
+    'belegung-unbekannt',
+    `Belegung ${quote(belegung)} ist keins der Wörter ${OCCUPANCY_WORDS.join(', ')}${meant ? ` (gemeint: ${quote(meant)}?)` : ''}: ${shows}, die Details das Wort ohne Farbe.`,
+  );
+}
+
+function checkKind(line: number, art: string, add: Add): void {
+  if (isCarPark(art)) return;
+  const word = art.trim().toLowerCase();
+  if (word === 'parkplatz' || editDistance(word, 'parkplatz') <= 2) {
+    add(
+      line,
+      'Warnung',
+      'art-parkplatz',
+      `Art ${quote(art)} ist nicht genau „Parkplatz“: Karte und Liste zeigen die Einrichtung als Parkhaus.`,
+    );
+  }
+}
+
+function checkGps(line: number, fields: readonly string[], add: Add): void {
+  const gps = fields[Field.GPS].replace(/\r$/, '');
+  const address = quote(facilityAddress(fields[Field.Strasse], ort));
+  const parts = gps.split(',');
+  const halfEmpty =
+    parts.length === 2 &&
+    parts.filter((p) => p === '').length === 1 &&
+    parts.every((p) => p === '' || STRICT_DEGREES.test(p));
+  const strict = parts.length === 2 && parts.every((p) => STRICT_DEGREES.test(p));
+  const position = gpsPosition(...gpsParts(fields[Field.GPS]));
+  if (!position) {
+    if (gps === '' || halfEmpty) {
+      add(
+        line,
+        'Hinweis',
+        'gps-fehlt',
+        `Kein vollständiges GPS: die App sucht die Adresse ${address}.`,
+      );
+    } else {
+      add(
+        line,
+        'Warnung',
+        'gps-form',
+        `GPS ${quote(gps)} sind nicht zwei Dezimalzahlen mit Punkt: die App sucht stattdessen die Adresse ${address}.`,
+      );
+    }
+    if (fields[Field.Strasse].trim() === '') {
+      add(
+        line,
+        'Warnung',
+        'strasse-leer',
+        `Ohne GPS und ohne Straße sucht die App nur ${address}: der Marker steht dann irgendwo in der Stadt oder fehlt.`,
+      );
+    }
+    return;
+  }
+  const at = `${degrees(position.lat)}, ${degrees(position.lng)}`;
+  if (!strict) {
+    add(
+      line,
+      'Warnung',
+      'gps-form',
+      `GPS ${quote(gps)} sind nicht zwei Dezimalzahlen mit Punkt, durch ein Komma getrennt: die App setzt den Marker auf ${at}.`,
+    );
+  }
+  const distance = distanceKm(position, defaultMapCenter);
+  if (distance > MAX_KM_FROM_CENTRE) {
+    const swapped =
+      distanceKm({ lat: position.lng, lng: position.lat }, defaultMapCenter) <= MAX_KM_FROM_CENTRE
+        ? ' Breite und Länge vertauscht?'
+        : '';
+    add(
+      line,
+      'Fehler',
+      'gps-fern',
+      `Position ${at} liegt ${km(distance)} km vom Zentrum von ${ort} entfernt (mehr als ${MAX_KM_FROM_CENTRE} km): der Marker steht außerhalb der Stadt.${swapped}`,
+    );
+  }
+}
+
+function checkId(
+  line: number,
+  id: string,
+  seen: Map<string, number> | null,
+  options: CheckOptions,
+  add: Add,
+): void {
+  if (id === '') {
+    add(
+      line,
+      'Hinweis',
+      'id-leer',
+      'Keine Id: kein Foto in den Details, kein Label auf der Karte.',
+    );
+    return;
+  }
+  if (!hasPictureId(id)) {
+    add(
+      line,
+      'Warnung',
+      'id-form',
+      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, in der Label-Ansicht der Standard-Marker.`,
+    );
+    return;
+  }
+  if (seen) {
+    const earlier = seen.get(id);
+    if (earlier === undefined) seen.set(id, line);
+    else {
+      add(
+        line,
+        'Warnung',
+        'id-doppelt',
+        `Id ${id} steht schon in Zeile ${earlier}: beide zeigen dasselbe Foto und Label.`,
+      );
+    }
+  }
+  const exists = options.mediaFile;
+  if (!exists) return;
+  if (!exists(`label/${id}.png`)) {
+    add(
+      line,
+      'Warnung',
+      'label-fehlt',
+      `Label-Bild label/${id}.png fehlt: in der Label-Ansicht kein Marker-Bild.`,
+    );
+  }
+  if (!exists(`phAnsichten/${id}.jpg`)) {
+    add(
+      line,
+      'Warnung',
+      'foto-fehlt',
+      `Foto phAnsichten/${id}.jpg fehlt: die Details zeigen einen leeren Rahmen.`,
+    );
+  }
+}
+
+function checkLastChange(line: number, stamp: string, add: Add): void {
+  if (stamp === '') return;
+  const shown = `die Details zeigen ${quote(`Daten von ${formateChangeDate(stamp)}`.replace('\n', ' '))}`;
+  if (!/^\d{12}$/.test(stamp)) {
+    add(
+      line,
+      'Warnung',
+      'lastchange-form',
+      `LastChange ${quote(stamp)} sind nicht 12 Ziffern HHMMTTMMJJJJ: ${shown}.`,
+    );
+  } else if (!realDateTime(stamp)) {
+    add(
+      line,
+      'Warnung',
+      'lastchange-datum',
+      `LastChange ${quote(stamp)} ist kein gültiger Zeitpunkt: ${shown}.`,
+    );
+  }
+}
+
+function realDateTime(stamp: string): boolean {
+  const [hour, minute, day, month] = [0, 2, 4, 6].map((i) => Number(stamp.slice(i, i + 2)));
+  const year = Number(stamp.slice(8, 12));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return hour <= 23 && minute <= 59 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth;
+}
+
+function checkHeight(line: number, hoehe: string, add: Add): void {
+  if (!hasHeight(hoehe) || HEIGHT.test(hoehe)) return;
+  add(
+    line,
+    'Warnung',
+    'hoehe-form',
+    `Einfahrtshöhe ${quote(hoehe)} hat nicht die Form „<Zahl> m“: die Details zeigen sie unverändert.`,
+  );
+}
+
+function storeUse(store: Map<string, string>): StoreUse {
+  let characters = 0;
+  // String lengths are UTF-16 code units, which is what the quota counts.
+  for (const [key, row] of store) characters += key.length + row.length;
+  for (const option of optionTable) {
+    characters += option.key.length + optionRecord(option, option.defaultValue).length;
+  }
+  return { characters, quota: STORE_QUOTA, share: characters / STORE_QUOTA };
+}
+
+function checkStoreUse(use: StoreUse, add: Add): void {
+  const percent = `${(use.share * 100).toFixed(1).replace('.', ',')} %`;
+  const figures = `${use.characters.toLocaleString('de-DE')} von ${use.quota.toLocaleString('de-DE')} Zeichen (${percent})`;
+  if (use.share > 1) {
+    add(
+      null,
+      'Fehler',
+      'speicher',
+      `Der Feed passt nicht in den Speicher der App: ${figures}; die App kann nicht alle Zeilen speichern.`,
+    );
+  } else if (use.share > STORE_WARN_SHARE) {
+    add(
+      null,
+      'Warnung',
+      'speicher',
+      `Der Feed füllt den Speicher der App fast: ${figures}; Einrichtungen, die aus dem Feed verschwinden, bleiben bis zum nächsten Start gespeichert und zählen mit.`,
+    );
+  } else {
+    add(null, 'Hinweis', 'speicher', `Speicherbedarf: ${figures}.`);
+  }
+}
+
+function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}

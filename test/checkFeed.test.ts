@@ -1,0 +1,326 @@
+// @vitest-environment node
+// The operator's feed checker: one finding per kind of fault with its line, the exit codes, the
+// demo feed read from a file and from the local server, and the built script run by Node.
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app.js';
+import { demoFeed, facilities } from '../server/demoFeed.js';
+import { feedRows } from '../src/data/feedFormat';
+import { facilityKeys, setPhFromCVSRow } from '../src/data/records';
+import { setPlatform } from '../src/platform/platform';
+import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/tools/checkFeed';
+import { runCheckFeed } from '../src/tools/checkFeedCli';
+import { createFakePlatform } from './fakePlatform';
+import { feedRow, type RowFields } from './rows';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const allFaults = join(root, 'test/fixtures/feed-all-faults.csv');
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const lines = (...rows: string[]) => utf8(rows.join('\n') + '\n');
+const one = (f: Partial<RowFields>) => lines(feedRow({ name: 'Parkhaus Test', ...f }));
+
+/** Runs the command line in-process and keeps what it printed. */
+async function run(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCheckFeed(argv, { out: (t) => out.push(t), err: (t) => err.push(t) }, root);
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const problems = (findings: Finding[]) => findings.filter((f) => f.level !== 'Hinweis');
+
+describe('findings, one kind of fault per feed', () => {
+  const latin1 = Uint8Array.from([
+    ...lines(feedRow({ name: 'A' })),
+    ...utf8('Parkhaus M'),
+    0xfc,
+    ...utf8('ller|Frei\n'),
+  ]);
+  // prettier-ignore
+  const cases: [string, Uint8Array, Finding['level'], string, number | null, CheckOptions?][] = [
+    ['an empty row between two rows', lines(feedRow({ name: 'A' }), '', feedRow({ name: 'B', id: '2' })), 'Hinweis', 'zeile-leer', 2],
+    ['a row of three fields', lines('Kurz|Frei|Weg 1'), 'Fehler', 'felder-fehlen', 1],
+    ['a line of blanks, kept as a facility', lines(feedRow({ name: 'A' }), '  '), 'Fehler', 'felder-fehlen', 2],
+    ['a name shared with an earlier row', lines(feedRow({ name: 'A' }), feedRow({ name: 'A', belegung: 'Belegt' })), 'Fehler', 'name-doppelt', 2],
+    ['a row repeated unchanged', lines(feedRow({ name: 'A' }), feedRow({ name: 'A' })), 'Warnung', 'name-doppelt', 2],
+    ['an empty name', one({ name: '' }), 'Fehler', 'name-leer', 1],
+    ['a blank after the name', one({ name: 'Parkhaus Test ' }), 'Warnung', 'name-leerzeichen', 1],
+    ['a name in small letters', one({ name: 'kleines Parkhaus' }), 'Hinweis', 'name-sortierung', 1],
+    ['an occupancy word in small letters', one({ belegung: 'frei' }), 'Fehler', 'belegung-unbekannt', 1],
+    ['an occupancy word of its own', one({ belegung: 'Voll' }), 'Fehler', 'belegung-unbekannt', 1],
+    ['an empty occupancy', one({ belegung: '' }), 'Warnung', 'belegung-leer', 1],
+    ['the kind "parkplatz"', one({ art: 'parkplatz' }), 'Warnung', 'art-parkplatz', 1],
+    ['the kind "Parkplatz " with a blank', one({ art: 'Parkplatz ' }), 'Warnung', 'art-parkplatz', 1],
+    ['the kind "Parkplaz"', one({ art: 'Parkplaz' }), 'Warnung', 'art-parkplatz', 1],
+    ['GPS with decimal commas', one({ gps: '52,274,8,047' }), 'Warnung', 'gps-form', 1],
+    ['GPS that is no number', one({ gps: 'unbekannt' }), 'Warnung', 'gps-form', 1],
+    ['no GPS', one({ gps: '' }), 'Hinweis', 'gps-fehlt', 1],
+    ['GPS with its longitude left out', one({ gps: '52.274,' }), 'Hinweis', 'gps-fehlt', 1],
+    ['no GPS and no street', one({ gps: '', strasse: '' }), 'Warnung', 'strasse-leer', 1],
+    ['a position in Munich', one({ gps: '48.137,11.575' }), 'Fehler', 'gps-fern', 1],
+    ['latitude and longitude swapped', one({ gps: '8.047,52.274' }), 'Fehler', 'gps-fern', 1],
+    ['an Id with a letter', one({ id: 'P7' }), 'Warnung', 'id-form', 1],
+    ['no Id', one({ id: '' }), 'Hinweis', 'id-leer', 1],
+    ['an Id shared by two facilities', lines(feedRow({ name: 'A', id: '4' }), feedRow({ name: 'B', id: '4' })), 'Warnung', 'id-doppelt', 2],
+    ['a missing label picture', one({ id: '7' }), 'Warnung', 'label-fehlt', 1, { mediaFile: (p) => p !== 'label/7.png' }],
+    ['a missing photo', one({ id: '7' }), 'Warnung', 'foto-fehlt', 1, { mediaFile: (p) => p !== 'phAnsichten/7.jpg' }],
+    ['a stamp of ten digits', one({ lastChange: '0930151220' }), 'Warnung', 'lastchange-form', 1],
+    ['a stamp with a blank', one({ lastChange: '0930 15122026' }), 'Warnung', 'lastchange-form', 1],
+    ['the 31st of February', one({ lastChange: '093031022026' }), 'Warnung', 'lastchange-datum', 1],
+    ['the hour 24', one({ lastChange: '240015122026' }), 'Warnung', 'lastchange-datum', 1],
+    ['the 29th of February of 2027', one({ lastChange: '093029022027' }), 'Warnung', 'lastchange-datum', 1],
+    ['a height without the blank', one({ hoehe: '2.10m' }), 'Warnung', 'hoehe-form', 1],
+    ['a height in words', one({ hoehe: 'ca. zwei Meter' }), 'Warnung', 'hoehe-form', 1],
+    ['CR LF line ends', utf8(`${feedRow({ name: 'A' })}\r\n${feedRow({ name: 'B', id: '2' })}\r\n`), 'Warnung', 'zeilenende-crlf', 1],
+    ['CR line ends', utf8(`${feedRow({ name: 'A' })}\r${feedRow({ name: 'B', id: '2' })}\r`), 'Fehler', 'zeilenende-cr', 1],
+    ['a byte-order mark', Uint8Array.from([0xef, 0xbb, 0xbf, ...one({})]), 'Warnung', 'bom', 1],
+    ['an umlaut in ISO-8859-1', latin1, 'Fehler', 'kein-utf8', 2],
+    ['a UTF-16 feed', Uint8Array.from([0xff, 0xfe, ...[...one({})].flatMap((b) => [b, 0])]), 'Fehler', 'kein-utf8', 1],
+    ['a fourteenth field', lines(`${feedRow({ name: 'A' })}|Rest`), 'Warnung', 'felder-zuviel', 1],
+    ['an empty feed', utf8('\n\n'), 'Fehler', 'feed-leer', null],
+    ['a feed too big for the store', lines(feedRow({ name: 'A', anmerkung: 'x'.repeat(STORE_QUOTA) })), 'Fehler', 'speicher', null],
+    ['a feed that fills the store to 90 %', lines(feedRow({ name: 'A', anmerkung: 'x'.repeat(STORE_QUOTA * 0.9) })), 'Warnung', 'speicher', null],
+  ];
+
+  it.each(cases)('%s', (_case, feed, level, code, line, options) => {
+    expect(checkFeed(feed, options).findings).toContainEqual(
+      expect.objectContaining({ level, code, line }),
+    );
+  });
+
+  it('finds nothing wrong in the rows the cases start from', () => {
+    const feed = lines(feedRow({ name: 'Parkhaus Test' }), feedRow({ name: 'B', id: '2' }));
+    expect(problems(checkFeed(feed, { mediaFile: () => true }).findings)).toEqual([]);
+  });
+
+  it.each([
+    ['"0 m" as no height', { hoehe: '0 m' }],
+    ['" m" as no height', { hoehe: ' m' }],
+    ['a height with a decimal comma', { hoehe: '2,10 m' }],
+    ['the 29th of February of 2028', { lastChange: '093029022028' }],
+    ['a position with many decimals', { gps: '52.2740123,8.0470456' }],
+  ])('accepts %s', (_case, f) => {
+    expect(problems(checkFeed(one(f)).findings)).toEqual([]);
+  });
+});
+
+describe('what the app will make of the feed', () => {
+  it('names the row the driver sees of two with one name, as the app stores them', () => {
+    // "Frei" sorts after "Belegt", so the first row is the one the app keeps.
+    const check = checkFeed(
+      lines(feedRow({ name: 'A', belegung: 'Frei' }), feedRow({ name: 'A', belegung: 'Belegt' })),
+    );
+    expect(check.rows.map((r) => r.keptLine)).toEqual([1, 1]);
+    expect(check.findings.find((f) => f.code === 'name-doppelt')?.message).toContain(
+      'die App zeigt Zeile 1',
+    );
+    const reversed = checkFeed(
+      lines(feedRow({ name: 'A', belegung: 'Belegt' }), feedRow({ name: 'A', belegung: 'Frei' })),
+    );
+    expect(reversed.findings.find((f) => f.code === 'name-doppelt')?.message).toContain(
+      'die App zeigt diese Zeile, Zeile 1 geht verloren',
+    );
+  });
+
+  it('agrees with the app on the stored facilities and their list order', () => {
+    const body = [
+      feedRow({ name: 'Zoo' }),
+      feedRow({ name: 'ärzte' }),
+      feedRow({ name: 'Alt', belegung: 'Belegt' }),
+      feedRow({ name: 'Alt' }),
+      'ohne Trenner',
+      '',
+      feedRow({ name: 'alt' }),
+      feedRow({ name: '' }),
+    ].join('\n');
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    feedRows(body).forEach(setPhFromCVSRow);
+    const stored = facilityKeys().map((key) => fake.store.getItem(key));
+
+    const check = checkFeed(utf8(body));
+    const shown = check.rows
+      .filter((r) => r.listPosition !== null)
+      .sort((a, b) => (a.listPosition as number) - (b.listPosition as number))
+      .map((r) => body.split('\n')[r.line - 1]);
+    expect(shown).toEqual(stored);
+    expect(check.summary.facilities).toBe(stored.length);
+  });
+
+  it('says which address the app geocodes and where it places the others', () => {
+    const check = checkFeed(
+      lines(
+        feedRow({ name: 'A', gps: '52.2746,8.0463' }),
+        feedRow({ name: 'B', strasse: 'Hafenkai 7', gps: '52.27;8.05' }),
+        'C|Frei',
+      ),
+    );
+    expect(check.rows.map((r) => r.placement)).toEqual([
+      { kind: 'direkt', lat: 52.2746, lng: 8.0463, km: expect.closeTo(0.084, 2) },
+      { kind: 'geocoding', address: 'Hafenkai 7, Korvelde' },
+      { kind: 'keiner' },
+    ]);
+    expect(check.summary).toMatchObject({ rows: 3, markersDirect: 1, markersGeocoded: 1 });
+  });
+
+  it('shows the display form the details give a bad stamp', () => {
+    const [finding] = checkFeed(one({ lastChange: '7301411' })).findings.filter(
+      (f) => f.code === 'lastchange-form',
+    );
+    expect(finding.message).toContain('„Daten von 73:01 Uhr (41.1.)“');
+  });
+
+  it('counts the store use in UTF-16 code units of keys and values', () => {
+    const a = feedRow({ name: 'Ä', anmerkung: '😀' });
+    const b = feedRow({ name: 'B' });
+    const options = checkFeed(utf8('')).store.characters;
+    expect(checkFeed(lines(a, b)).store.characters).toBe(
+      options + ('data_ph_Ä' + a + 'data_ph_B' + b).length,
+    );
+  });
+});
+
+describe('the demo feed', () => {
+  it.each([0, 1, 2, 3])('has no errors and no warnings, request %i', (request) => {
+    const check = checkFeed(utf8(demoFeed(request)));
+    expect(problems(check.findings)).toEqual([]);
+    const geocoded = facilities.filter((f) => f.gps !== undefined).length;
+    expect(check.summary).toMatchObject({
+      facilities: facilities.length,
+      markersDirect: facilities.length - geocoded,
+      markersGeocoded: geocoded,
+    });
+  });
+});
+
+describe('the command line', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ root: join(root, 'public'), port: 0 });
+  });
+  afterAll(() => server.close());
+
+  const everyFault: [number | null, string][] = [
+    [1, 'bom'],
+    [1, 'zeilenende-crlf'],
+    [2, 'zeile-leer'],
+    [3, 'felder-fehlen'],
+    [4, 'name-doppelt'],
+    [5, 'name-leer'],
+    [6, 'belegung-unbekannt'],
+    [7, 'belegung-leer'],
+    [8, 'art-parkplatz'],
+    [9, 'gps-form'],
+    [9, 'gps-fern'],
+    [10, 'gps-fern'],
+    [11, 'id-form'],
+    [12, 'label-fehlt'],
+    [12, 'foto-fehlt'],
+    [13, 'lastchange-form'],
+    [14, 'lastchange-datum'],
+    [15, 'hoehe-form'],
+    [16, 'zeilenende-cr'],
+    [17, 'felder-zuviel'],
+    [18, 'kein-utf8'],
+    [19, 'name-leerzeichen'],
+    [20, 'id-doppelt'],
+    [21, 'gps-fehlt'],
+    [21, 'strasse-leer'],
+    [22, 'name-sortierung'],
+    [23, 'gps-form'],
+    [null, 'speicher'],
+  ];
+
+  it('reports every fault of the fixture with its line, in JSON and as text', async () => {
+    const json = await run(
+      'test/fixtures/feed-all-faults.csv',
+      '--json',
+      '--media',
+      'public/media',
+    );
+    expect(json.code).toBe(1);
+    const { findings } = JSON.parse(json.out) as { findings: Finding[] };
+    expect(findings.map((f) => [f.line, f.code])).toEqual(expect.arrayContaining(everyFault));
+
+    const text = await run('test/fixtures/feed-all-faults.csv', '--media=public/media');
+    expect(text.code).toBe(1);
+    // Each finding stands below the header of its own line.
+    const blocks = text.out.split(/\n(?=Zeile \d+:|Feed insgesamt:)/);
+    for (const f of findings) {
+      const block = blocks.find((b) =>
+        b.startsWith(f.line === null ? 'Feed insgesamt:' : `Zeile ${f.line}:`),
+      );
+      expect(block, `${f.line} ${f.code}`).toContain(`${f.level}: ${f.message}`);
+    }
+    expect(text.out).toMatch(/Zusammenfassung: 22 Zeilen mit Daten, 1 leer, 21 Einrichtungen/);
+  });
+
+  it('reads the demo feed from the local server without errors', async () => {
+    const result = await run(`${server.url}parkplaetze/ph2.csv`, '--media', 'public/media');
+    expect(result.code).toBe(0);
+    expect(result.out).toContain(
+      '24 Einrichtungen in der App, 18 Marker direkt, 6 per Geocoding, 0 Fehler',
+    );
+    expect(server.feed.requests()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a file that is not there', ['test/fixtures/missing.csv'], 2],
+    ['no feed', [], 2],
+    ['an unknown option', ['feed.csv', '--verbose'], 2],
+    [
+      'a media folder that is not there',
+      ['test/fixtures/feed-all-faults.csv', '--media', 'nirgends'],
+      2,
+    ],
+  ])('exits with 2 for %s', async (_case, argv, code) => {
+    const result = await run(...argv);
+    expect(result.code).toBe(code);
+    expect(result.err).not.toBe('');
+  });
+
+  it('exits with 2 when the server answers with an error or not at all', async () => {
+    server.feed.set({ status: 500 });
+    const failed = await run(`${server.url}parkplaetze/ph2.csv`);
+    expect([failed.code, failed.err]).toEqual([2, expect.stringContaining('HTTP 500')]);
+    server.feed.set({ drop: true });
+    expect((await run(`${server.url}parkplaetze/ph2.csv`)).code).toBe(2);
+    server.feed.reset();
+  });
+
+  it('exits with 0 for warnings alone and 1 for an error', async () => {
+    server.feed.set({ body: `${feedRow({ name: 'A', art: 'parkplatz' })}\n` });
+    expect((await run(`${server.url}parkplaetze/ph2.csv`)).code).toBe(0);
+    server.feed.set({ body: `${feedRow({ name: 'A', belegung: 'voll' })}\n` });
+    expect((await run(`${server.url}parkplaetze/ph2.csv`)).code).toBe(1);
+    server.feed.reset();
+  });
+});
+
+describe('the built checker', () => {
+  let outDir = '';
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'check-feed-'));
+    await build({
+      configFile: join(root, 'vite.tools.config.ts'),
+      root,
+      build: { outDir },
+    });
+  }, 60_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('runs under plain Node with the town from the settings', () => {
+    const script = join(outDir, 'checkFeed.js');
+    const result = spawnSync(process.execPath, [script, allFaults], { encoding: 'utf8' });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toContain('„Marktstraße 12, Korvelde“');
+    const json = spawnSync(process.execPath, [script, allFaults, '--json'], { encoding: 'utf8' });
+    expect(JSON.parse(json.stdout).summary.errors).toBeGreaterThan(0);
+  });
+});
