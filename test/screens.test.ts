@@ -128,7 +128,7 @@ const detailRows = () =>
       .map((n) => (n.nodeName === 'BR' ? '|' : n.textContent))
       .join('');
     return [
-      tr.querySelector('th')?.textContent,
+      tr.querySelector('.detailsLabel')?.textContent,
       text,
       value.className.replace('detailsValue', '').trim(),
     ];
@@ -247,8 +247,32 @@ describe('the facility details', () => {
     const app = await open({ name: 'A', strasse: 'Große Str. 5' });
     app.navigation.nav.busy = 1;
     ($$('.detailsButton')[1] as HTMLElement).click();
-    expect(app.fake.uri.opened).toEqual([
+    expect(app.fake.navigation.handedOff).toEqual([
       'google.navigation:q=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+    ]);
+    expect(app.fake.dialogs.alerts).toEqual([]);
+    expect(app.navigation.nav.source).toBe('#screen5');
+  });
+
+  it('"Navigation" is a link to the web map where the hand-off is a web page', async () => {
+    await open({ name: 'A', strasse: 'Große Str. 5' }, (f) => (f.navigation.webPages = true));
+    const link = $$('.detailsButton')[1] as HTMLAnchorElement;
+    expect([link.tagName, link.getAttribute('href'), link.target, link.rel]).toEqual([
+      'A',
+      'https://www.openstreetmap.org/search?query=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+      '_blank',
+      'noopener',
+    ]);
+  });
+
+  it('says so in German when nothing could be opened', async () => {
+    const app = await open(
+      { name: 'A', strasse: 'Am Wall 2' },
+      (f) => (f.navigation.refuse = true),
+    );
+    ($$('.detailsButton')[1] as HTMLElement).click();
+    expect(app.fake.dialogs.alerts).toEqual([
+      'Die Navigation zu „Am Wall 2, Korvelde“ ließ sich nicht öffnen.',
     ]);
     expect(app.navigation.nav.source).toBe('#screen5');
   });

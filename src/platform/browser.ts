@@ -3,6 +3,7 @@
 
 import { createBrowserLocation } from './browserLocation';
 import { createNominatimGeocoder } from './geocoder';
+import { createBrowserNavigation } from './navigationHandOff';
 import type {
   ConnectionKind,
   ContentResult,
@@ -278,6 +279,7 @@ export function createBrowserPlatform(): Platform {
         else window.location.href = uri;
       },
     },
+    navigation: createBrowserNavigation(),
     network: { connectionKind },
     device: {
       info: () => ({
