@@ -123,7 +123,7 @@ describe('the facility list', () => {
 /** The details rows as label and text, line breaks as "|". */
 const detailRows = () =>
   $$('#detailsPHContentCellDiv .detailsTable tr').map((tr) => {
-    const value = tr.querySelector('td') as HTMLElement;
+    const value = tr.querySelector('.detailsValue') as HTMLElement;
     const text = [...value.childNodes]
       .map((n) => (n.nodeName === 'BR' ? '|' : n.textContent))
       .join('');
