@@ -118,6 +118,48 @@ describe('the facility list', () => {
       '#screen5',
     ]);
   });
+
+  it('rows are buttons in reading order, named by their text and the occupancy word', async () => {
+    await on('#screen4', body);
+    const rows = $$('#phContentCellDiv .phRow');
+    expect(rows.map((r) => [r.getAttribute('role'), r.tabIndex])).toEqual(
+      rows.map(() => ['button', 0]),
+    );
+    expect(rows.map((r) => r.querySelector('img')?.alt ?? null)).toEqual([
+      'Frei',
+      null,
+      'Geschlossen',
+      'Offline',
+    ]);
+  });
+
+  it.each(['Enter', ' '])(
+    'the key "%s" on a row opens its details as a tap does, with the same lock',
+    async (key) => {
+      const app = await on('#screen4', body);
+      const [first, second] = $$('#phContentCellDiv .phRow');
+      const press = (row: HTMLElement, k: string) =>
+        row.dispatchEvent(
+          new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+        );
+      app.navigation.nav.busy = 1;
+      press(first, key);
+      expect(app.records.ph.phSelectID).toBe('');
+      app.navigation.nav.busy = 0;
+      press(first, 'a');
+      expect(app.records.ph.phSelectID).toBe('');
+      expect(press(second, key)).toBe(false);
+      expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
+        'data_ph_Dom',
+        '#screen5',
+      ]);
+      // The focus on the row, which leaves with the list, goes to the details screen.
+      second.focus();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(app.navigation.nav.source).toBe('#screen5');
+      expect(document.activeElement?.id).toBe('screen5');
+    },
+  );
 });
 
 /** The details rows as label and text, line breaks as "|". */
