@@ -133,9 +133,13 @@ test.describe('with the keyboard alone', () => {
       order.push(
         await page.evaluate(() => {
           const el = document.activeElement as HTMLElement;
-          return el.closest('.screen')?.id === 'screen4'
-            ? (el.querySelector('.phRowName')?.textContent ?? el.getAttribute('aria-label') ?? '')
-            : `outside: ${el.tagName}`;
+          if (el.closest('.screen')?.id !== 'screen4') return `outside: ${el.tagName}`;
+          const name = el.querySelector('.phRowName')?.textContent;
+          if (!name) return el.getAttribute('aria-label') ?? '';
+          // A focused row is scrolled clear of the fixed bars (the header is 46 px high; the
+          // bottom spacer leaves the last row's lowest 2 px under the footer's line).
+          const r = el.getBoundingClientRect();
+          return r.top >= 46 && r.bottom <= innerHeight - 46 ? name : `${name} (covered)`;
         }),
       );
     }
