@@ -19,7 +19,7 @@ async function ready(page: Page) {
 
 /**
  * The critical and serious axe findings, as "rule: element" lines. The one colour left out is the
- * red that marks "Belegt" and "Geschlossen" on the details screen (#cf1313 on black, 3.7:1): the
+ * red that marks "Belegt" and "Geschlossen" on the details screen (#cf1313 on black, 3.76:1): the
  * app's colour scheme fixes it, so its contrast finding is expected and taken out here alone.
  */
 async function seriousFindings(page: Page): Promise<string[]> {

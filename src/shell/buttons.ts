@@ -24,9 +24,12 @@ export function bindPressable(
   });
 }
 
-/** Enter and Space on a row that acts as a button: exactly a tap, the same click with its locks. */
+/**
+ * Enter and Space on a row that acts as a button: exactly a tap, the same click with its locks.
+ * It clicks the focused row the key went to, so it serves a listener on a row's container too.
+ */
 export function pressByKey(e: KeyboardEvent): void {
   if (e.key !== 'Enter' && e.key !== ' ') return;
   e.preventDefault();
-  if (e.currentTarget instanceof HTMLElement) e.currentTarget.click();
+  if (e.target instanceof HTMLElement) e.target.click();
 }
