@@ -19,6 +19,8 @@ const state = {
   position: Promise.resolve({
     coords: { latitude: 52.27, longitude: 8.05, accuracy: 7.5 },
   }) as Promise<unknown>,
+  /** Whether an app took the URI that was opened. */
+  launched: true,
 };
 
 vi.mock('@capacitor/app', () => ({
@@ -61,7 +63,12 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { hide: async () => void calls.push('statusbar') },
 }));
 vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: { openUrl: async (o: { url: string }) => void calls.push(`open ${o.url}`) },
+  AppLauncher: {
+    openUrl: async (o: { url: string }) => {
+      calls.push(`open ${o.url}`);
+      return { completed: state.launched };
+    },
+  },
 }));
 vi.mock('@capacitor/dialog', () => ({
   Dialog: { alert: async (o: { message: string }) => void calls.push(`alert ${o.message}`) },
@@ -146,6 +153,24 @@ describe('the Android platform', () => {
       'alert Geocode-Error: ZERO_RESULTS',
     ]);
   });
+
+  it.each([
+    [true, []],
+    [false, ['failed']],
+  ])(
+    'hands the address to the navigation app as its URI (taken: %s)',
+    async (launched, failures) => {
+      state.launched = launched;
+      const p = createCapacitorPlatform();
+      const failed: string[] = [];
+      expect(p.navigation.webUrl('Am Wall 2, Korvelde')).toBeNull();
+      p.navigation.open('Am Wall 2, Korvelde', () => failed.push('failed'));
+      await settle();
+      expect(calls).toContain('open google.navigation:q=Am%20Wall%202%2C%20Korvelde');
+      expect(failed).toEqual(failures);
+      state.launched = true;
+    },
+  );
 
   it('asks for the position with the given settings and reports success or failure', async () => {
     const p = createCapacitorPlatform();

@@ -17,6 +17,7 @@ import type {
   SavedFeed,
   Timers,
 } from '../src/platform/types';
+import { navigationUri, webMapUrl } from '../src/platform/navigationHandOff';
 import { createViewToolkit } from '../src/platform/view';
 import { createFakeMapService } from './fakeMap';
 
@@ -227,6 +228,18 @@ export function createFakePlatform() {
   const dialogs = { alerts, alert: (m: string) => void alerts.push(m) };
   const opened: string[] = [];
   const uri = { opened, open: (u: string) => void opened.push(u) };
+  // Hands over as the Android shell does and records the URI; `webPages` and `refuse` play a
+  // browser that offers the web map as a link, and one that opens nothing.
+  const navigation = {
+    handedOff: [] as string[],
+    webPages: false,
+    refuse: false,
+    webUrl: (address: string) => (navigation.webPages ? webMapUrl(address) : null),
+    open(address: string, failed: () => void) {
+      if (navigation.refuse) failed();
+      else navigation.handedOff.push(navigationUri(address));
+    },
+  };
   const network = { kind: 'wifi', connectionKind: (): string => network.kind };
   const calls: Orientation[] = [];
   const orientation = { calls, set: (o: Orientation) => void calls.push(o) };
@@ -246,6 +259,7 @@ export function createFakePlatform() {
     pictures,
     dialogs,
     uri,
+    navigation,
     network,
     device: { info: () => deviceInfo },
     appVersion,

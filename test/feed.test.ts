@@ -294,3 +294,48 @@ describe('closing the loader', () => {
     expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
   });
 });
+
+describe('what screen readers are told', () => {
+  /** Every text the announcer was given, in order. */
+  function said(): string[] {
+    const texts: string[] = [];
+    const announcer = $('#announcer') as HTMLElement;
+    new MutationObserver(() => texts.push(announcer.textContent ?? '')).observe(announcer, {
+      childList: true,
+    });
+    return texts;
+  }
+
+  it('a good load: "Laden..." at its start and its result once, when the loader has closed', async () => {
+    let texts: string[] = [];
+    const app = await startApp((f) => {
+      f.http.script({ body: feedBody({ name: 'A' }), delayMs: 1000 });
+      texts = said();
+    });
+    expect(texts).toEqual(['Laden...']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts).toEqual(['Laden...']);
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(texts).toEqual([
+      'Laden...',
+      'Status: Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)',
+    ]);
+    // The status box, a live region itself, is not rewritten with the same text by later calls.
+    const first = $('#homeMapStatusText')?.firstChild;
+    app.fake.maps.current().tap();
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#homeMapStatusText')?.firstChild).toBe(first);
+    expect(texts).toHaveLength(2);
+  });
+
+  it('a failed load tells its failure once', async () => {
+    let texts: string[] = [];
+    await startApp((f) => {
+      f.http.script({ networkDown: true });
+      texts = said();
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts).toEqual(['Laden...', 'Status: Keine Netzwerkverbindung!']);
+  });
+});

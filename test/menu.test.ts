@@ -116,6 +116,47 @@ describe('opening and closing', () => {
   });
 });
 
+describe('focus', () => {
+  const tab = (shiftKey = false) =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+    );
+  const focusedLabel = () => document.activeElement?.textContent?.trim();
+
+  it('goes to the first button at opening and comes back where it was at closing', async () => {
+    const { menu } = await home();
+    const menuKey = $('#screen1 .navMenuButton') as HTMLElement;
+    menuKey.focus();
+    menuKey.click();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(menu.menu.menuOn).toBe(1);
+    expect(focusedLabel()).toBe('Aktualisieren');
+    expect([$('#screen1')?.inert, $('#addOn')?.inert]).toEqual([true, false]);
+    menu.blendMenuOff();
+    expect(document.activeElement).toBe(menuKey);
+    expect($('#screen1')?.inert).toBe(false);
+  });
+
+  it('Tab past either end comes round to the other; inside the panel it is left alone', async () => {
+    const { open, fake } = await home();
+    await open();
+    menuButton('Beenden').focus();
+    expect(tab()).toBe(false);
+    expect(focusedLabel()).toBe('Aktualisieren');
+    expect(tab(true)).toBe(false);
+    expect(focusedLabel()).toBe('Beenden');
+    menuButton('Einstellungen').focus();
+    expect([tab(), tab(true)]).toEqual([true, true]);
+    // A focus that got outside the shown panel is brought back into it.
+    (document.activeElement as HTMLElement).blur();
+    expect(tab()).toBe(false);
+    expect(focusedLabel()).toBe('Aktualisieren');
+    fake.lifecycle.fire('menu');
+    ($('#screen1 .navListButton') as HTMLElement).focus();
+    expect(tab()).toBe(true);
+  });
+});
+
 describe('menu actions', () => {
   it('"Einstellungen" on the options screen and "Impressum" on the imprint only close the menu', async () => {
     const { open, go, menu, fake, navigation } = await home();

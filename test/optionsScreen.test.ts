@@ -63,6 +63,56 @@ describe('the option rows', () => {
   });
 });
 
+describe('for the keyboard and screen readers', () => {
+  const press = (el: HTMLElement, key: string) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  const byId = (id: string | null) => document.getElementById(id ?? '')?.textContent;
+
+  it('every row is a switch, named by its title, described by its subtitle, with its state', async () => {
+    await options((f) => f.store.setItem('opt_screenlock', 'landscape|Screen lock|x|type_radio'));
+    expect(
+      $$('#optionsDiv .optionRow').map((r) => [
+        r.getAttribute('role'),
+        r.tabIndex,
+        byId(r.getAttribute('aria-labelledby')),
+        r.getAttribute('aria-checked'),
+      ]),
+    ).toEqual([
+      ['switch', 0, 'Screen lock', 'true'],
+      ['switch', 0, 'Satelliten-Ansicht', 'false'],
+      ['switch', 0, 'Zoom-Control', 'false'],
+      ['switch', 0, 'Label-Ansicht', 'false'],
+      ['switch', 0, 'Absteigende Sortierung', 'true'],
+      ['switch', 0, 'Mein Standort', 'false'],
+    ]);
+    expect(byId(row('Zoom-Control').getAttribute('aria-describedby'))).toBe(
+      'Karte vergrößern oder verkleinern',
+    );
+  });
+
+  it.each(['Enter', ' '])('"%s" switches as a tap does, and the state follows', async (key) => {
+    const { fake } = await options();
+    expect(press(row('Zoom-Control'), key)).toBe(false);
+    expect(fake.store.getItem('opt_zoom')?.split('|')[0]).toBe('true');
+    expect(row('Zoom-Control').getAttribute('aria-checked')).toBe('true');
+    press(row('Screen lock'), key);
+    expect(fake.store.getItem('opt_screenlock')?.split('|')[0]).toBe('portrait');
+    expect(row('Screen lock').getAttribute('aria-checked')).toBe('true');
+    press(row('Screen lock'), key);
+    expect(row('Screen lock').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('keys switch nothing while input is locked, and other keys nothing at all', async () => {
+    const { fake, navigation } = await options();
+    navigation.nav.busy = 1;
+    press(row('Zoom-Control'), 'Enter');
+    navigation.nav.busy = 0;
+    press(row('Zoom-Control'), 'Tab');
+    expect(fake.store.getItem('opt_zoom')?.split('|')[0]).toBe('false');
+    expect(row('Zoom-Control').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
 describe('switching', () => {
   it.each([
     ['a tall view', 360, 640, 'portrait'],

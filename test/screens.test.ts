@@ -118,17 +118,59 @@ describe('the facility list', () => {
       '#screen5',
     ]);
   });
+
+  it('rows are buttons in reading order, named by their text and the occupancy word', async () => {
+    await on('#screen4', body);
+    const rows = $$('#phContentCellDiv .phRow');
+    expect(rows.map((r) => [r.getAttribute('role'), r.tabIndex])).toEqual(
+      rows.map(() => ['button', 0]),
+    );
+    expect(rows.map((r) => r.querySelector('img')?.alt ?? null)).toEqual([
+      'Frei',
+      null,
+      'Geschlossen',
+      'Offline',
+    ]);
+  });
+
+  it.each(['Enter', ' '])(
+    'the key "%s" on a row opens its details as a tap does, with the same lock',
+    async (key) => {
+      const app = await on('#screen4', body);
+      const [first, second] = $$('#phContentCellDiv .phRow');
+      const press = (row: HTMLElement, k: string) =>
+        row.dispatchEvent(
+          new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+        );
+      app.navigation.nav.busy = 1;
+      press(first, key);
+      expect(app.records.ph.phSelectID).toBe('');
+      app.navigation.nav.busy = 0;
+      press(first, 'a');
+      expect(app.records.ph.phSelectID).toBe('');
+      expect(press(second, key)).toBe(false);
+      expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
+        'data_ph_Dom',
+        '#screen5',
+      ]);
+      // The focus on the row, which leaves with the list, goes to the details screen.
+      second.focus();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(app.navigation.nav.source).toBe('#screen5');
+      expect(document.activeElement?.id).toBe('screen5');
+    },
+  );
 });
 
 /** The details rows as label and text, line breaks as "|". */
 const detailRows = () =>
   $$('#detailsPHContentCellDiv .detailsTable tr').map((tr) => {
-    const value = tr.querySelector('td') as HTMLElement;
+    const value = tr.querySelector('.detailsValue') as HTMLElement;
     const text = [...value.childNodes]
       .map((n) => (n.nodeName === 'BR' ? '|' : n.textContent))
       .join('');
     return [
-      tr.querySelector('th')?.textContent,
+      tr.querySelector('.detailsLabel')?.textContent,
       text,
       value.className.replace('detailsValue', '').trim(),
     ];
@@ -247,8 +289,32 @@ describe('the facility details', () => {
     const app = await open({ name: 'A', strasse: 'Große Str. 5' });
     app.navigation.nav.busy = 1;
     ($$('.detailsButton')[1] as HTMLElement).click();
-    expect(app.fake.uri.opened).toEqual([
+    expect(app.fake.navigation.handedOff).toEqual([
       'google.navigation:q=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+    ]);
+    expect(app.fake.dialogs.alerts).toEqual([]);
+    expect(app.navigation.nav.source).toBe('#screen5');
+  });
+
+  it('"Navigation" is a link to the web map where the hand-off is a web page', async () => {
+    await open({ name: 'A', strasse: 'Große Str. 5' }, (f) => (f.navigation.webPages = true));
+    const link = $$('.detailsButton')[1] as HTMLAnchorElement;
+    expect([link.tagName, link.getAttribute('href'), link.target, link.rel]).toEqual([
+      'A',
+      'https://www.openstreetmap.org/search?query=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+      '_blank',
+      'noopener',
+    ]);
+  });
+
+  it('says so in German when nothing could be opened', async () => {
+    const app = await open(
+      { name: 'A', strasse: 'Am Wall 2' },
+      (f) => (f.navigation.refuse = true),
+    );
+    ($$('.detailsButton')[1] as HTMLElement).click();
+    expect(app.fake.dialogs.alerts).toEqual([
+      'Die Navigation zu „Am Wall 2, Korvelde“ ließ sich nicht öffnen.',
     ]);
     expect(app.navigation.nav.source).toBe('#screen5');
   });

@@ -4,6 +4,7 @@
 import { csvDataUrl } from '../config';
 import { loadMap } from '../map/mapView';
 import { platform } from '../platform/platform';
+import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { element } from '../shell/elements';
 import { closeMenuForLoad, menu } from '../shell/menu';
@@ -13,7 +14,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { feedRows } from './feedFormat';
 import { storeRows } from './records';
-import { outStatus } from './statusBox';
+import { composeStatusText, outStatus } from './statusBox';
 
 export const feed = {
   /** 0: the home content loads the feed when next built; 1: a load was started for it. */
@@ -74,6 +75,7 @@ export function getPhData(url: string): void {
   closeMenuForLoad();
   nav.busy = 1;
   feed.loadRunning = 1;
+  announce('Laden...');
   loadContent(overlayHost(), LOADER_PATH, {
     showFailure: false,
     done: (placed) => {
@@ -159,6 +161,8 @@ export function closeLoader(done?: () => void): void {
       hideOverlayHost();
       nav.busy = 0;
       feed.loadRunning = 0;
+      // Said once per load, now that the status box is no longer covered.
+      announce('Status: ', ...composeStatusText());
       done?.();
     });
   });

@@ -51,7 +51,12 @@ export function composeStatusText(): Node[] {
 
 /** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
 export function writeStatusText(nodes: Node[]): void {
-  byId('homeMapStatusText')?.replaceChildren(...nodes);
+  const box = byId('homeMapStatusText');
+  // The box is a live region: the same text written again would be read out again.
+  const same =
+    box?.childNodes.length === nodes.length &&
+    nodes.every((node, i) => node.isEqualNode(box.childNodes[i]));
+  if (!same) box?.replaceChildren(...nodes);
 }
 
 /** Shows the status text and the map controls at once and restarts their idle period. */

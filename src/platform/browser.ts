@@ -4,6 +4,7 @@
 import { createBrowserLocation } from './browserLocation';
 import { createNominatimGeocoder } from './geocoder';
 import { createIndexedDbLastFeed } from './lastFeed';
+import { createBrowserNavigation } from './navigationHandOff';
 import type {
   ConnectionKind,
   ContentResult,
@@ -290,6 +291,7 @@ export function createBrowserPlatform(): Platform {
         else window.location.href = uri;
       },
     },
+    navigation: createBrowserNavigation(),
     network: { connectionKind },
     device: {
       info: () => ({

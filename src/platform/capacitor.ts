@@ -12,6 +12,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { createBrowserPlatform } from './browser';
+import { navigationUri } from './navigationHandOff';
 import type { ConnectionKind, DeviceInfo, Lifecycle, Platform } from './types';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -105,6 +106,17 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     uri: { open: (url) => void AppLauncher.openUrl({ url }).catch(() => undefined) },
+    navigation: {
+      webUrl: () => null,
+      open(address, failed) {
+        AppLauncher.openUrl({ url: navigationUri(address) }).then(
+          (result) => {
+            if (!result.completed) failed();
+          },
+          () => failed(),
+        );
+      },
+    },
     dialogs: { alert: (text) => void Dialog.alert({ title: 'Stellwarte', message: text }) },
     lifecycle: createLifecycle(web.lifecycle),
   };

@@ -138,6 +138,14 @@ export interface UriOpener {
   open(uri: string): void;
 }
 
+/** Hands a destination address to the phone's navigation app, or to a web map in a browser. */
+export interface NavigationHandOff {
+  /** The web page of the hand-off, which a person can open as a link; null where there is none. */
+  webUrl(address: string): string | null;
+  /** Opens the navigation for `address`; `failed` runs when nothing could be opened. */
+  open(address: string, failed: () => void): void;
+}
+
 export type ConnectionKind =
   'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | (string & {});
 
@@ -273,6 +281,7 @@ export interface Platform {
   pictures: Pictures;
   dialogs: Dialogs;
   uri: UriOpener;
+  navigation: NavigationHandOff;
   network: NetworkInfo;
   device: Device;
   appVersion: AppVersion;

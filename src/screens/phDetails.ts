@@ -84,8 +84,10 @@ function detailsTable(fields: readonly string[]): HTMLElement {
   const table = element('table', 'detailsTable');
   for (const r of detailRows(fields)) {
     const tr = element('tr', '');
-    const label = element('th', 'detailsLabel', r.label);
-    label.setAttribute('scope', 'row');
+    // The stamp's blank label cell heads nothing.
+    const blank = r.label.trim() === '';
+    const label = element(blank ? 'td' : 'th', 'detailsLabel', r.label);
+    if (!blank) label.setAttribute('scope', 'row');
     const value = element('td', `detailsValue${r.className ? ` ${r.className}` : ''}`);
     value.append(...r.value);
     tr.append(label, value);
@@ -104,16 +106,37 @@ function buttons(strasse: string): HTMLElement[] {
     () => nav.busy === 0,
     () => buttonClicksPt(mapButton, address, '#screen1'),
   );
-  const navButton = element('button', 'detailsButton', 'Navigation');
-  navButton.type = 'button';
+  return [mapButton, navigationButton(address)];
+}
+
+// Where the hand-off is a web page it is a real link, which a person can also open or share
+// themselves; a tap opens it through the platform, which says when nothing could be opened.
+function navigationButton(address: string): HTMLElement {
+  const { navigation, dialogs } = platform();
+  const page = navigation.webUrl(address);
+  let navButton: HTMLElement;
+  if (page === null) {
+    navButton = element('button', 'detailsButton', 'Navigation');
+    navButton.setAttribute('type', 'button');
+  } else {
+    const link = element('a', 'detailsButton', 'Navigation');
+    link.href = page;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    link.addEventListener('click', (e) => e.preventDefault());
+    navButton = link;
+  }
   // Input locks take only this button's highlight: handing over the address changes nothing here.
   bindPressable(
     navButton,
     () => nav.busy === 0,
-    () => platform().uri.open(`google.navigation:q=${encodeURIComponent(address)}`),
+    () =>
+      navigation.open(address, () =>
+        dialogs.alert(`Die Navigation zu „${address}“ ließ sich nicht öffnen.`),
+      ),
     () => true,
   );
-  return [mapButton, navButton];
+  return navButton;
 }
 
 /** Builds the details of the facility under `phSelectID` and starts the scroll indicator. */

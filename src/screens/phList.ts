@@ -5,6 +5,7 @@ import { isOccupancyWord, splitRecord } from '../data/feedFormat';
 import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
+import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { buttonClicksPl, buttonTouchEnd, buttonTouchStart, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
@@ -21,6 +22,10 @@ const statusPictures: Readonly<Record<string, string>> = {
 function row(key: string, fields: readonly string[]): HTMLElement {
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
   const item = element('div', 'phRow');
+  // A button for the keyboard and screen readers, in reading order; its name is the row's text
+  // and the status picture's text alternative (the occupancy word).
+  item.setAttribute('role', 'button');
+  item.tabIndex = 0;
   const head = element('div', 'phRowHead');
   head.append(element('div', 'phRowName', name), element('div', 'phRowSub', `${art}, ${strasse}`));
   const tile = element('div', 'phRowTile');
@@ -37,6 +42,7 @@ function row(key: string, fields: readonly string[]): HTMLElement {
     if (head.contains(e.target as Node)) buttonTouchStart(head);
     buttonClicksPl(item, key, '#screen5');
   });
+  item.addEventListener('keydown', pressByKey);
   return item;
 }
 

@@ -4,6 +4,7 @@
 import { feed } from '../data/feed';
 import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
+import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
@@ -16,16 +17,34 @@ const SCREEN_LOCK = 'opt_screenlock';
 const MAP_OPTIONS = ['opt_zoom', 'opt_label', 'opt_satellit', 'opt_standort'];
 export const STORE_FULL_OPTION = 'Speicher voll: Einstellung nicht gespeichert';
 
-const statePicture = (value: string) =>
-  `media/icons-36-white-options-${value === 'true' || value === 'portrait' || value === 'landscape'}.png`;
+const isOn = (value: string) => value === 'true' || value === 'portrait' || value === 'landscape';
+const statePicture = (value: string) => `media/icons-36-white-options-${isOn(value)}.png`;
+
+// Every row is a switch: the screen lock too, whose two locked values are one "on", the shape
+// the view had when it was switched on.
+function showState(row: HTMLElement, value: string): void {
+  const img = row.querySelector<HTMLImageElement>('.optionState');
+  if (img) img.src = statePicture(value);
+  row.setAttribute('aria-checked', String(isOn(value)));
+}
 
 function optionRow(key: string, fields: readonly string[]): HTMLElement {
   const [value = '', title = '', subtitle = ''] = fields;
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
-  text.append(element('div', 'optionTitle', title), element('div', 'optionSubtitle', subtitle));
+  const titleEl = element('div', 'optionTitle', title);
+  const subtitleEl = element('div', 'optionSubtitle', subtitle);
+  titleEl.id = `${key}_title`;
+  subtitleEl.id = `${key}_subtitle`;
+  text.append(titleEl, subtitleEl);
   row.append(text, picture(statePicture(value), '', 'optionState'));
+  row.setAttribute('role', 'switch');
+  row.setAttribute('aria-labelledby', titleEl.id);
+  row.setAttribute('aria-describedby', subtitleEl.id);
+  row.tabIndex = 0;
+  showState(row, value);
   row.addEventListener('click', () => changeOption(row, key));
+  row.addEventListener('keydown', pressByKey);
   return row;
 }
 
@@ -49,10 +68,7 @@ export function changeOption(elm: HTMLElement, option: string): void {
   if (nav.busy !== 0) return;
   const { orientation } = platform();
   const [v = '', t = '', s = ''] = (optionText(option) ?? '').split('|');
-  const img = elm.querySelector<HTMLImageElement>('.optionState');
-  const show = (value: string) => {
-    if (img) img.src = statePicture(value);
-  };
+  const show = (value: string) => showState(elm, value);
   if (option === SCREEN_LOCK) {
     // Locks to the shape the view has now, or releases the lock.
     const next =

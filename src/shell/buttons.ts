@@ -1,4 +1,5 @@
-// Wiring of the app's pressable controls: the pressed highlight while touched, and the tap.
+// Wiring of the app's pressable controls: the pressed highlight while touched, the tap, and the
+// keys that press a control that is not a native button.
 
 import { buttonTouchEnd, buttonTouchStart } from './navigation';
 
@@ -21,4 +22,14 @@ export function bindPressable(
   el.addEventListener('click', () => {
     if (canTap()) onTap();
   });
+}
+
+/**
+ * Enter and Space on a row that acts as a button: exactly a tap, the same click with its locks.
+ * It clicks the focused row the key went to, so it serves a listener on a row's container too.
+ */
+export function pressByKey(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  if (e.target instanceof HTMLElement) e.target.click();
 }

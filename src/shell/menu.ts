@@ -46,19 +46,36 @@ export function onMenuKeyDown(): void {
         }
         showOverlayHost();
         menu.menuOn = 1;
+        menuButtons()[0]?.focus();
       },
     });
   }
   if (menu.menuOn === 1) blendMenuOff();
 }
 
-// A tap anywhere on the host closes the menu; a button's own action has closed it already.
+// A tap anywhere on the host closes the menu; a button's own action has closed it already. Tab
+// is kept inside the shown menu.
 function bindHostTap(): void {
   if (hostTapBound) return;
   hostTapBound = true;
   overlayHost().addEventListener('click', () => {
     if (menu.menuOn === 1) onMenuKeyDown();
   });
+  document.addEventListener('keydown', keepFocusInMenu);
+}
+
+const menuButtons = () => [...overlayHost().querySelectorAll<HTMLElement>('.menuButton')];
+
+// While the menu is shown, Tab goes round its buttons; closing hands the focus back (overlay host).
+function keepFocusInMenu(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || menu.menuOn !== 1) return;
+  const buttons = menuButtons();
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  // Only a step off either end, or from outside the panel, is taken over.
+  const offEdge = e.shiftKey ? at <= 0 : at < 0 || at === buttons.length - 1;
+  if (!offEdge || buttons.length === 0) return;
+  e.preventDefault();
+  buttons[e.shiftKey ? buttons.length - 1 : 0].focus();
 }
 
 function menuButton(className: string, icon: string, label: string): HTMLElement {

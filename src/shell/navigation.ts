@@ -119,6 +119,7 @@ export function changeScreenByHashPart3(target: string): void {
   timers.setTimeout(() => {
     view.fadeIn(el, aniSpeed, () => {
       if (target === HOME) startGMapAni();
+      keepFocusOn(el);
     });
   }, aniSpeedDelay);
   const restore =
@@ -135,6 +136,16 @@ export function changeScreenByHashPart3(target: string): void {
     arrive(target);
     runMapCommands();
   }
+}
+
+// A focus left on the screen that was taken away (the tapped row, the back button) moves to the
+// screen now shown, so that Tab goes on from its top and not from the end of the page.
+function keepFocusOn(screen: HTMLElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && screen.contains(active)) return;
+  if (active && active !== document.body && !active.closest('.screen')) return;
+  screen.tabIndex = -1;
+  screen.focus({ preventScroll: true });
 }
 
 function arrive(target: string): void {

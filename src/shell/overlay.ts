@@ -1,19 +1,36 @@
 // The overlay host `addOn`: one layer over the whole view that carries nothing, the loader overlay
-// or the main menu. Hidden it is empty and stacked below everything.
+// or the main menu. Hidden it is empty and stacked below everything. While it is shown, what lies
+// under it is inert: out of the tab order and hidden from screen readers, as it is only covered.
 
 import { platform } from '../platform/platform';
 
 const HIDDEN_STACK = -1000;
 const SHOWN_STACK = 998;
 
+// The control that had the focus when the host was shown; it gets it back when the host hides.
+let focusBefore: HTMLElement | null = null;
+
 export function overlayHost(): HTMLElement {
   return document.getElementById('addOn') as HTMLElement;
 }
 
+function coverUnderHost(covered: boolean): void {
+  const host = overlayHost();
+  for (const el of host.parentElement?.children ?? []) {
+    if (el !== host && el instanceof HTMLElement) el.inert = covered;
+  }
+}
+
 export function showOverlayHost(): void {
   const { view } = platform();
-  view.setStack(overlayHost(), SHOWN_STACK);
-  view.show(overlayHost());
+  const host = overlayHost();
+  if (host.hidden) {
+    const active = document.activeElement;
+    focusBefore = active instanceof HTMLElement && !host.contains(active) ? active : null;
+  }
+  view.setStack(host, SHOWN_STACK);
+  view.show(host);
+  coverUnderHost(true);
 }
 
 /** Every way back to hidden: not displayed, emptied and stacked at -1000, all at once. */
@@ -23,4 +40,8 @@ export function hideOverlayHost(): void {
   view.hide(host);
   host.replaceChildren();
   view.setStack(host, HIDDEN_STACK);
+  coverUnderHost(false);
+  const back = focusBefore;
+  focusBefore = null;
+  if (back?.isConnected) back.focus({ preventScroll: true });
 }
