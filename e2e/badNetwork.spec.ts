@@ -232,8 +232,9 @@ test('a menu opened while the home content is still on its way gives way to the 
   await expect(page.locator('#bottomMenu')).toBeAttached();
   await ready(page);
   await expect(page.locator('#bottomMenu')).toHaveCount(0);
-  // A tap outside opens nothing; the menu key opens the menu, and the back key only closes it.
-  await page.touchscreen.tap(180, 200);
+  // A tap outside (on the header, where no marker is) opens nothing; the menu key opens the menu,
+  // and the back key only closes it.
+  await page.touchscreen.tap(180, 20);
   await expect(page.locator('#bottomMenu')).toHaveCount(0);
   await page.keyboard.press('m');
   await expect(page.locator('#bottomMenu')).toBeVisible();
