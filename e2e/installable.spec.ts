@@ -62,6 +62,7 @@ function watchOwnFiles(page: Page, origin: string) {
 }
 
 test('the manifest names the app, its start and its icons, which exist in their sizes', async ({
+  context,
   page,
   server,
 }) => {
@@ -116,6 +117,17 @@ test('the manifest names the app, its start and its icons, which exist in their 
     expect(image.headers()['content-type']).toBe(icon.type);
     expect(pngSize(await image.body()), icon.url).toBe(icon.sizes);
   }
+
+  // Chromium's own installability check, the one behind its install prompt, finds nothing but
+  // the test's private browser context.
+  const cdp = await context.newCDPSession(page);
+  await expect
+    .poll(async () =>
+      (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+        .map((e) => e.errorId)
+        .filter((id) => id !== 'in-incognito'),
+    )
+    .toEqual([]);
 
   // The policy admits the worker and the manifest from the own origin only, and no inline script.
   const policy = await page
