@@ -20,16 +20,16 @@ function pngSize(png: Buffer): string {
   return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
 }
 
+/** The state of the registration's active or waiting worker, or "none". */
+const workerState = (page: Page, which: 'active' | 'waiting') =>
+  page.evaluate(
+    async (w) => (await navigator.serviceWorker.getRegistration())?.[w]?.state ?? 'none',
+    which,
+  );
+
 /** Waits until the page's service worker is active, and says whether it controls the page. */
 async function workerActive(page: Page): Promise<boolean> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state ?? 'none';
-      }),
-    )
-    .toBe('activated');
+  await expect.poll(() => workerState(page, 'active')).toBe('activated');
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -157,6 +157,22 @@ test('after one visit the app starts without a network from the worker, the feed
   expect(server.feed.requests()).toBeGreaterThan(feedBefore);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(online.failed).toEqual([]);
+  // The map's tiles are kept by the worker; neither the feed nor the geocoder is in its caches.
+  const workerCaches = () =>
+    page.evaluate(async () => {
+      const kept: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        if (!/precache|stellwarte-tiles/.test(name)) continue;
+        const cache = await caches.open(name);
+        kept[name] = (await cache.keys()).map((r) => r.url);
+      }
+      return kept;
+    });
+  await expect
+    .poll(async () => (await workerCaches())['stellwarte-tiles']?.length ?? 0)
+    .toBeGreaterThan(0);
+  const kept = Object.values(await workerCaches()).flat();
+  expect(kept.filter((url) => url.includes(FEED_PATH) || url.includes(GEOCODER_PATH))).toEqual([]);
 
   await context.setOffline(true);
   const offline = watchOwnFiles(page, new URL(server.url).origin);
@@ -243,14 +259,7 @@ test('a new build takes over at the next start, not in the running app', async (
     // The new build is deployed: the next page load finds and installs its worker, which waits.
     server.setRoot(join(next.dir, 'dist'));
     await page.reload();
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.waiting?.state ?? 'none';
-        }),
-      )
-      .toBe('installed');
+    await expect.poll(() => workerState(page, 'waiting')).toBe('installed');
     // Reloading the running app still gives the old build as a whole.
     await page.reload();
     await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 });
