@@ -33,6 +33,18 @@ async function workerActive(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
+/** The URLs the worker's own caches hold (its precache and the tiles), by cache. */
+const workerCaches = (page: Page) =>
+  page.evaluate(async () => {
+    const kept: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      if (!/precache|stellwarte-tiles/.test(name)) continue;
+      const cache = await caches.open(name);
+      kept[name] = (await cache.keys()).map((r) => r.url);
+    }
+    return kept;
+  });
+
 /** The entry script of the build the page runs. */
 const entryScript = (page: Page) =>
   page.evaluate(
@@ -41,11 +53,12 @@ const entryScript = (page: Page) =>
 
 /**
  * Records the app's own requests that fail or answer an error, other than the feed and the
- * geocoder, which the app handles itself; and which own files the worker answered.
+ * geocoder, which the app handles itself; and which own files the worker or the network answered.
  */
 function watchOwnFiles(page: Page, origin: string) {
   const failed: string[] = [];
   const fromWorker = new Set<string>();
+  const fromNetwork = new Set<string>();
   const own = (url: string) => {
     const u = new URL(url);
     return u.origin === origin && u.pathname !== FEED_PATH && u.pathname !== GEOCODER_PATH;
@@ -56,9 +69,9 @@ function watchOwnFiles(page: Page, origin: string) {
   page.on('response', (r) => {
     if (!own(r.url())) return;
     if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
-    if (r.fromServiceWorker()) fromWorker.add(new URL(r.url()).pathname);
+    (r.fromServiceWorker() ? fromWorker : fromNetwork).add(new URL(r.url()).pathname);
   });
-  return { failed, fromWorker };
+  return { failed, fromWorker, fromNetwork };
 }
 
 test('the manifest names the app, its start and its icons, which exist in their sizes', async ({
@@ -158,20 +171,10 @@ test('after one visit the app starts without a network from the worker, the feed
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(online.failed).toEqual([]);
   // The map's tiles are kept by the worker; neither the feed nor the geocoder is in its caches.
-  const workerCaches = () =>
-    page.evaluate(async () => {
-      const kept: Record<string, string[]> = {};
-      for (const name of await caches.keys()) {
-        if (!/precache|stellwarte-tiles/.test(name)) continue;
-        const cache = await caches.open(name);
-        kept[name] = (await cache.keys()).map((r) => r.url);
-      }
-      return kept;
-    });
   await expect
-    .poll(async () => (await workerCaches())['stellwarte-tiles']?.length ?? 0)
+    .poll(async () => (await workerCaches(page))['stellwarte-tiles']?.length ?? 0)
     .toBeGreaterThan(0);
-  const kept = Object.values(await workerCaches()).flat();
+  const kept = Object.values(await workerCaches(page)).flat();
   expect(kept.filter((url) => url.includes(FEED_PATH) || url.includes(GEOCODER_PATH))).toEqual([]);
 
   await context.setOffline(true);
@@ -211,9 +214,9 @@ test('after one visit the app starts without a network from the worker, the feed
 
 /**
  * Builds the same sources as the next patch version into a folder of its own, as a release
- * would; returns the folder with the built app.
+ * would; returns the folder and the change-log mark of that version.
  */
-function buildNextVersion(): { dir: string; version: string } {
+function buildNextVersion(): { dir: string; changeLogMark: string } {
   const work = mkdtempSync(join(tmpdir(), 'stellwarte-next-'));
   for (const entry of [
     'index.html',
@@ -239,7 +242,10 @@ function buildNextVersion(): { dir: string; version: string } {
     },
   );
   expect(built.status, built.stderr).toBe(0);
-  return { dir: work, version };
+  return {
+    dir: work,
+    changeLogMark: `firstSplash_changeLog_${major * 10000 + minor * 100 + patch + 1}`,
+  };
 }
 
 test('a new build takes over at the next start, not in the running app', async ({
@@ -260,11 +266,15 @@ test('a new build takes over at the next start, not in the running app', async (
     server.setRoot(join(next.dir, 'dist'));
     await page.reload();
     await expect.poll(() => workerState(page, 'waiting')).toBe('installed');
-    // Reloading the running app still gives the old build as a whole.
+    // Reloading the running app still gives the old build as a whole, all of it from the worker.
+    const reloaded = watchOwnFiles(page, new URL(server.url).origin);
     await page.reload();
     await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 });
     expect(await entryScript(page)).toBe(oldEntry);
     await expect(page.locator('#screen1')).toBeVisible();
+    expect([...reloaded.fromNetwork]).toEqual([]);
+    expect(reloaded.fromWorker).toContain(oldEntry);
+    expect(reloaded.failed).toEqual([]);
 
     // The app is closed and started again: now the new build runs, and shows its change log once.
     await page.close();
@@ -276,20 +286,12 @@ test('a new build takes over at the next start, not in the running app', async (
     expect(readFileSync(join(next.dir, 'dist', 'index.html'), 'utf8')).toContain(newEntry.slice(1));
     await expect(again.locator('#screen6')).toBeVisible();
     await expect(again.locator('#changeLogDetails')).toContainText('Neuerungen');
-    const [major, minor, patch] = next.version.split('.').map(Number);
-    const mark = `firstSplash_changeLog_${major * 10000 + minor * 100 + patch}`;
-    expect(await again.evaluate((k) => localStorage.getItem(k), mark)).toBe('true');
+    expect(await again.evaluate((k) => localStorage.getItem(k), next.changeLogMark)).toBe('true');
 
     // Nothing of the old build is left in the precache.
-    const cached = await again.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        if (!name.includes('precache')) continue;
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-      }
-      return urls;
-    });
+    const cached = Object.entries(await workerCaches(again))
+      .filter(([name]) => name.includes('precache'))
+      .flatMap(([, urls]) => urls.map((url) => new URL(url).pathname));
     expect(cached).toContain(newEntry);
     expect(cached).not.toContain(oldEntry);
   } finally {
