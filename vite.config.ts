@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { demoFeed } from './server/demoFeed.js';
 import { GEOCODER_PATH, searchDemo } from './server/geocoder.js';
 import {
@@ -47,6 +48,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
     dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     ['img-src', "'self'", 'data:', ...new Set(tiles)].join(' '),
     ['connect-src', "'self'", ...new Set(connect), ...(dev ? ['ws:'] : [])].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -80,6 +83,103 @@ function demoData(): Plugin {
   };
 }
 
+// A tile URL template as a pattern for the tile requests it makes: "{s}" is any subdomain, the
+// numbers any numbers, "{r}" an optional "@2x". A template on another host must match from the
+// start of the URL; a same-origin path anywhere in it.
+function tilePattern(template: string): string {
+  const placeholder: Record<string, string> = {
+    s: '[^./]+',
+    z: '\\d+',
+    x: '\\d+',
+    y: '\\d+',
+    r: '(?:@2x)?',
+  };
+  const pattern = template
+    .split(/(\{[a-z]+\})/)
+    .map(
+      (part) =>
+        placeholder[/^\{([a-z]+)\}$/.exec(part)?.[1] ?? ''] ??
+        part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'),
+    )
+    .join('');
+  return /^https?:/i.test(template) ? `^${pattern}` : pattern;
+}
+
+// The installable app: its manifest, and a service worker generated from the built files. The
+// worker answers the app's own files from its precache, so the app starts without a network, and
+// keeps map tiles for a while. The feed and the geocoder are not routed: they always go to the
+// network, and the app alone decides what to do when they fail. A new build's worker waits until
+// no window of the old version is open (no skipWaiting, no clientsClaim), so it takes over at the
+// next start and a running app is never served a mix of two versions.
+function installableApp(env: Record<string, string>): Plugin[] {
+  const tiles = [
+    env.VITE_TILE_URL || defaultTileUrl,
+    env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl,
+    env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl,
+  ];
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Stellwarte',
+      short_name: 'Stellwarte',
+      description: 'Parkhäuser und Parkplätze in Korvelde mit ihrer Belegung',
+      lang: 'de',
+      dir: 'ltr',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#000000',
+      theme_color: '#000000',
+      icons: [
+        { src: 'media/icons/appIcon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'media/icons/appIcon512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'media/icons/appIconMaskable512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: [
+        'index.html',
+        'assets/*.{js,css}',
+        'ajaxContent/**/*.html',
+        'media/**/*.{png,jpg}',
+      ],
+      // The content loader asks for a fragment by its path alone; the app is one page, so no
+      // navigation fallback is needed beyond "./" itself.
+      navigateFallback: null,
+      directoryIndex: 'index.html',
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`(?:${tiles.map(tilePattern).join('|')})(?:\\?.*)?$`),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'stellwarte-tiles',
+            // Leaflet loads tiles without CORS, so they arrive as opaque answers (status 0).
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: {
+              maxEntries: 1000,
+              maxAgeSeconds: 30 * 24 * 60 * 60,
+              purgeOnQuotaError: true,
+            },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -90,7 +190,7 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
     },
-    plugins: [contentSecurityPolicy(env, command === 'serve'), demoData()],
+    plugins: [contentSecurityPolicy(env, command === 'serve'), demoData(), installableApp(env)],
     build: { target: 'es2022', sourcemap: true },
   };
 });

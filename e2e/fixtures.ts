@@ -52,7 +52,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         (route) => {
           const request = route.request();
           const tile = TILE.exec(new URL(request.url()).pathname);
-          if (tile && request.resourceType() === 'image') {
+          // The service worker fetches the page's tiles on its behalf, as plain fetches.
+          if (tile && (request.resourceType() === 'image' || request.serviceWorker())) {
             return route.fulfill({
               status: 200,
               contentType: 'image/png',

@@ -1,5 +1,5 @@
 // Renders the SVG drawings in assets/ to the PNG and JPG files under public/media/ that the app
-// loads. The rendered files are committed, so this only needs to run after a drawing changes:
+// loads, and to the launcher icons and splash screens of the Android shell. The rendered files are committed, so this only needs to run after a drawing changes:
 //   CHROME_PATH=/usr/bin/chromium npm run pictures
 // Chromium is taken from CHROME_PATH, or else the first `chromium` on PATH.
 
@@ -18,13 +18,16 @@ function chromiumPath() {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'assets');
 const mediaDir = path.join(root, 'public', 'media');
+const androidResDir = path.join(root, 'android', 'app', 'src', 'main', 'res');
 
 /**
  * One picture to render.
  * @typedef {object} Picture
  * @property {string} [svg] Source drawing, relative to assets/.
  * @property {() => string} [draw] Returns the drawing's markup, for pictures generated in code.
- * @property {string} out Output file, relative to public/media/; `.png` or `.jpg` picks the format.
+ * @property {string} out Output file, relative to public/media/ (or to the Android resources with
+ *   `android`); `.png` or `.jpg` picks the format.
+ * @property {boolean} [android] The output goes to android/app/src/main/res/.
  * @property {number} width Output width in pixels.
  * @property {number} [height] Output height in pixels; defaults to the width.
  * @property {number} [quality] JPEG quality 0–100 (default 85); JPG only.
@@ -1013,6 +1016,82 @@ function photoPictures(count) {
   }));
 }
 
+// The Android shell: launcher icons and splash screens in every density the project uses.
+
+/** Android's densities and their scale from mdpi. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** @returns {Picture[]} the legacy, round and adaptive (foreground) launcher icons */
+function launcherPictures() {
+  return Object.entries(DENSITIES)
+    .flatMap(([density, scale]) => [
+      // 48 dp icons for Android before 8; from 8 on the adaptive icon uses the 108 dp foreground
+      // on the black background colour.
+      { svg: 'icons/appIcon.svg', out: `mipmap-${density}/ic_launcher.png`, width: 48 * scale },
+      {
+        svg: 'icons/launcherRound.svg',
+        out: `mipmap-${density}/ic_launcher_round.png`,
+        width: 48 * scale,
+      },
+      {
+        svg: 'icons/launcherForeground.svg',
+        out: `mipmap-${density}/ic_launcher_foreground.png`,
+        width: 108 * scale,
+      },
+    ])
+    .map((picture) => ({ ...picture, android: true }));
+}
+
+/**
+ * The splash screen: the splash drawing centred on black, filling 40 % of the shorter side.
+ * @param {string} mark the splash drawing's markup
+ * @param {number} width @param {number} height
+ */
+function splashScreenSvg(mark, width, height) {
+  const size = Math.round(Math.min(width, height) * 0.4);
+  const placed = mark.replace(
+    /<svg[^>]*viewBox="([^"]+)"[^>]*>/,
+    `<svg x="${(width - size) / 2}" y="${(height - size) / 2}" width="${size}" height="${size}" viewBox="$1">`,
+  );
+  return svgDoc(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#000000"/>${placed}`,
+  );
+}
+
+/**
+ * @param {string} mark the splash drawing's markup
+ * @returns {Picture[]} splash screens upright and turned in every density, and the default one
+ */
+function splashPictures(mark) {
+  /** @param {string} folder @param {number} width @param {number} height @returns {Picture} */
+  const splash = (folder, width, height) => ({
+    draw: () => splashScreenSvg(mark, width, height),
+    out: `${folder}/splash.png`,
+    width,
+    height,
+    android: true,
+  });
+  // Phone screens of 320 × 480 dp at mdpi, 480 × 800 px at hdpi and 16:10 above.
+  const portrait = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  };
+  return [
+    splash('drawable', 480, 320),
+    ...Object.entries(portrait).flatMap(([density, [w, h]]) => [
+      splash(`drawable-port-${density}`, w, h),
+      splash(`drawable-land-${density}`, h, w),
+    ]),
+  ];
+}
+
+const splashMark = await readFile(path.join(assetsDir, 'icons', 'splash.svg'), 'utf8');
+
 /** @type {Picture[]} */
 const pictures = [
   // Bar and header buttons, shown at 36×36 CSS px.
@@ -1041,6 +1120,11 @@ const pictures = [
   // Logo: splash screen (192 CSS px) and home-screen icon.
   { svg: 'icons/splash.svg', out: 'icons/splash.png', width: 384 },
   { svg: 'icons/appIcon.svg', out: 'icons/appIcon.png', width: 192 },
+  // Installed web app: manifest icons (any shape and maskable) and the Apple touch icon, which
+  // iOS rounds itself.
+  { svg: 'icons/appIcon.svg', out: 'icons/appIcon512.png', width: 512 },
+  { svg: 'icons/appIconMaskable.svg', out: 'icons/appIconMaskable512.png', width: 512 },
+  { svg: 'icons/appIconMaskable.svg', out: 'icons/appleTouchIcon.png', width: 180 },
   // Map controls, shown at 36×36 CSS px inside dark square buttons.
   { svg: 'icons/refresh.svg', out: 'icons/refresh.png', width: 72 },
   { svg: 'icons/plus.svg', out: 'icons/plus.png', width: 72 },
@@ -1055,6 +1139,9 @@ const pictures = [
   ...labelPictures(24),
   // Views of the demo facilities; the last two have none on purpose.
   ...photoPictures(22),
+  // The Android shell.
+  ...launcherPictures(),
+  ...splashPictures(splashMark),
 ];
 
 const browser = await chromium.launch({
@@ -1082,14 +1169,14 @@ try {
     );
     await page.locator('img').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
 
-    const file = path.join(mediaDir, picture.out);
+    const file = path.join(picture.android ? androidResDir : mediaDir, picture.out);
     await mkdir(path.dirname(file), { recursive: true });
     const image = jpeg
       ? await page.screenshot({ type: 'jpeg', quality: picture.quality ?? 85 })
       : await page.screenshot({ type: 'png', omitBackground: true });
     await writeFile(file, image);
     console.log(
-      `${picture.svg ?? 'generated'} -> public/media/${picture.out} (${width}×${height})`,
+      `${picture.svg ?? 'generated'} -> ${path.relative(root, file)} (${width}×${height})`,
     );
   }
 } finally {

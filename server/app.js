@@ -67,6 +67,8 @@ const MIME_TYPES = {
  * @property {number} port
  * @property {() => Promise<void>} close stops listening and cuts open connections
  * @property {FeedControl} feed
+ * @property {(root: string) => void} setRoot serves the static files from another folder from
+ *   now on, as a deployment of a new build does
  */
 
 /**
@@ -75,7 +77,7 @@ const MIME_TYPES = {
  * @returns {Promise<RunningServer>}
  */
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
-  const rootDir = resolve(root);
+  let rootDir = resolve(root);
   /** @type {FeedOverride | null} */
   let override = null;
   let feedRequests = 0;
@@ -191,6 +193,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
         url: `http://${hostInUrl}:${actualPort}/`,
         port: actualPort,
         feed,
+        setRoot: (next) => void (rootDir = resolve(next)),
         close: () =>
           new Promise((resolveClose) => {
             for (const timer of pending) clearTimeout(timer);

@@ -3,15 +3,19 @@
 import './styles.css';
 import { createBrowserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { appLoaded, uiBuilt } from './shell/startup';
 
 // The Android shell announces itself before any script of the page runs.
 const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-setPlatform(
-  native?.isNativePlatform?.()
-    ? (await import('./platform/capacitor')).createCapacitorPlatform()
-    : createBrowserPlatform(),
-);
+if (native?.isNativePlatform?.()) {
+  setPlatform((await import('./platform/capacitor')).createCapacitorPlatform());
+} else {
+  setPlatform(createBrowserPlatform());
+  // Inside the Android shell the app's files are on the device already; only a browser needs
+  // the worker to start without a network.
+  registerServiceWorker();
+}
 appLoaded();
 // The frame is static markup, so the user interface exists as soon as this module runs.
 uiBuilt();

@@ -1,5 +1,6 @@
 // The Android shell's platform over Capacitor's plugins, with the plugins replaced by recorders.
 
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const listeners: Record<string, Array<(arg?: unknown) => void>> = {};
@@ -74,7 +75,7 @@ vi.mock('@capacitor/dialog', () => ({
   Dialog: { alert: async (o: { message: string }) => void calls.push(`alert ${o.message}`) },
 }));
 
-const { createCapacitorPlatform } = await import('../src/platform/capacitor');
+const { createCapacitorPlatform, MENU_KEY_EVENT } = await import('../src/platform/capacitor');
 
 beforeEach(() => {
   calls.length = 0;
@@ -98,6 +99,27 @@ describe('the Android platform', () => {
     await settle();
     expect(seen).toEqual(['back', 'pause', 'resume']);
     expect(calls).toEqual(expect.arrayContaining(['statusbar', 'exitApp', 'splash']));
+  });
+
+  it('takes the menu key from the shell event, one press per event, and from a keyboard', () => {
+    const p = createCapacitorPlatform();
+    let presses = 0;
+    p.lifecycle.onMenuKey(() => presses++);
+    // The shell's activity dispatches this very name on window.
+    const activity = readFileSync(
+      'android/app/src/main/java/org/korvelde/stellwarte/MainActivity.java',
+      'utf8',
+    );
+    expect(activity).toContain(`triggerWindowJSEvent("${MENU_KEY_EVENT}")`);
+    window.dispatchEvent(new Event(MENU_KEY_EVENT));
+    window.dispatchEvent(new Event(MENU_KEY_EVENT));
+    expect(presses).toBe(2);
+    // Other events and keys are not the menu key.
+    window.dispatchEvent(new Event('menubutton'));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(presses).toBe(2);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ContextMenu' }));
+    expect(presses).toBe(3);
   });
 
   it('answers the version code and name from the app package, or the error message', async () => {

@@ -15,6 +15,9 @@ import { createBrowserPlatform } from './browser';
 import { navigationUri } from './navigationHandOff';
 import type { ConnectionKind, DeviceInfo, Lifecycle, Platform } from './types';
 
+/** The window event by which the shell's MainActivity forwards the hardware menu key. */
+export const MENU_KEY_EVENT = 'stellwarteMenuKey';
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The device services answer asynchronously, the app asks synchronously: the answers are kept.
@@ -53,8 +56,12 @@ function createLifecycle(web: Lifecycle): Lifecycle {
     onResume: (handler) => void App.addListener('resume', handler),
     // With a listener in place the system no longer closes the app by itself on back.
     onBackKey: (handler) => void App.addListener('backButton', () => handler()),
-    // Android reports its menu key to the WebView as the context-menu key.
-    onMenuKey: web.onMenuKey,
+    // The shell forwards the hardware menu key as an event of its own and keeps it from the
+    // WebView; a keyboard's context-menu key and "M" still work as in the browser.
+    onMenuKey(handler) {
+      window.addEventListener(MENU_KEY_EVENT, () => handler());
+      web.onMenuKey(handler);
+    },
     hideSplash() {
       web.hideSplash();
       void SplashScreen.hide();
