@@ -69,6 +69,7 @@ test.beforeEach(({ page }, testInfo) => {
     testInfo.annotations.push({ type: 'pageerror', description: String(error) });
   });
 });
+// eslint-disable-next-line no-empty-pattern
 test.afterEach(({}, testInfo) => {
   expect(testInfo.annotations.filter((a) => a.type === 'pageerror')).toEqual([]);
 });
