@@ -63,7 +63,7 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       resized.disconnect();
       const anim = map as unknown as ZoomAnimState;
       if (anim._animatingZoom) anim._onZoomTransitionEnd?.();
-      // Also stops a running pan.
+      // Leaflet's own removal stops a running pan.
       map.remove();
       container.remove();
     },

@@ -1,7 +1,7 @@
 // All markers of one Leaflet map as plain pictures in its marker pane, placed by left/top rather
 // than a 3D transform each, so that thousands share one compositor layer. A marker with a tap
-// action is a button reached by Tab, its touch target widened by transparent padding; one set of
-// listeners serves every marker.
+// action is a button reached by Tab, its touch target widened by transparent padding that yields
+// to any picture drawn there; one set of listeners serves every marker.
 
 import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
