@@ -216,6 +216,20 @@ test('keyboard: markers in order by Tab, named by facility, kind and occupancy, 
   await detailsOf(page, 'Bahnhof');
 });
 
+test('the markers stand in the order of their keys, geocoded ones put in their place as they come', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await ready(page, facilities.length);
+  const names = await markers(page).evaluateAll((els) =>
+    els.map((el) => el.getAttribute('aria-label')?.split(', ')[0]),
+  );
+  // Later in the document is drawn above and comes later by Tab.
+  expect(names).toEqual(facilities.map((f) => f.name).sort());
+  expect(facilities.filter((f) => f.gps !== undefined).length).toBeGreaterThan(2);
+});
+
 test('with the geocoder down: one alert for the build, the others placed, input free', async ({
   page,
   server,
