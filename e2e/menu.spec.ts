@@ -100,10 +100,15 @@ test('an option switched on the options screen takes effect on the map at the ne
   // The map was built while its screen was still hidden; it must still stand on the town centre.
   const markt = facilities.find((f) => f.id === '1');
   const label = page.locator('#map img[src="media/label/1.png"]');
-  const box = await label.boundingBox();
+  // The picture's foot, inside the marker's transparent touch padding.
+  const foot = await label.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    return { x: r.left + parseFloat(s.paddingLeft), y: r.bottom - parseFloat(s.paddingBottom) };
+  });
   const expected = onScreen(markt?.position ?? { lat: 0, lng: 0 });
-  expect(Math.abs((box?.x ?? 0) - expected.x)).toBeLessThan(2);
-  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) - expected.y)).toBeLessThan(2);
+  expect(Math.abs(foot.x - expected.x)).toBeLessThan(2);
+  expect(Math.abs(foot.y - expected.y)).toBeLessThan(2);
 });
 
 /** Where a position stands in the 360 × 640 view at the default centre and zoom 14. */

@@ -19,16 +19,19 @@ async function arrived(page: Page, screen: string) {
   await expect(page.locator(screen)).toHaveCSS('opacity', '1');
 }
 
-/** The marker drawn on top (the facility whose key sorts last) and where its foot stands. */
+/** The marker drawn on top (the facility whose key sorts last) and where its picture's foot stands. */
 async function topMarker(page: Page) {
-  const boxes = await markers(page).evaluateAll((els) =>
+  const feet = await markers(page).evaluateAll((els) =>
     els.map((el) => {
+      // The picture within the marker's transparent touch padding.
       const r = el.getBoundingClientRect();
-      return { x: r.left, y: r.bottom, z: Number((el as HTMLElement).style.zIndex) };
+      const s = getComputedStyle(el);
+      return { x: r.left + parseFloat(s.paddingLeft), y: r.bottom - parseFloat(s.paddingBottom) };
     }),
   );
-  const index = boxes.reduce((best, b, i) => (b.z > boxes[best].z ? i : best), 0);
-  return { index, foot: boxes[index] };
+  // Markers stack in the order they stand in the document.
+  const index = feet.length - 1;
+  return { index, foot: feet[index] };
 }
 
 test('a marker opens the details; "Kartenansicht" centres the map on the address', async ({

@@ -230,32 +230,44 @@ describe('facility markers', () => {
     expect(map.markers.map((m) => m.zIndex)).toEqual([0, 2, 3]);
   });
 
-  it('gives one alert per address that fails, and no marker for those', async () => {
-    const { map, fake } = await built([
+  it('gives one alert per build, with the first failure, and no marker for those that failed', async () => {
+    const app = await shown([
       { name: 'A', gps: '' },
       { name: 'B', gps: '' },
       { name: 'C', gps: '' },
       { name: 'D' },
     ]);
-    fake.maps.geocodes.forEach((g, i) =>
-      g.answer(['ZERO_RESULTS', 'ERROR', 'OVER_QUERY_LIMIT'][i]),
-    );
-    expect(fake.dialogs.alerts).toEqual([
-      'Geocode-Error: ZERO_RESULTS',
+    const first = app.fake.maps.geocodes.slice();
+    // Answers come in any order: the first to arrive is the one named.
+    first[1].answer('ERROR');
+    first[2].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    first[0].answer('ZERO_RESULTS');
+    expect(app.fake.dialogs.alerts).toEqual(['Geocode-Error: ERROR']);
+    expect(app.map().markers.map((m) => m.zIndex)).toEqual([3, 2]);
+    // The next build may alert once again.
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    app.fake.maps.geocodes.slice(3).forEach((g) => g.answer('OVER_QUERY_LIMIT'));
+    expect(app.fake.dialogs.alerts).toEqual([
       'Geocode-Error: ERROR',
       'Geocode-Error: OVER_QUERY_LIMIT',
     ]);
-    expect(map().markers.length).toBe(1);
+    expect(app.map().markers.length).toBe(1);
   });
 
-  it('places nothing on a newer map when a geocoding answer comes late', async () => {
-    const app = await shown([{ name: 'A', gps: '' }]);
-    const [first] = app.fake.maps.geocodes;
+  it('places and says nothing on a newer map when a geocoding answer comes late', async () => {
+    const app = await shown([
+      { name: 'A', gps: '' },
+      { name: 'B', gps: '' },
+    ]);
+    const [first, second] = app.fake.maps.geocodes;
     const old = app.map();
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
     first.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    second.answer('ZERO_RESULTS');
     expect([old.removed, old.markers.length, app.map().markers.length]).toEqual([true, 0, 0]);
+    expect(app.fake.dialogs.alerts).toEqual([]);
   });
 
   it('a tap stores the full key and asks for the details', async () => {
@@ -265,6 +277,48 @@ describe('facility markers', () => {
       'data_ph_Parkhaus Am Markt',
       '#screen5',
     ]);
+  });
+
+  it.each([
+    ['a garage', { name: 'Altstadt-Garage' }, 'Altstadt-Garage, Parkhaus, frei'],
+    [
+      'a closed car park',
+      { name: 'P+R Nord', art: 'Parkplatz', belegung: 'Geschlossen' },
+      'P+R Nord, Parkplatz, geschlossen',
+    ],
+    [
+      'any other kind',
+      { name: 'Domhof', art: 'Tiefgarage', belegung: 'Offline' },
+      'Domhof, Parkhaus, offline',
+    ],
+    ['a full one', { name: 'Wall', art: '', belegung: 'Belegt' }, 'Wall, Parkhaus, belegt'],
+    ['an unknown word', { name: 'Hase', belegung: 'frei' }, 'Hase, Parkhaus, Belegung unbekannt'],
+    ['no name', { name: ' ', strasse: 'Am Wall 2' }, 'Am Wall 2, Parkhaus, frei'],
+    ['no name, no street', { name: '', strasse: '' }, 'Ohne Namen, Parkhaus, frei'],
+  ])('names %s for a screen reader', async (_c, row, label) => {
+    const { map } = await built([row]);
+    expect(map().markers.map((m) => m.label)).toEqual([label]);
+  });
+
+  it('leads the name with the number in label mode, and names a geocoded marker alike', async () => {
+    const { map, fake } = await built(
+      [
+        { name: 'A', id: '12' },
+        { name: 'B', id: 'x7', gps: '' },
+      ],
+      (f) => f.store.setItem('opt_label', 'true|Label-Ansicht|x'),
+    );
+    fake.maps.geocodes[0].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    expect(map().markers.map((m) => m.label)).toEqual([
+      'Nr. 12, A, Parkhaus, frei',
+      'B, Parkhaus, frei',
+    ]);
+  });
+
+  it('shares one icon per picture', async () => {
+    const { map } = await built([{ name: 'A' }, { name: 'B' }, { name: 'C', belegung: 'Belegt' }]);
+    const [a, b, c] = map().markers.map((m) => m.icon);
+    expect([a === b, a === c]).toEqual([true, false]);
   });
 
   it('says so in the status text when there are no facilities', async () => {
@@ -302,6 +356,7 @@ describe('own position', () => {
         anchor: { x: 8, y: 34 },
       },
       zIndex: 1000,
+      label: 'Mein Standort',
     });
   });
 

@@ -1,5 +1,6 @@
 // One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
-// its coordinates or by geocoding its street. A tap opens the facility's details.
+// its coordinates or by geocoding its street, and named for a screen reader. A tap opens the
+// facility's details.
 
 import { ort } from '../config';
 import {
@@ -16,7 +17,7 @@ import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
 import { writeStatusText } from '../data/statusBox';
 import { platform } from '../platform/platform';
-import type { MarkerIcon } from '../platform/types';
+import type { MapView, MarkerIcon } from '../platform/types';
 import { mapState } from './mapView';
 
 const STATUS_SIZE = { width: 33, height: 33 };
@@ -29,6 +30,19 @@ const occupancyPicture: Readonly<Record<string, string>> = {
   Offline: 'Offline',
   Geschlossen: 'Belegt',
 };
+
+const occupancySpoken: Readonly<Record<string, string>> = {
+  Frei: 'frei',
+  Belegt: 'belegt',
+  Offline: 'offline',
+  Geschlossen: 'geschlossen',
+};
+
+// One icon object per picture, shared by every marker that shows it.
+const icons = new Map<string, MarkerIcon>();
+
+// The map whose build has shown its one geocoding alert.
+let alertedMap: MapView | null = null;
 
 /** The pictures preloaded at start. */
 export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
@@ -49,9 +63,41 @@ export function markerIcon(
   art: string,
   belegung: string,
 ): MarkerIcon | null {
-  if (labelMode) return hasPictureId(id) ? { url: `media/label/${id}.png`, anchor: ANCHOR } : null;
-  const url = statusPicture(art, belegung);
-  return url ? { url, size: STATUS_SIZE, anchor: ANCHOR } : null;
+  const url = labelMode
+    ? hasPictureId(id)
+      ? `media/label/${id}.png`
+      : null
+    : statusPicture(art, belegung);
+  if (url === null) return null;
+  let icon = icons.get(url);
+  if (!icon) {
+    // Label pictures keep their own size.
+    icon = labelMode ? { url, anchor: ANCHOR } : { url, size: STATUS_SIZE, anchor: ANCHOR };
+    icons.set(url, icon);
+  }
+  return icon;
+}
+
+/**
+ * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Parkhaus, frei"),
+ * led by the number a label picture shows. Without a name the street stands in; an unknown
+ * occupancy word is read as "Belegung unbekannt".
+ */
+export function markerLabel(
+  labelMode: boolean,
+  name: string,
+  strasse: string,
+  id: string,
+  art: string,
+  belegung: string,
+): string {
+  const parts = [
+    name.trim() || strasse.trim() || 'Ohne Namen',
+    isCarPark(art) ? 'Parkplatz' : 'Parkhaus',
+    Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : 'Belegung unbekannt',
+  ];
+  if (labelMode && hasPictureId(id)) parts.unshift(`Nr. ${id}`);
+  return parts.join(', ');
 }
 
 /** Places the markers of all stored facilities on the current map. */
@@ -67,8 +113,10 @@ export function getMarker(): void {
   keys.forEach((key, i) => {
     const f = splitRecord(store.getItem(key) ?? '');
     if (f.length < FIELD_COUNT) return;
-    const [, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
-    setMarker(i, id, ...gpsParts(gps), strasse, facilityAddress(strasse, ort), art, belegung, key);
+    const [name, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
+    const label = markerLabel(mapState.option_label, name, strasse, id, art, belegung);
+    const address = facilityAddress(strasse, ort);
+    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label);
   });
 }
 
@@ -83,6 +131,7 @@ export function setMarker(
   art: string,
   belegung: string,
   key: string,
+  label?: string,
 ): void {
   const map = mapState.map;
   if (!map) return;
@@ -93,17 +142,21 @@ export function setMarker(
   };
   const position = gpsPosition(lat, lng);
   if (position) {
-    map.addMarker({ position, icon, zIndex, onTap });
+    map.addMarker({ position, icon, zIndex, label, onTap });
     return;
   }
   mapState.geocoder?.geocode(address, (status, results) => {
+    // A late answer for a map that has since been replaced places and says nothing: the new
+    // build asks again.
+    if (mapState.map !== map) return;
     if (status !== 'OK') {
+      // One alert per build: the first failure speaks for all, and the app is not locked behind
+      // a row of dialogs.
+      if (alertedMap === map) return;
+      alertedMap = map;
       platform().dialogs.alert(`Geocode-Error: ${status}`);
       return;
     }
-    // A late answer for a map that has since been replaced places nothing.
-    if (mapState.map === map && results[0]) {
-      map.addMarker({ position: results[0], icon, zIndex, onTap });
-    }
+    if (results[0]) map.addMarker({ position: results[0], icon, zIndex, label, onTap });
   });
 }

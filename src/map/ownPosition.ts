@@ -44,6 +44,8 @@ export function onCheckGPSSuccess(position: Position): void {
       anchor: { x: 8, y: 34 },
     },
     zIndex: OWN_MARKER_Z,
+    // No tap action: taps pass through to the map, and Tab passes it by.
+    label: 'Mein Standort',
   });
   outStatus();
 }

@@ -3,8 +3,6 @@
 
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import {
   hybridAttribution,
   hybridLabelsUrl,
@@ -12,28 +10,15 @@ import {
   tileAttribution,
   tileUrl,
 } from '../config';
-import type { MapOptions, MapView, MarkerIcon, MarkerOptions } from './types';
+import { createMarkerLayer } from './leafletMarkers';
+import type { MapOptions, MapView } from './types';
 
-// Leaflet's own marker look, flat: the pin without its shadow.
-const defaultIcon = L.icon({
-  iconUrl: defaultIconUrl,
-  iconRetinaUrl: defaultIconRetinaUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-});
-
-function toLeafletIcon(icon: MarkerIcon): L.Icon {
-  return L.icon({
-    iconUrl: icon.url,
-    // Without a size Leaflet leaves the picture at its own size.
-    iconSize: icon.size ? [icon.size.width, icon.size.height] : undefined,
-    iconAnchor: [icon.anchor.x, icon.anchor.y],
-  });
+// Leaflet's internals of a running zoom animation: its end comes from a timer that would run on a
+// removed map, so a map taken away mid-zoom ends the zoom first.
+interface ZoomAnimState {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
 }
-
-// Leaflet stacks markers by their screen row plus this offset; the offset step is far larger than
-// any row, so the order given alone decides.
-const Z_STEP = 100_000;
 
 export function createLeafletMap(area: HTMLElement, options: MapOptions): MapView {
   const container = document.createElement('div');
@@ -61,6 +46,7 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
   // area only on window resizes, so it is told whenever the area itself changes size.
   const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
   resized.observe(container);
+  const markers = createMarkerLayer(map);
 
   return {
     panTo: (p) => void map.panTo([p.lat, p.lng], { animate: false }),
@@ -70,26 +56,14 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       if (on) map.dragging.enable();
       else map.dragging.disable();
     },
-    addMarker(m: MarkerOptions) {
-      const marker = L.marker([m.position.lat, m.position.lng], {
-        icon: m.icon ? toLeafletIcon(m.icon) : defaultIcon,
-        zIndexOffset: m.zIndex * Z_STEP,
-        keyboard: false,
-        // A marker without a tap action lets taps through to the map.
-        interactive: m.onTap !== undefined,
-      });
-      if (m.onTap) marker.on('click', m.onTap);
-      marker.addTo(map);
-      // A picture that cannot be loaded gives way to the default look.
-      const img = marker.getElement();
-      if (m.icon && img instanceof HTMLImageElement) {
-        img.addEventListener('error', () => marker.setIcon(defaultIcon), { once: true });
-      }
-    },
+    addMarker: (m) => markers.add(m),
     onTilesLoaded: (handler) => void base.on('load', handler),
     onTap: (handler) => void map.on('click', handler),
     remove() {
       resized.disconnect();
+      const anim = map as unknown as ZoomAnimState;
+      if (anim._animatingZoom) anim._onZoomTransitionEnd?.();
+      // Leaflet's own removal stops a running pan.
       map.remove();
       container.remove();
     },

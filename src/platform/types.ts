@@ -234,6 +234,9 @@ export interface MarkerOptions {
   icon: MarkerIcon | null;
   /** Higher stands above lower where markers overlap. */
   zIndex: number;
+  /** Its text alternative: the accessible name, read out by a screen reader. */
+  label?: string;
+  /** A marker with a tap action is also reached by Tab and acts on Enter and Space. */
   onTap?: () => void;
 }
 

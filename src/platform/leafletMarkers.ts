@@ -1,0 +1,260 @@
+// All markers of one Leaflet map as plain pictures in its marker pane, placed by left/top rather
+// than a 3D transform each, so that thousands share one compositor layer. A marker with a tap
+// action is a button reached by Tab, its touch target widened by transparent padding that yields
+// to any picture drawn there; one set of listeners serves every marker.
+
+import type * as L from 'leaflet';
+import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
+import './leafletMarkers.css';
+import type { LatLng, MarkerIcon, MarkerOptions } from './types';
+
+/** Leaflet's own marker look, flat: the pin without its shadow. */
+const DEFAULT_ICON: MarkerIcon = {
+  url: defaultIconUrl,
+  size: { width: 25, height: 41 },
+  anchor: { x: 12, y: 41 },
+};
+
+/** The smallest touch target, centred on the picture. */
+const TARGET = 44;
+/** The size assumed for a picture shown at its own size until it has loaded. */
+const ASSUMED = 33;
+
+// The room a marker reached by the keyboard keeps from the edges: clear of the bars over the map.
+const FOCUS_PADDING = { x: 12, y: 60 };
+
+/** One placed marker: its picture, its position projected at zoom 0, its anchor and padding. */
+interface Placed {
+  img: HTMLImageElement;
+  position: LatLng;
+  x0: number;
+  y0: number;
+  anchor: { x: number; y: number };
+  /** The transparent padding around the picture: its touch target. */
+  pad: Padding;
+  zIndex: number;
+  onTap?: () => void;
+}
+
+// Leaflet's internals for a zoom animation's target view, as its own layers use them.
+interface ZoomAnimMap {
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
+}
+
+interface Padding {
+  left: number;
+  top: number;
+  css: string;
+}
+
+const NO_PADDING: Padding = { left: 0, top: 0, css: '' };
+
+/** Transparent padding, in whole px, that widens a picture of this size to the touch target. */
+function paddingFor(width: number, height: number): Padding {
+  const split = (side: number) => {
+    const extra = Math.max(0, TARGET - side);
+    return [Math.floor(extra / 2), Math.ceil(extra / 2)];
+  };
+  const [left, right] = split(width);
+  const [top, bottom] = split(height);
+  return { left, top, css: `${top}px ${right}px ${bottom}px ${left}px` };
+}
+
+function setPicture(img: HTMLImageElement, icon: MarkerIcon): void {
+  img.src = icon.url;
+  if (icon === DEFAULT_ICON) img.srcset = `${defaultIconRetinaUrl} 2x`;
+  else img.removeAttribute('srcset');
+  // Without a size the picture keeps its own.
+  if (icon.size) {
+    img.width = icon.size.width;
+    img.height = icon.size.height;
+  } else {
+    img.removeAttribute('width');
+    img.removeAttribute('height');
+  }
+}
+
+function makePicture(icon: MarkerIcon, interactive: boolean): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = `leaflet-marker-icon${interactive ? ' leaflet-interactive' : ''}`;
+  // A facility's button is named by its label: its picture is not a second thing to read.
+  img.alt = '';
+  img.draggable = false;
+  setPicture(img, icon);
+  if (interactive) {
+    img.tabIndex = 0;
+    img.setAttribute('role', 'button');
+  }
+  return img;
+}
+
+function setPadding(m: Placed, pad: Padding): void {
+  m.pad = pad;
+  m.img.style.padding = pad.css;
+}
+
+function place(m: Placed, scale: number, origin: L.Point): void {
+  m.img.style.left = `${Math.round(m.x0 * scale - origin.x) - m.anchor.x - m.pad.left}px`;
+  m.img.style.top = `${Math.round(m.y0 * scale - origin.y) - m.anchor.y - m.pad.top}px`;
+}
+
+/** Whether a point of the viewport lies on the picture itself rather than on its padding. */
+function onPicture(m: Placed, x: number, y: number): boolean {
+  const r = m.img.getBoundingClientRect();
+  const s = getComputedStyle(m.img);
+  return (
+    x >= r.left + parseFloat(s.paddingLeft) &&
+    x < r.right - parseFloat(s.paddingRight) &&
+    y >= r.top + parseFloat(s.paddingTop) &&
+    y < r.bottom - parseFloat(s.paddingBottom)
+  );
+}
+
+export function createMarkerLayer(map: L.Map) {
+  const layer = document.createElement('div');
+  layer.className = 'stwMarkers';
+  map.getPane('markerPane')?.append(layer);
+
+  /** In stacking order: a higher z-index follows, and the later one of equal ones. */
+  const placed: Placed[] = [];
+  const byElement = new WeakMap<Element, Placed>();
+  // One picture element and padding per picture, cloned for each marker that shows it.
+  const templates = new Map<string, { img: HTMLImageElement; pad: Padding }>();
+
+  function template(icon: MarkerIcon, interactive: boolean) {
+    const key = `${interactive ? 1 : 0}|${icon.url}|${icon.size?.width}x${icon.size?.height}`;
+    let t = templates.get(key);
+    if (!t) {
+      const size = icon.size ?? { width: ASSUMED, height: ASSUMED };
+      t = {
+        img: makePicture(icon, interactive),
+        pad: interactive ? paddingFor(size.width, size.height) : NO_PADDING,
+      };
+      templates.set(key, t);
+    }
+    return t;
+  }
+
+  const view = (): [number, L.Point] => [map.getZoomScale(map.getZoom(), 0), map.getPixelOrigin()];
+  const placeAll = (scale: number, origin: L.Point) => {
+    for (const m of placed) place(m, scale, origin);
+  };
+
+  map.on('zoom viewreset', () => placeAll(...view()));
+  // During a zoom animation the markers glide to where the new view puts them (CSS transition).
+  map.on('zoomanim', (e: L.ZoomAnimEvent) =>
+    placeAll(
+      map.getZoomScale(e.zoom, 0),
+      (map as unknown as ZoomAnimMap)._getNewPixelOrigin(e.center, e.zoom),
+    ),
+  );
+
+  const markerOf = (target: EventTarget | null) =>
+    target instanceof Element ? byElement.get(target) : undefined;
+
+  /**
+   * The marker a tap at a point means: the topmost picture drawn there, and only where no picture
+   * is drawn, the topmost padding.
+   */
+  function tappedAt(x: number, y: number, fallback: Placed): Placed {
+    const hits = document
+      .elementsFromPoint(x, y)
+      .map(markerOf)
+      .filter((m): m is Placed => m?.onTap !== undefined);
+    return hits.find((m) => onPicture(m, x, y)) ?? hits[0] ?? fallback;
+  }
+
+  const dragged = () => (map.dragging as L.Handler & { moved?(): boolean }).moved?.() === true;
+
+  // A marker's tap is its own: the map does not see it, and a drag that ends on one is no tap.
+  layer.addEventListener('click', (e) => {
+    const m = markerOf(e.target);
+    if (!m?.onTap) return;
+    e.stopPropagation();
+    if (dragged()) return;
+    // A click from the keyboard (detail 0) has no point of its own.
+    (e.detail === 0 ? m : tappedAt(e.clientX, e.clientY, m)).onTap?.();
+  });
+  layer.addEventListener('dblclick', (e) => {
+    if (markerOf(e.target)?.onTap) e.stopPropagation();
+  });
+  // Enter acts when pressed, Space when released, as on a native button.
+  layer.addEventListener('keydown', (e) => {
+    const m = markerOf(e.target);
+    if (!m?.onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    if (e.key === 'Enter' && !e.repeat) m.onTap();
+  });
+  layer.addEventListener('keyup', (e) => {
+    const m = markerOf(e.target);
+    if (m?.onTap && e.key === ' ') m.onTap();
+  });
+  // A picture shown at its own size gets its padding once its size is known; a picture that
+  // cannot be loaded gives way to the default look, anchored as that look is.
+  layer.addEventListener(
+    'load',
+    (e) => {
+      const m = markerOf(e.target);
+      if (!m?.onTap || m.img.hasAttribute('width')) return;
+      setPadding(m, paddingFor(m.img.naturalWidth, m.img.naturalHeight));
+      place(m, ...view());
+    },
+    true,
+  );
+  layer.addEventListener(
+    'error',
+    (e) => {
+      const m = markerOf(e.target);
+      if (!m || m.img.dataset.fallback) return;
+      m.img.dataset.fallback = 'true';
+      setPicture(m.img, DEFAULT_ICON);
+      m.anchor = DEFAULT_ICON.anchor;
+      if (m.onTap) setPadding(m, paddingFor(DEFAULT_ICON.size!.width, DEFAULT_ICON.size!.height));
+      place(m, ...view());
+    },
+    true,
+  );
+  // A marker reached by the keyboard is brought into view.
+  layer.addEventListener('focusin', (e) => {
+    const m = markerOf(e.target);
+    if (!m?.img.matches(':focus-visible')) return;
+    map.panInside([m.position.lat, m.position.lng], {
+      paddingTopLeft: [FOCUS_PADDING.x, FOCUS_PADDING.y],
+      paddingBottomRight: [FOCUS_PADDING.x, FOCUS_PADDING.y],
+      animate: false,
+    });
+  });
+
+  function add(options: MarkerOptions): void {
+    const icon = options.icon ?? DEFAULT_ICON;
+    const t = template(icon, options.onTap !== undefined);
+    const img = t.img.cloneNode() as HTMLImageElement;
+    if (options.label) {
+      // A button is named by its label; a picture without an action has it as its text.
+      if (options.onTap) img.setAttribute('aria-label', options.label);
+      else img.alt = options.label;
+    }
+    const p0 = map.project([options.position.lat, options.position.lng], 0);
+    const m: Placed = {
+      img,
+      position: options.position,
+      x0: p0.x,
+      y0: p0.y,
+      anchor: icon.anchor,
+      pad: NO_PADDING,
+      zIndex: options.zIndex,
+      onTap: options.onTap,
+    };
+    if (t.pad !== NO_PADDING) setPadding(m, t.pad);
+    byElement.set(img, m);
+    place(m, ...view());
+    // Stacking and tab order follow the z-index; markers placed in order are simply appended.
+    let at = placed.length;
+    while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
+    layer.insertBefore(img, placed[at]?.img ?? null);
+    placed.splice(at, 0, m);
+  }
+
+  return { add };
+}
