@@ -5,17 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { expect, openApp, test } from './fixtures';
-
-async function arrived(page: Page, screen: string) {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
-}
-
-async function ready(page: Page) {
-  await expect(page.locator('#addOn')).toBeHidden();
-  await expect(page.locator('#map .leaflet-marker-icon')).toHaveCount(facilities.length);
-}
+import { arrived, expect, openApp, ready, test } from './fixtures';
 
 /**
  * The critical and serious axe findings, as "rule: element" lines. The one colour left out is the

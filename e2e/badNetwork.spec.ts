@@ -4,21 +4,10 @@
 
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
-import { expect, openApp, test, versionCode } from './fixtures';
+import { arrived, expect, markers, openApp, ready, test, versionCode } from './fixtures';
 
-const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
 const status = (page: Page) => page.locator('#homeMapStatus');
 const STAMP = /Daten von \d\d:\d\d Uhr \(\d\d\.\d\d\.\d{4}\)/;
-
-async function ready(page: Page) {
-  await expect(page.locator('#addOn')).toBeHidden();
-  await expect(markers(page)).toHaveCount(facilities.length);
-}
-
-async function arrived(page: Page, screen: string) {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
-}
 
 /** Where a marker's picture stands, to tap it as a finger would, whatever lies above it. */
 async function markerPoint(page: Page, index = 0) {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app.js';
+import { facilities } from '../server/demoFeed.js';
 import { tilePng } from '../server/tiles.js';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -105,4 +106,22 @@ export async function openApp(
   await page.goto(server.url);
   await expect(page.locator('#splash')).toHaveAttribute('hidden', { timeout: 15_000 });
   await expect(page.locator('#splash')).toBeHidden();
+}
+
+/** The facility markers on the map. */
+export const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
+
+/**
+ * Waits until the map shows `count` markers and no overlay covers it. Markers first: the host is
+ * also hidden for a moment before a load puts its loader in place.
+ */
+export async function ready(page: Page, count: number = facilities.length): Promise<void> {
+  await expect(markers(page)).toHaveCount(count);
+  await expect(page.locator('#addOn')).toBeHidden();
+}
+
+/** Waits for a screen change to end on `screen`. */
+export async function arrived(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(screen)).toBeVisible();
+  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
 }

@@ -5,9 +5,8 @@
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, openApp, test } from './fixtures';
+import { expect, markers, openApp, ready, test } from './fixtures';
 
-const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 // The view opens on this point at zoom 14, with the map filling the 360 x 640 view.
@@ -42,11 +41,6 @@ function drawn(page: Page) {
       };
     }),
   );
-}
-
-async function ready(page: Page, count: number) {
-  await expect(page.locator('#addOn')).toBeHidden();
-  await expect(markers(page)).toHaveCount(count);
 }
 
 /** The details screen comes in for the facility of that name. */

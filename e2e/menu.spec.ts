@@ -3,16 +3,10 @@
 
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
-import { expect, openApp, test, versionCode } from './fixtures';
+import { arrived, expect, markers, openApp, test, versionCode } from './fixtures';
 
-const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
 const menuButton = (page: Page, name: string) =>
   page.locator('#bottomMenu').getByRole('button', { name, exact: true });
-
-async function arrived(page: Page, screen: string) {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
-}
 
 async function openMenu(page: Page) {
   await page.locator('.screen:not([hidden]) .navMenuButton').first().tap();

@@ -3,21 +3,9 @@
 
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { expect, openApp, test } from './fixtures';
+import { arrived, expect, markers, openApp, ready, test } from './fixtures';
 
-const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
 const hash = (page: Page) => page.evaluate(() => location.hash);
-
-async function ready(page: Page) {
-  await expect(page.locator('#addOn')).toBeHidden();
-  await expect(markers(page)).toHaveCount(facilities.length);
-}
-
-/** Waits for a screen change to end on `screen`. */
-async function arrived(page: Page, screen: string) {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
-}
 
 /** The marker drawn on top (the facility whose key sorts last) and where its picture's foot stands. */
 async function topMarker(page: Page) {
