@@ -118,6 +118,29 @@ describe('the facility list', () => {
       '#screen5',
     ]);
   });
+
+  it.each([
+    ['the sub-line', '.phRowSub', true],
+    ['the status tile', '.phRowTile', false],
+    ['the picture', '.phRowTile img', false],
+  ])('a tap on %s opens that row; only the headline takes the highlight', async (_c, part, lit) => {
+    const app = await on('#screen4', body);
+    const row = $$('#phContentCellDiv .phRow')[2];
+    (row.querySelector(part) as HTMLElement).click();
+    expect(app.records.ph.phSelectID).toBe('data_ph_b-Platz');
+    expect(row.querySelector('.phRowHead')?.classList.contains('pressed')).toBe(lit);
+    expect($$('#phContentCellDiv .pressed')).toHaveLength(lit ? 1 : 0);
+  });
+
+  it('a touch that moves or ends on the headline takes its highlight away', async () => {
+    await on('#screen4', body);
+    const head = $$('#phContentCellDiv .phRowHead')[1];
+    for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel']) {
+      head.classList.add('pressed');
+      head.querySelector('.phRowName')?.dispatchEvent(new Event(type, { bubbles: true }));
+      expect([type, head.classList.contains('pressed')]).toEqual([type, false]);
+    }
+  });
 });
 
 /** The details rows as label and text, line breaks as "|". */

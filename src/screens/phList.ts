@@ -18,28 +18,87 @@ const statusPictures: Readonly<Record<string, string>> = {
   Geschlossen: 'media/icons-36-white-data-ph-belegt.png',
 };
 
-function row(key: string, fields: readonly string[]): HTMLElement {
-  const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
+// The store key behind each row of the list on screen.
+const rowKeys = new WeakMap<Element, string>();
+// Rows out of sight are not laid out and count with a height given beforehand (see the style
+// sheet): one line, or the height the row of that key had when it was last laid out. A list
+// rebuilt on a back action therefore has the same heights above the restored scroll offset as
+// when it was left, and shows the same rows again.
+const rowHeights = new Map<string, number>();
+
+// A list of thousands of rows is cloned from one prepared row and one picture per occupancy word,
+// which is far cheaper than building every node anew.
+function prototypes() {
   const item = element('div', 'phRow');
   const head = element('div', 'phRowHead');
-  head.append(element('div', 'phRowName', name), element('div', 'phRowSub', `${art}, ${strasse}`));
-  const tile = element('div', 'phRowTile');
-  if (Object.hasOwn(statusPictures, belegung))
-    tile.append(picture(statusPictures[belegung], belegung));
-  item.append(head, tile);
-
-  // The headline takes the highlight when the tap completes, and keeps it while the screen
-  // changes; a touch that began on it loses it when it moves or ends.
-  for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel'] as const) {
-    head.addEventListener(type, () => buttonTouchEnd(head));
+  head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
+  item.append(head, element('div', 'phRowTile'));
+  const pictures = new Map<string, HTMLImageElement>();
+  for (const [belegung, src] of Object.entries(statusPictures)) {
+    pictures.set(belegung, picture(src, belegung));
   }
-  item.addEventListener('click', (e) => {
-    if (nav.busy !== 0) return;
-    if (head.contains(e.target as Node)) buttonTouchStart(head);
-    buttonClicksPl(item, key, '#screen5');
-  });
+  return { item, pictures };
+}
+
+function row(proto: ReturnType<typeof prototypes>, key: string, fields: readonly string[]) {
+  const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
+  const item = proto.item.cloneNode(true) as HTMLElement;
+  const head = item.firstElementChild as HTMLElement;
+  (head.firstElementChild as HTMLElement).textContent = name;
+  (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
+  const img = proto.pictures.get(belegung);
+  if (img) item.lastElementChild?.append(img.cloneNode());
+  const height = rowHeights.get(key);
+  if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
+  rowKeys.set(item, key);
   return item;
 }
+
+// One set of listeners on the container serves all rows. The headline takes the highlight when
+// the tap completes, and keeps it while the screen changes; a touch that began on it loses it
+// when it moves or ends.
+function listenToRows(container: HTMLElement): void {
+  const headOf = (e: Event) =>
+    e.target instanceof Element ? e.target.closest<HTMLElement>('.phRowHead') : null;
+  for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel'] as const) {
+    container.addEventListener(type, (e) => {
+      const head = headOf(e);
+      if (head) buttonTouchEnd(head);
+    });
+  }
+  container.addEventListener('click', (e) => {
+    const item = e.target instanceof Element ? e.target.closest<HTMLElement>('.phRow') : null;
+    const key = item ? rowKeys.get(item) : undefined;
+    if (!item || key === undefined || nav.busy !== 0) return;
+    const head = headOf(e);
+    if (head) buttonTouchStart(head);
+    buttonClicksPl(item, key, '#screen5');
+  });
+  // Sent to each row that comes into or goes out of sight, before it is laid out anew; it does
+  // not bubble. Heights are read once the frame has been drawn.
+  const changed = new Set<Element>();
+  const readHeights = () => {
+    for (const item of changed) {
+      const key = rowKeys.get(item);
+      if (key === undefined || !(item instanceof HTMLElement) || !item.isConnected) continue;
+      // The given height is that of the content box, without the divider line.
+      const divider = item.offsetHeight - item.clientHeight;
+      rowHeights.set(key, item.getBoundingClientRect().height - divider);
+    }
+    changed.clear();
+  };
+  container.addEventListener(
+    'contentvisibilityautostatechange',
+    (e) => {
+      if (!(e.target instanceof Element) || !rowKeys.has(e.target)) return;
+      if (changed.size === 0) requestAnimationFrame(() => setTimeout(readHeights, 0));
+      changed.add(e.target);
+    },
+    { capture: true },
+  );
+}
+
+const listening = new WeakSet<HTMLElement>();
 
 /** Builds the list from the store into its container and starts the scroll indicator. */
 export function showPHList(): void {
@@ -48,15 +107,20 @@ export function showPHList(): void {
   const { store } = platform();
   const keys = facilityKeys();
   if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
-  const rows = keys.flatMap((key) => {
+  const proto = prototypes();
+  const rows = document.createDocumentFragment();
+  for (const key of keys) {
     const record = store.getItem(key) ?? '';
-    return record === '' ? [] : [row(key, splitRecord(record))];
-  });
-  rows.at(-1)?.classList.add('phRowLast');
+    if (record !== '') rows.append(row(proto, key, splitRecord(record)));
+  }
+  const last = rows.lastElementChild;
+  last?.classList.add('phRowLast');
   container.replaceChildren(
-    ...(rows.length > 0
-      ? rows
-      : [element('div', 'phListEmpty', 'Keine Parkeinrichtungen in der Datenbank.')]),
+    last ? rows : element('div', 'phListEmpty', 'Keine Parkeinrichtungen in der Datenbank.'),
   );
+  if (!listening.has(container)) {
+    listening.add(container);
+    listenToRows(container);
+  }
   activateScrollbar(LIST_ID);
 }
