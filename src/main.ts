@@ -9,7 +9,7 @@ import { appLoaded, uiBuilt } from './shell/startup';
 const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 setPlatform(
   native?.isNativePlatform?.()
-    ? (await import('./platform/capacitor')).createCapacitorPlatform()
+    ? (await import('./platform/capacitor')).createCapacitorPlatform(createBrowserPlatform())
     : createBrowserPlatform(),
 );
 appLoaded();

@@ -67,7 +67,9 @@ vi.mock('@capacitor/dialog', () => ({
   Dialog: { alert: async (o: { message: string }) => void calls.push(`alert ${o.message}`) },
 }));
 
-const { createCapacitorPlatform } = await import('../src/platform/capacitor');
+const { createBrowserPlatform } = await import('../src/platform/browser');
+const capacitor = await import('../src/platform/capacitor');
+const createCapacitorPlatform = () => capacitor.createCapacitorPlatform(createBrowserPlatform());
 
 beforeEach(() => {
   calls.length = 0;
