@@ -347,6 +347,47 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 // Figures
 
 /**
+ * The app started on `body` as its feed, and a baseline page of bench/ in a tab beside it, with
+ * the same store.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {string} body
+ * @param {string} baseline
+ */
+async function appBeside(browser, server, body, baseline) {
+  server.feed.set({ body });
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${server.url}i/`);
+  await appReady(page);
+  const base = await context.newPage();
+  await base.goto(`${server.url}bench/${baseline}`);
+  return { context, page, base };
+}
+
+/**
+ * Taps `selector` and waits for the page's mark of the list shown: the time between the marks,
+ * and the longest task and the task time in it.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').Page} page
+ * @param {string} selector
+ */
+async function tapToShown(browser, page, selector) {
+  await page.evaluate(() =>
+    Object.assign(/** @type {any} */ (window).__bench, { tap: 0, shown: 0 }),
+  );
+  const { result, events } = await traced(browser, page, async () => {
+    await page.tap(selector);
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.shown > 0, null, {
+      polling: 20,
+    });
+    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    return bench.shown - bench.tap;
+  });
+  return { ms: result, ...tasksBetween(events, 'bench:tap', 'bench:shown') };
+}
+
+/**
  * The list button tapped, to the list shown and the next frame drawn, against the bare list
  * built from the same store in a page beside it.
  * @param {import('@playwright/test').Browser} browser
@@ -355,33 +396,15 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  */
 async function listFigures(browser, server, center) {
   for (const n of [1000, 5000]) {
-    server.feed.set({ body: feed(n, center) });
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${server.url}i/`);
-    await appReady(page);
-    const base = await context.newPage();
-    await base.goto(`${server.url}bench/list.html`);
+    const { context, page, base } = await appBeside(browser, server, feed(n, center), 'list.html');
     /** @type {Record<string, number[]>} */
     const s = { shown: [], longest: [], busy: [], bShown: [], bLongest: [], bBusy: [] };
     for (let r = 0; r < RUNS; r++) {
       await page.bringToFront();
-      await page.evaluate(() =>
-        Object.assign(/** @type {any} */ (window).__bench, { tap: 0, shown: 0 }),
-      );
-      const app = await traced(browser, page, async () => {
-        await page.tap('#screen1 .navListButton');
-        await page.waitForFunction(() => /** @type {any} */ (window).__bench.shown > 0, null, {
-          polling: 20,
-        });
-        return page.evaluate(
-          () => /** @type {any} */ (window).__bench.shown - /** @type {any} */ (window).__bench.tap,
-        );
-      });
-      const t = tasksBetween(app.events, 'bench:tap', 'bench:shown');
-      s.shown.push(app.result - LIST_FIXED_MS);
-      s.longest.push(t.longest);
-      s.busy.push(t.busy);
+      const app = await tapToShown(browser, page, '#screen1 .navListButton');
+      s.shown.push(app.ms - LIST_FIXED_MS);
+      s.longest.push(app.longest);
+      s.busy.push(app.busy);
       await page.tap('#screen4 .fixedBackButton');
       await page.waitForFunction(() => {
         const home = document.getElementById('screen1');
@@ -392,19 +415,10 @@ async function listFigures(browser, server, center) {
       await base.bringToFront();
       await base.evaluate(() => /** @type {any} */ (window).benchReset());
       await nextFrame(base);
-      const bare = await traced(browser, base, async () => {
-        await base.tap('#showList');
-        await base.waitForFunction(() => /** @type {any} */ (window).__bench.shown > 0, null, {
-          polling: 20,
-        });
-        return base.evaluate(
-          () => /** @type {any} */ (window).__bench.shown - /** @type {any} */ (window).__bench.tap,
-        );
-      });
-      const bt = tasksBetween(bare.events, 'bench:tap', 'bench:shown');
-      s.bShown.push(bare.result);
-      s.bLongest.push(bt.longest);
-      s.bBusy.push(bt.busy);
+      const bare = await tapToShown(browser, base, '#showList');
+      s.bShown.push(bare.ms);
+      s.bLongest.push(bare.longest);
+      s.bBusy.push(bare.busy);
     }
     const rowsShown = await page.evaluate(() => document.querySelectorAll('.phRow').length);
     if (rowsShown !== n) console.error(`  the app's list showed ${rowsShown} rows, not ${n}`);
@@ -424,15 +438,8 @@ async function listFigures(browser, server, center) {
  */
 async function mapFigures(browser, server, view) {
   for (const n of [100, 2000]) {
-    server.feed.set({ body: feed(n, view) });
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${server.url}i/`);
-    await appReady(page);
-    const base = await context.newPage();
-    await base.goto(
-      `${server.url}bench/map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`,
-    );
+    const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
+    const { context, page, base } = await appBeside(browser, server, feed(n, view), baseline);
     await base.evaluate(() => /** @type {any} */ (window).benchBuild()); // as the app, which built its map at start
     /** @type {Record<string, number[]>} */
     const s = { app: [], base: [] };
