@@ -6,6 +6,27 @@ import { expect, openApp, test } from './fixtures';
 
 const ROWS = 300;
 
+/** One feed row of a facility with a position, so that it needs no geocoding. */
+const feedRow = (name: string, belegung: string, i: number) => {
+  const gps = `52.27${i},8.04${i}`;
+  const fields = [
+    name,
+    belegung,
+    `Weg ${i}`,
+    '',
+    '',
+    '',
+    'Parkhaus',
+    '',
+    '',
+    '',
+    `${i + 1}`,
+    '',
+    gps,
+  ];
+  return `${fields.join('|')}\n`;
+};
+
 /** Feed rows whose every third name is long enough to wrap over two or more lines. */
 function feed(): string {
   return Array.from({ length: ROWS }, (_, i) => {
@@ -14,12 +35,34 @@ function feed(): string {
       i % 3 === 0
         ? `Parkhaus ${n} am langen Weg zwischen Marktplatz und Bahnhof Nord`
         : `Parkplatz ${n}`;
-    const gps = `52.27${n},8.04${n}`;
-    return [name, 'Frei', `Weg ${i}`, '', '', '', 'Parkhaus', '', '', '', String(i + 1), '', gps]
-      .join('|')
-      .concat('\n');
+    return feedRow(name, 'Frei', i);
   }).join('');
 }
+
+test('each occupancy shows its status picture, the same one for all rows of that word', async ({
+  page,
+  server,
+}) => {
+  const words = ['Frei', 'Belegt', 'Offline', 'Geschlossen', 'unbekannt'];
+  server.feed.set({ body: words.map((w, i) => feedRow(`Haus ${i} ${w}`, w, i)).join('') });
+  await openApp(page, server);
+  await expect(page.locator('#addOn')).toBeHidden();
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  const tiles = await page.locator('#phContentCellDiv .phRowTile').evaluateAll((els) =>
+    els.map((el) => {
+      const style = getComputedStyle(el);
+      return [/[^/]*\.png|none/.exec(style.backgroundImage)?.[0], style.backgroundSize];
+    }),
+  );
+  expect(tiles).toEqual([
+    ['icons-36-white-data-ph-frei.png', '18px auto'],
+    ['icons-36-white-data-ph-belegt.png', '18px auto'],
+    ['icons-36-white-data-ph-offline.png', '18px auto'],
+    ['icons-36-white-data-ph-belegt.png', '18px auto'],
+    ['none', 'auto'],
+  ]);
+});
 
 async function arrived(page: Page, screen: string) {
   await expect(page.locator(screen)).toBeVisible();

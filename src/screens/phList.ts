@@ -5,17 +5,19 @@ import { splitRecord } from '../data/feedFormat';
 import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
-import { element, picture } from '../shell/elements';
+import { element } from '../shell/elements';
 import { buttonClicksPl, buttonTouchEnd, buttonTouchStart, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
 export const LIST_ID = 'phContentCellDiv';
 
+// The status picture of each occupancy word. The style sheet draws it, so that one decoded
+// picture serves every row that shows it.
 const statusPictures: Readonly<Record<string, string>> = {
-  Frei: 'media/icons-36-white-data-ph-frei.png',
-  Belegt: 'media/icons-36-white-data-ph-belegt.png',
-  Offline: 'media/icons-36-white-data-ph-offline.png',
-  Geschlossen: 'media/icons-36-white-data-ph-belegt.png',
+  Frei: 'phStatusFrei',
+  Belegt: 'phStatusBelegt',
+  Offline: 'phStatusOffline',
+  Geschlossen: 'phStatusBelegt',
 };
 
 // The store key behind each row of the list on screen.
@@ -26,28 +28,35 @@ const rowKeys = new WeakMap<Element, string>();
 // when it was left, and shows the same rows again.
 const rowHeights = new Map<string, number>();
 
-// A list of thousands of rows is cloned from one prepared row and one picture per occupancy word,
-// which is far cheaper than building every node anew.
-function prototypes() {
-  const item = element('div', 'phRow');
-  const head = element('div', 'phRowHead');
-  head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
-  item.append(head, element('div', 'phRowTile'));
-  const pictures = new Map<string, HTMLImageElement>();
-  for (const [belegung, src] of Object.entries(statusPictures)) {
-    pictures.set(belegung, picture(src, belegung));
+// Rows are cloned from one prepared row per occupancy word, which is far cheaper than building
+// thousands of them node by node.
+type Prototypes = Map<string, HTMLElement>;
+
+function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
+  const known = Object.hasOwn(statusPictures, belegung) ? belegung : '';
+  let item = prototypes.get(known);
+  if (!item) {
+    item = element('div', 'phRow');
+    const head = element('div', 'phRowHead');
+    head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
+    const tile = element('div', 'phRowTile');
+    if (known !== '') {
+      tile.classList.add(statusPictures[known]);
+      tile.setAttribute('role', 'img');
+      tile.setAttribute('aria-label', known);
+    }
+    item.append(head, tile);
+    prototypes.set(known, item);
   }
-  return { item, pictures };
+  return item;
 }
 
-function row(proto: ReturnType<typeof prototypes>, key: string, fields: readonly string[]) {
+function row(prototypes: Prototypes, key: string, fields: readonly string[]): HTMLElement {
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = proto.item.cloneNode(true) as HTMLElement;
+  const item = prototype(prototypes, belegung).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
   (head.firstElementChild as HTMLElement).textContent = name;
   (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
-  const img = proto.pictures.get(belegung);
-  if (img) item.lastElementChild?.append(img.cloneNode());
   const height = rowHeights.get(key);
   if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
   rowKeys.set(item, key);
@@ -107,11 +116,11 @@ export function showPHList(): void {
   const { store } = platform();
   const keys = facilityKeys();
   if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
-  const proto = prototypes();
+  const prototypes: Prototypes = new Map();
   const rows = document.createDocumentFragment();
   for (const key of keys) {
     const record = store.getItem(key) ?? '';
-    if (record !== '') rows.append(row(proto, key, splitRecord(record)));
+    if (record !== '') rows.append(row(prototypes, key, splitRecord(record)));
   }
   const last = rows.lastElementChild;
   last?.classList.add('phRowLast');
