@@ -96,6 +96,16 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     // Pictures stay files: inlined, they would be loaded with the code on every start, also
     // where they are never shown.
-    build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      assetsInlineLimit: 0,
+      // Everything the page needs at start in one chunk: the modules that the map chunk shares
+      // with it would otherwise come as small chunks of their own, each a request and compressed
+      // alone.
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } },
+      },
+    },
   };
 });

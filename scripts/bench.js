@@ -4,7 +4,7 @@
 // and min–max of BENCH_RUNS (at least 5) runs, the baseline's from the same run, and their ratio.
 // Asserts nothing.
 
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +72,25 @@ function mapView() {
 }
 
 /**
+ * The build's chunks by source, as Vite's manifest lists them.
+ * @param {string} root
+ * @returns {Record<string, { file: string, imports?: string[],
+ *   dynamicImports?: string[], css?: string[] }>}
+ */
+const manifest = (root) => JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8'));
+
+/**
+ * The scripts and style sheets that the page itself names, as paths below root.
+ * @param {string} root
+ */
+const startFiles = (root) =>
+  [
+    ...readFileSync(join(root, 'index.html'), 'utf8').matchAll(
+      /(?:src|href)="\.\/([^"]+\.(?:js|css))"/g,
+    ),
+  ].map((m) => m[1]);
+
+/**
  * Builds the app into root/ (as shipped) and root/i/ (with timed functions), and puts the
  * baseline pages and Leaflet's own files into root/bench/.
  * @param {string} root
@@ -92,9 +111,9 @@ async function buildAll(root) {
   const pages = join(root, 'bench');
   cpSync(join(repo, 'bench'), pages, { recursive: true });
   cpSync(join(repo, 'node_modules/leaflet/dist'), join(pages, 'leaflet'), { recursive: true });
-  const css = readdirSync(join(root, 'assets')).find((f) => /^index-.*\.css$/.test(f));
+  const css = startFiles(root).find((f) => f.endsWith('.css'));
   const list = join(pages, 'list.html');
-  writeFileSync(list, readFileSync(list, 'utf8').replace('%APP_CSS%', `../assets/${css}`));
+  writeFileSync(list, readFileSync(list, 'utf8').replace('%APP_CSS%', `../${css}`));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -522,20 +541,23 @@ async function startFigures(browser, server, view) {
  * @param {string} root
  */
 function sizeFigures(root) {
-  /** @type {Record<string, { file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }>} */
-  const manifest = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8'));
+  const chunks = manifest(root);
   const files = new Set();
   const seen = new Set();
   /** @param {string} key */
   const walk = (key) => {
     if (seen.has(key) || key.endsWith('src/platform/capacitor.ts')) return;
     seen.add(key);
-    const chunk = manifest[key];
+    const chunk = chunks[key];
     files.add(chunk.file);
     for (const css of chunk.css ?? []) files.add(css);
     for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(next);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
+  for (const file of startFiles(root)) {
+    files.add(file);
+    const key = Object.keys(chunks).find((k) => chunks[k].file === file);
+    if (key) walk(key);
+  }
   const gz = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
   const app = [...files].reduce((sum, f) => sum + gz(join(root, f)), 0);
   const leaflet = ['leaflet.js', 'leaflet.css'].reduce(
