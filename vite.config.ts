@@ -100,12 +100,6 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: true,
       assetsInlineLimit: 0,
-      // Everything the page needs at start in one chunk: the modules that the map chunk shares
-      // with it would otherwise come as small chunks of their own, each a request and compressed
-      // alone.
-      rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } },
-      },
     },
   };
 });
