@@ -100,7 +100,8 @@ function listenToRows(container: HTMLElement): void {
     'contentvisibilityautostatechange',
     (e) => {
       if (!(e.target instanceof Element) || !rowKeys.has(e.target)) return;
-      if (changed.size === 0) requestAnimationFrame(() => setTimeout(readHeights, 0));
+      if (changed.size === 0)
+        requestAnimationFrame(() => platform().timers.setTimeout(readHeights, 0));
       changed.add(e.target);
     },
     { capture: true },
