@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { leafletCss } from './scripts/leafletCss.js';
 import { demoFeed } from './server/demoFeed.js';
 import { GEOCODER_PATH, searchDemo } from './server/geocoder.js';
 import {
@@ -190,7 +191,20 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
     },
-    plugins: [contentSecurityPolicy(env, command === 'serve'), demoData(), installableApp(env)],
-    build: { target: 'es2022', sourcemap: true },
+    plugins: [
+      contentSecurityPolicy(env, command === 'serve'),
+      demoData(),
+      installableApp(env),
+      leafletCss(),
+    ],
+    // Leaflet's ES module build: minified with the app, it comes out smaller than its UMD build.
+    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
+    // Pictures stay files: inlined, they would be loaded with the code on every start, also
+    // where they are never shown.
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      assetsInlineLimit: 0,
+    },
   };
 });

@@ -1,102 +1,594 @@
-// `npm run bench`: start-up and screen-change figures of the built app in Chromium at 360×640,
-// against the local server, for the demo feed and for a large feed. Prints medians; asserts nothing.
+// `npm run bench`: the built app beside bare baselines (bench/), in one Chromium at 360×640 with
+// touch: the list at 1,000 and 5,000 facilities, the map build with 100 and 2,000 markers, the start
+// with 2,000, and the bytes a browser loads for the map screen. Prints for each figure the median
+// and min–max of BENCH_RUNS (at least 5) runs, the baseline's from the same run, and their ratio.
+// Asserts nothing.
 
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { benchMarks } from '../bench/marks.js';
 import { startServer } from '../server/app.js';
-import { demoFeedRows } from '../server/demoFeed.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const repo = fileURLToPath(new URL('..', import.meta.url));
+// The screen change's own timers before the list is shown: three 100 ms steps and a 300 ms fade-in.
+const LIST_FIXED_MS = 600;
+const TILES = '/tiles/{z}/{x}/{y}.png';
 
-/** A feed of `count` rows, made of the demo rows with numbered names. */
-/** @param {number} count */
-function largeFeed(count) {
-  const rows = demoFeedRows(0);
-  return Array.from({ length: count }, (_, i) => {
-    const fields = rows[i % rows.length].split('|');
-    fields[0] = `${fields[0]} ${i}`;
-    return fields.join('|');
-  }).join('\n');
+// ---------------------------------------------------------------------------------------------
+// Feed and builds
+
+const KINDS = ['Parkhaus', 'Parkplatz', 'Tiefgarage', 'Parkplatz'];
+const STATES = ['Frei', 'Belegt', 'Frei', 'Offline', 'Geschlossen'];
+const STREETS = ['Marktstraße', 'Am Ölmühlenbach', 'Bahnhofstraße', 'Domhof', 'Grüner Weg'];
+
+/**
+ * `count` facilities, each with a position inside the start view, so that none needs geocoding.
+ * @param {number} count
+ * @param {{ lat: number, lng: number }} center
+ */
+function feed(count, center) {
+  let out = '';
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % KINDS.length];
+    const street = `${STREETS[i % STREETS.length]} ${1 + (i % 89)}`;
+    // A sunflower spread over about 2.6 × 2.6 km around the centre.
+    const r = Math.sqrt((i + 0.5) / count);
+    const a = i * 2.399963;
+    const lat = (center.lat + 0.012 * r * Math.sin(a)).toFixed(6);
+    const lng = (center.lng + 0.019 * r * Math.cos(a)).toFixed(6);
+    out += `${[
+      `${kind} ${street} Nr. ${i}`,
+      STATES[i % STATES.length],
+      street,
+      kind === 'Parkplatz' ? '' : '2,10 m',
+      '1. Stunde 1,50 €, jede weitere 1,00 €',
+      'Mo–Sa 7–23 Uhr',
+      kind,
+      i % 3 === 0 ? 'Frauenparkplätze auf Ebene 1' : '',
+      'Stadtwerke',
+      'Münzen, EC-Karte',
+      String(i + 1),
+      '073014112026',
+      `${lat},${lng}`,
+    ].join('|')}\n`;
+  }
+  return out;
 }
 
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-// Records in the page when each milestone happens, so a busy page cannot delay the reading.
-function recordMilestones() {
-  const marks = /** @type {Record<string, number>} */ ({});
-  Object.assign(window, { benchMarks: marks });
-  const mark = (/** @type {string} */ name) => (marks[name] ??= performance.now());
-  let loaderSeen = false;
-  new MutationObserver(() => {
-    const host = document.getElementById('addOn');
-    if (document.getElementById('homeContent')) mark('content');
-    if (host && !host.hidden) loaderSeen = true;
-    if (loaderSeen && host?.hidden && document.querySelector('#map .leaflet-marker-icon'))
-      mark('loaded');
-    if (document.getElementById('splash')?.hidden) mark('splash');
-    const list = document.getElementById('screen4');
-    if (marks.tap && list && !list.hidden && list.style.opacity === '1') mark('list');
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('pointerdown', () => mark('tap'), { capture: true });
+/** The start view of the map, as the app's settings give it. */
+function mapView() {
+  const config = readFileSync(join(repo, 'src/config.ts'), 'utf8');
+  const center = /defaultMapCenter = \{ lat: ([\d.]+), lng: ([\d.]+) \}/.exec(config);
+  const zoom = /defaultZoom = (\d+)/.exec(config);
+  if (!center || !zoom) throw new Error('bench: no map centre and zoom found in src/config.ts');
+  return { lat: Number(center[1]), lng: Number(center[2]), zoom: Number(zoom[1]) };
 }
 
 /**
- * One start: milliseconds from navigation start to each milestone.
- * @param {import('@playwright/test').Browser} browser
- * @param {string} url
+ * The build's chunks by source, as Vite's manifest lists them.
+ * @param {string} root
+ * @returns {Record<string, { file: string, imports?: string[],
+ *   dynamicImports?: string[], css?: string[] }>}
  */
-async function measureStart(browser, url) {
+const manifest = (root) => JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8'));
+
+/**
+ * The scripts and style sheets that the page itself names, as paths below root.
+ * @param {string} root
+ */
+const startFiles = (root) =>
+  [
+    ...readFileSync(join(root, 'index.html'), 'utf8').matchAll(
+      /(?:src|href)="\.\/([^"]+\.(?:js|css))"/g,
+    ),
+  ].map((m) => m[1]);
+
+/**
+ * Builds the app into root/ (as shipped) and root/i/ (with timed functions), and puts the
+ * baseline pages and Leaflet's own files into root/bench/.
+ * @param {string} root
+ */
+async function buildAll(root) {
+  // The app's tiles come from the bench server, like the baselines'.
+  process.env.VITE_TILE_URL = TILES;
+  process.env.VITE_HYBRID_TILE_URL = TILES;
+  process.env.VITE_HYBRID_LABELS_URL = TILES;
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  const common = { root: repo, logLevel: /** @type {const} */ ('warn') };
+  await build({ ...common, build: { outDir: root, emptyOutDir: true, manifest: true } });
+  await build({
+    ...common,
+    plugins: [benchMarks()],
+    build: { outDir: join(root, 'i'), emptyOutDir: true },
+  });
+  const pages = join(root, 'bench');
+  cpSync(join(repo, 'bench'), pages, { recursive: true });
+  cpSync(join(repo, 'node_modules/leaflet/dist'), join(pages, 'leaflet'), { recursive: true });
+  const css = startFiles(root).find((f) => f.endsWith('.css'));
+  const list = join(pages, 'list.html');
+  writeFileSync(list, readFileSync(list, 'utf8').replace('%APP_CSS%', `../${css}`));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Statistics and the table
+
+/** @typedef {{ med: number, min: number, max: number, n: number }} Stats */
+
+/** @param {number[]} values @returns {Stats | null} */
+function stats(values) {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = v.length >> 1;
+  const med = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return { med, min: v[0], max: v[v.length - 1], n: v.length };
+}
+
+/** @type {Array<{ name: string, app: Stats | null, base: Stats | null, unit: string }>} */
+const rows = [];
+
+/** @param {string} name @param {number[]} app @param {number[]} base @param {string} unit */
+function figure(name, app, base, unit = 'ms') {
+  rows.push({ name, app: stats(app), base: stats(base), unit });
+  console.error(`  ${name}: done`);
+}
+
+/** @param {number} x @param {string} unit */
+const fmt = (x, unit) =>
+  unit === 'kB' ? `${(x / 1000).toFixed(1)} kB` : `${x >= 100 ? x.toFixed(0) : x.toFixed(1)} ms`;
+
+/** @param {Stats | null} s @param {string} unit */
+const cell = (s, unit) =>
+  !s
+    ? '—'
+    : s.n > 1
+      ? `${fmt(s.med, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
+      : fmt(s.med, unit);
+
+function printTable() {
+  const head = ['figure', 'app median (min–max)', 'baseline median (min–max)', 'ratio'];
+  const body = rows.map((r) => [
+    r.name,
+    cell(r.app, r.unit),
+    cell(r.base, r.unit),
+    r.app && r.base && r.base.med > 0 ? `${(r.app.med / r.base.med).toFixed(2)}×` : '—',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (/** @type {string[]} */ r) =>
+    `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of body) console.log(line(r));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Traces
+
+/**
+ * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number,
+ *   cat?: string }} TraceEvent
+ */
+
+/**
+ * Runs `action` while Chromium records a trace of the page.
+ * @template T
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').Page} page
+ * @param {() => Promise<T>} action
+ * @param {string[]} categories
+ * @returns {Promise<{ result: T, events: TraceEvent[] }>}
+ */
+async function traced(browser, page, action, categories = ['toplevel', 'blink.user_timing']) {
+  await browser.startTracing(page, { categories });
+  const outcome = await action().then(
+    (value) => ({ value, error: null }),
+    (error) => ({ value: undefined, error }),
+  );
+  const trace = await browser.stopTracing();
+  if (outcome.error) throw outcome.error;
+  const result = /** @type {T} */ (outcome.value);
+  const parsed = JSON.parse(trace.toString());
+  return { result, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+}
+
+/** @param {TraceEvent[]} events @param {string} name */
+const lastMark = (events, name) => events.filter((e) => e.name === name).at(-1);
+
+/**
+ * The longest task and the sum of task time on the page's main thread between two marks.
+ * @param {TraceEvent[]} events @param {string} from @param {string} to
+ */
+function tasksBetween(events, from, to) {
+  const a = lastMark(events, from);
+  const b = lastMark(events, to);
+  if (!a || !b) return { longest: NaN, busy: NaN };
+  let longest = 0;
+  let busy = 0;
+  for (const e of events) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X') continue;
+    if (e.pid !== a.pid || e.tid !== a.tid) continue;
+    const end = e.ts + (e.dur ?? 0);
+    if (end < a.ts || e.ts > b.ts) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    busy += (Math.min(end, b.ts) - Math.max(e.ts, a.ts)) / 1000;
+  }
+  return { longest, busy };
+}
+
+// Script work as DevTools counts it: compiling and running JS, less the style, layout and paint
+// work that the script forced while it ran.
+const SCRIPT = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'v8.run',
+]);
+const RENDER = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+]);
+
+/** @param {Array<[number, number]>} spans */
+function merge(spans) {
+  /** @type {Array<[number, number]>} */
+  const out = [];
+  for (const [a, b] of spans.sort((x, y) => x[0] - y[0])) {
+    const last = out.at(-1);
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
+}
+
+/** Main-thread script time up to a mark, in ms. @param {TraceEvent[]} events @param {string} mark */
+function scriptingUntil(events, mark) {
+  const end = lastMark(events, mark);
+  if (!end) return NaN;
+  const on = events.filter(
+    (e) => e.ph === 'X' && e.pid === end.pid && e.tid === end.tid && e.ts <= end.ts,
+  );
+  /** @param {Set<string>} names @returns {Array<[number, number]>} */
+  const spans = (names) =>
+    merge(
+      on.filter((e) => names.has(e.name)).map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), end.ts)]),
+    );
+  const script = spans(SCRIPT);
+  let total = script.reduce((s, [a, b]) => s + b - a, 0);
+  for (const [a, b] of spans(RENDER)) {
+    for (const [c, d] of script) total -= Math.max(0, Math.min(b, d) - Math.max(a, c));
+  }
+  return total / 1000;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app in a page
+
+const version = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).version;
+const versionCode = (() => {
+  const [a = 0, b = 0, c = 0] = version.split('.').map(Number);
+  return String(a * 10000 + b * 100 + c);
+})();
+
+// In the page before any app script: the change log counts as seen, the tap and the list's
+// arrival leave marks, and `__bench.ready` is set once the map is usable after a start.
+/** @param {string} markKey */
+function probe(markKey) {
+  localStorage.setItem(markKey, 'true');
+  const w = /** @type {any} */ (window);
+  const bench = Object.assign((w.__bench ??= { calls: [] }), {
+    tap: 0,
+    shown: 0,
+    ready: 0,
+  });
+  addEventListener(
+    'pointerdown',
+    () => {
+      bench.tap = performance.now();
+      performance.mark('bench:tap');
+    },
+    { capture: true },
+  );
+  let loaderSeen = false;
+  const check = () => {
+    const host = document.getElementById('addOn');
+    if (host && !host.hidden) loaderSeen = true;
+    const list = document.getElementById('screen4');
+    if (bench.tap && !bench.shown && list && !list.hidden && list.style.opacity === '1') {
+      bench.shown = -1;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          bench.shown = performance.now();
+          performance.mark('bench:shown');
+        }, 0),
+      );
+    }
+    const built = bench.calls.some((/** @type {any} */ c) => c.name === 'initMap' && c.frame > 0);
+    if (!bench.ready && loaderSeen && host?.hidden && built) {
+      if (document.getElementById('splash')?.hidden) {
+        bench.ready = performance.now();
+        performance.mark('bench:ready');
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'style'],
+  });
+  setInterval(check, 50);
+}
+
+/** @param {import('@playwright/test').Browser} browser */
+async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     isMobile: true,
+    locale: 'de-DE',
   });
-  await context.addInitScript(() => localStorage.setItem('firstSplash_changeLog_10000', 'true'));
-  await context.addInitScript(recordMilestones);
-  // Outside tiles are answered empty, so the figures do not depend on a network.
-  await context.route(
-    (u) => !u.href.startsWith(url),
-    (route) => route.fulfill({ status: 204 }),
-  );
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('#splash').waitFor({ state: 'hidden' });
-  await page.locator('#addOn').waitFor({ state: 'hidden' });
-  await page.locator('#screen1 .navListButton').tap();
-  await page.waitForFunction(() => 'list' in (Reflect.get(window, 'benchMarks') ?? {}));
-  /** @type {Record<string, number>} */
-  const marks = await page.evaluate(() => Reflect.get(window, 'benchMarks'));
-  await context.close();
-  return { ...marks, list: marks.list - marks.tap };
+  await context.addInitScript(probe, `firstSplash_changeLog_${versionCode}`);
+  return context;
 }
 
-const server = await startServer({ root: dist, port: 0 });
+/** @param {import('@playwright/test').Page} page */
+const appReady = (page) =>
+  page.waitForFunction(() => /** @type {any} */ (window).__bench.ready > 0, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+
+/** @param {import('@playwright/test').Page} page */
+const nextFrame = (page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+/**
+ * The app started on `body` as its feed, and a baseline page of bench/ in a tab beside it, with
+ * the same store.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {string} body
+ * @param {string} baseline
+ */
+async function appBeside(browser, server, body, baseline) {
+  server.feed.set({ body });
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${server.url}i/`);
+  await appReady(page);
+  const base = await context.newPage();
+  await base.goto(`${server.url}bench/${baseline}`);
+  return { context, page, base };
+}
+
+/**
+ * Taps `selector` and waits for the page's mark of the list shown: the time between the marks,
+ * and the longest task and the task time in it.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').Page} page
+ * @param {string} selector
+ */
+async function tapToShown(browser, page, selector) {
+  await page.evaluate(() =>
+    Object.assign(/** @type {any} */ (window).__bench, { tap: 0, shown: 0 }),
+  );
+  const { result, events } = await traced(browser, page, async () => {
+    await page.tap(selector);
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.shown > 0, null, {
+      polling: 20,
+    });
+    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    return bench.shown - bench.tap;
+  });
+  return { ms: result, ...tasksBetween(events, 'bench:tap', 'bench:shown') };
+}
+
+/**
+ * The list button tapped, to the list shown and the next frame drawn, against the bare list
+ * built from the same store in a page beside it.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {{ lat: number, lng: number }} center
+ */
+async function listFigures(browser, server, center) {
+  for (const n of [1000, 5000]) {
+    const { context, page, base } = await appBeside(browser, server, feed(n, center), 'list.html');
+    /** @type {Record<string, number[]>} */
+    const s = { shown: [], longest: [], busy: [], bShown: [], bLongest: [], bBusy: [] };
+    for (let r = 0; r < RUNS; r++) {
+      await page.bringToFront();
+      const app = await tapToShown(browser, page, '#screen1 .navListButton');
+      s.shown.push(app.ms - LIST_FIXED_MS);
+      s.longest.push(app.longest);
+      s.busy.push(app.busy);
+      await page.tap('#screen4 .fixedBackButton');
+      await page.waitForFunction(() => {
+        const home = document.getElementById('screen1');
+        return home && !home.hidden && home.style.opacity === '1';
+      });
+      await sleep(150);
+
+      await base.bringToFront();
+      await base.evaluate(() => /** @type {any} */ (window).benchReset());
+      await nextFrame(base);
+      const bare = await tapToShown(browser, base, '#showList');
+      s.bShown.push(bare.ms);
+      s.bLongest.push(bare.longest);
+      s.bBusy.push(bare.busy);
+    }
+    const rowsShown = await page.evaluate(() => document.querySelectorAll('.phRow').length);
+    if (rowsShown !== n) console.error(`  the app's list showed ${rowsShown} rows, not ${n}`);
+    figure(`list ${n}: tap to shown, less ${LIST_FIXED_MS} ms of timers`, s.shown, s.bShown);
+    figure(`list ${n}: longest task`, s.longest, s.bLongest);
+    figure(`list ${n}: main thread busy`, s.busy, s.bBusy);
+    await context.close();
+  }
+}
+
+/**
+ * A map build on the reload button (the app's initMap, to the next frame) against a bare
+ * Leaflet build of the same markers in a page beside it.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {{ lat: number, lng: number, zoom: number }} view
+ */
+async function mapFigures(browser, server, view) {
+  for (const n of [100, 2000]) {
+    const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
+    const { context, page, base } = await appBeside(browser, server, feed(n, view), baseline);
+    await base.evaluate(() => /** @type {any} */ (window).benchBuild()); // as the app, which built its map at start
+    /** @type {Record<string, number[]>} */
+    const s = { app: [], base: [] };
+    for (let r = 0; r < RUNS; r++) {
+      await page.bringToFront();
+      const before = await page.evaluate(() => /** @type {any} */ (window).__bench.calls.length);
+      const reload = page.locator('#gmapControlReload');
+      // The status box and its buttons fade after a while; a tap on the map brings them back.
+      if (!(await reload.isVisible())) {
+        await page.tap('#map', { position: { x: 180, y: 300 } });
+        await sleep(400);
+      }
+      await reload.tap();
+      const build = await page.waitForFunction(
+        (k) =>
+          /** @type {any} */ (window).__bench.calls
+            .slice(k)
+            .find((/** @type {any} */ c) => c.name === 'initMap' && c.frame > 0),
+        before,
+        { timeout: 30_000, polling: 50 },
+      );
+      const call = await build.jsonValue();
+      s.app.push(call.frame - call.t0);
+      await page.waitForFunction(() => document.getElementById('addOn')?.hidden, null, {
+        timeout: 30_000,
+      });
+      await base.bringToFront();
+      s.base.push((await base.evaluate(() => /** @type {any} */ (window).benchBuild())).frame);
+    }
+    figure(`map build, ${n} markers, to the next frame`, s.app, s.base);
+    await context.close();
+  }
+}
+
+/**
+ * Script time from navigation to a usable map: the app with 2,000 stored facilities against the
+ * bare page that fetches the same feed and builds its markers.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {{ lat: number, lng: number, zoom: number }} view
+ */
+async function startFigures(browser, server, view) {
+  const n = 2000;
+  server.feed.set({ body: feed(n, view) });
+  const categories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'v8.execute'];
+  /** @type {Record<string, number[]>} */
+  const s = { app: [], base: [] };
+  for (let r = 0; r < RUNS; r++) {
+    for (const side of r % 2 ? ['app', 'base'] : ['base', 'app']) {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      const { events } = await traced(
+        browser,
+        page,
+        async () => {
+          if (side === 'app') {
+            await page.goto(`${server.url}i/`);
+            await appReady(page);
+          } else {
+            const q = `start&lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
+            await page.goto(`${server.url}bench/map.html?${q}`);
+            await page.waitForFunction(() => /** @type {any} */ (window).benchReady > 0, null, {
+              polling: 100,
+            });
+          }
+        },
+        categories,
+      );
+      s[side].push(scriptingUntil(events, 'bench:ready'));
+      await context.close();
+    }
+  }
+  figure(`start, ${n} facilities: scripting to a usable map`, s.app, s.base);
+}
+
+/**
+ * Gzip bytes of the JS and CSS that a browser loads for the map screen: the entry, everything it
+ * imports, and what it loads on demand, except the Android shell's plugins; against Leaflet's
+ * own leaflet.js and leaflet.css.
+ * @param {string} root
+ */
+function sizeFigures(root) {
+  const chunks = manifest(root);
+  const files = new Set();
+  const seen = new Set();
+  /** @param {string} key */
+  const walk = (key) => {
+    if (seen.has(key) || key.endsWith('src/platform/capacitor.ts')) return;
+    seen.add(key);
+    const chunk = chunks[key];
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(next);
+  };
+  for (const file of startFiles(root)) {
+    files.add(file);
+    const key = Object.keys(chunks).find((k) => chunks[k].file === file);
+    if (key) walk(key);
+  }
+  const gz = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const app = [...files].reduce((sum, f) => sum + gz(join(root, f)), 0);
+  const leaflet = ['leaflet.js', 'leaflet.css'].reduce(
+    (sum, f) => sum + gz(join(repo, 'node_modules/leaflet/dist', f)),
+    0,
+  );
+  figure('JS + CSS for the map screen, gzip', [app], [leaflet], 'kB');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const root = mkdtempSync(join(tmpdir(), 'stellwarte-bench-'));
+const started = Date.now();
+console.error(`building into ${root}`);
+await buildAll(root);
+const view = mapView();
+const server = await startServer({ root, port: 0 });
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: CHROMIUM_ARGS,
 });
 try {
-  for (const [label, body] of [
-    ['demo feed (24 rows)', null],
-    ['large feed (2000 rows)', largeFeed(2000)],
-  ]) {
-    if (body) server.feed.set({ body });
-    else server.feed.reset();
-    /** @type {Array<Record<string, number>>} */
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureStart(browser, server.url));
-    const figure = (/** @type {string} */ key) =>
-      `${median(runs.map((r) => r[key])).toFixed(0)} ms`;
-    console.log(`${label}, median of ${RUNS} starts:`);
-    console.log(`  home content in place                  ${figure('content')}`);
-    console.log(`  feed stored, map built, loader closed  ${figure('loaded')}`);
-    console.log(`  splash gone                            ${figure('splash')}`);
-    console.log(`  list button tapped to list shown       ${figure('list')}`);
-  }
+  console.error(`${RUNS} runs of each figure`);
+  await listFigures(browser, server, view);
+  await mapFigures(browser, server, view);
+  await startFigures(browser, server, view);
+  sizeFigures(root);
 } finally {
   await browser.close();
   await server.close();
+  rmSync(root, { recursive: true, force: true });
 }
+printTable();
+console.error(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -9,7 +9,9 @@ import { appLoaded, uiBuilt } from './shell/startup';
 // The Android shell announces itself before any script of the page runs.
 const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 if (native?.isNativePlatform?.()) {
-  setPlatform((await import('./platform/capacitor')).createCapacitorPlatform());
+  setPlatform(
+    (await import('./platform/capacitor')).createCapacitorPlatform(createBrowserPlatform()),
+  );
 } else {
   setPlatform(createBrowserPlatform());
   // Inside the Android shell the app's files are on the device already; only a browser needs

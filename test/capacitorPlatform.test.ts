@@ -75,7 +75,10 @@ vi.mock('@capacitor/dialog', () => ({
   Dialog: { alert: async (o: { message: string }) => void calls.push(`alert ${o.message}`) },
 }));
 
-const { createCapacitorPlatform, MENU_KEY_EVENT } = await import('../src/platform/capacitor');
+const { createBrowserPlatform } = await import('../src/platform/browser');
+const capacitor = await import('../src/platform/capacitor');
+const { MENU_KEY_EVENT } = capacitor;
+const createCapacitorPlatform = () => capacitor.createCapacitorPlatform(createBrowserPlatform());
 
 beforeEach(() => {
   calls.length = 0;

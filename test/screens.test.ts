@@ -35,7 +35,8 @@ const rowTexts = () =>
   $$('#phContentCellDiv .phRow').map((r) => ({
     name: r.querySelector('.phRowName')?.textContent,
     sub: r.querySelector('.phRowSub')?.textContent,
-    picture: r.querySelector('img')?.getAttribute('src') ?? null,
+    picture: r.querySelector('.phRowTile')?.className.replace('phRowTile', '').trim() || null,
+    label: r.querySelector('.phRowTile[role="img"]')?.getAttribute('aria-label') ?? null,
     last: r.classList.contains('phRowLast'),
   }));
 
@@ -65,20 +66,23 @@ describe('the facility list', () => {
       {
         name: 'Altstadt',
         sub: 'Parkhaus, Am Wall 2',
-        picture: 'media/icons-36-white-data-ph-frei.png',
+        picture: 'phStatusFrei',
+        label: 'Frei',
         last: false,
       },
-      { name: 'Dom', sub: 'Tiefgarage, Domhof 1', picture: null, last: false },
+      { name: 'Dom', sub: 'Tiefgarage, Domhof 1', picture: null, label: null, last: false },
       {
         name: 'b-Platz',
         sub: 'Parkplatz, ',
-        picture: 'media/icons-36-white-data-ph-belegt.png',
+        picture: 'phStatusBelegt',
+        label: 'Geschlossen',
         last: false,
       },
       {
         name: 'Ämterhaus',
         sub: ', Marktstraße 4',
-        picture: 'media/icons-36-white-data-ph-offline.png',
+        picture: 'phStatusOffline',
+        label: 'Offline',
         last: true,
       },
     ]);
@@ -87,12 +91,7 @@ describe('the facility list', () => {
   it('shows a short record with the fields it has', async () => {
     await on('#screen4', 'Kurz|Frei|Gasse 1\n');
     expect(rowTexts()).toEqual([
-      {
-        name: 'Kurz',
-        sub: ', Gasse 1',
-        picture: 'media/icons-36-white-data-ph-frei.png',
-        last: true,
-      },
+      { name: 'Kurz', sub: ', Gasse 1', picture: 'phStatusFrei', label: 'Frei', last: true },
     ]);
   });
 
@@ -125,12 +124,11 @@ describe('the facility list', () => {
     expect(rows.map((r) => [r.getAttribute('role'), r.tabIndex])).toEqual(
       rows.map(() => ['button', 0]),
     );
-    expect(rows.map((r) => r.querySelector('img')?.alt ?? null)).toEqual([
-      'Frei',
-      null,
-      'Geschlossen',
-      'Offline',
-    ]);
+    expect(
+      rows.map(
+        (r) => r.querySelector('.phRowTile[role="img"]')?.getAttribute('aria-label') ?? null,
+      ),
+    ).toEqual(['Frei', null, 'Geschlossen', 'Offline']);
   });
 
   it.each(['Enter', ' '])(
@@ -160,6 +158,28 @@ describe('the facility list', () => {
       expect(document.activeElement?.id).toBe('screen5');
     },
   );
+
+  it.each([
+    ['the sub-line', '.phRowSub', true],
+    ['the status tile', '.phRowTile', false],
+  ])('a tap on %s opens that row; only the headline takes the highlight', async (_c, part, lit) => {
+    const app = await on('#screen4', body);
+    const row = $$('#phContentCellDiv .phRow')[2];
+    (row.querySelector(part) as HTMLElement).click();
+    expect(app.records.ph.phSelectID).toBe('data_ph_b-Platz');
+    expect(row.querySelector('.phRowHead')?.classList.contains('pressed')).toBe(lit);
+    expect($$('#phContentCellDiv .pressed')).toHaveLength(lit ? 1 : 0);
+  });
+
+  it('a touch that moves or ends on the headline takes its highlight away', async () => {
+    await on('#screen4', body);
+    const head = $$('#phContentCellDiv .phRowHead')[1];
+    for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel']) {
+      head.classList.add('pressed');
+      head.querySelector('.phRowName')?.dispatchEvent(new Event(type, { bubbles: true }));
+      expect([type, head.classList.contains('pressed')]).toEqual([type, false]);
+    }
+  });
 });
 
 /** The details rows as label and text, line breaks as "|". */

@@ -11,7 +11,6 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { createBrowserPlatform } from './browser';
 import { navigationUri } from './navigationHandOff';
 import type { ConnectionKind, DeviceInfo, Lifecycle, Platform } from './types';
 
@@ -70,8 +69,11 @@ function createLifecycle(web: Lifecycle): Lifecycle {
   };
 }
 
-export function createCapacitorPlatform(): Platform {
-  const web = createBrowserPlatform();
+/**
+ * The device services on top of the browser platform `web`. The page passes its own browser
+ * platform in, so the browser code ships once, in the start chunk.
+ */
+export function createCapacitorPlatform(web: Platform): Platform {
   void StatusBar.hide().catch(() => undefined);
   const appInfo = App.getInfo();
   return {

@@ -6,45 +6,116 @@ import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
 import { pressByKey } from '../shell/buttons';
-import { element, picture } from '../shell/elements';
+import { element } from '../shell/elements';
 import { buttonClicksPl, buttonTouchEnd, buttonTouchStart, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
 export const LIST_ID = 'phContentCellDiv';
 
+// The status picture of each occupancy word. The style sheet draws it, so that one decoded
+// picture serves every row that shows it.
 const statusPictures: Readonly<Record<string, string>> = {
-  Frei: 'media/icons-36-white-data-ph-frei.png',
-  Belegt: 'media/icons-36-white-data-ph-belegt.png',
-  Offline: 'media/icons-36-white-data-ph-offline.png',
-  Geschlossen: 'media/icons-36-white-data-ph-belegt.png',
+  Frei: 'phStatusFrei',
+  Belegt: 'phStatusBelegt',
+  Offline: 'phStatusOffline',
+  Geschlossen: 'phStatusBelegt',
 };
 
-function row(key: string, fields: readonly string[]): HTMLElement {
-  const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = element('div', 'phRow');
-  // A button for the keyboard and screen readers, in reading order; its name is the row's text
-  // and the status picture's text alternative (the occupancy word).
-  item.setAttribute('role', 'button');
-  item.tabIndex = 0;
-  const head = element('div', 'phRowHead');
-  head.append(element('div', 'phRowName', name), element('div', 'phRowSub', `${art}, ${strasse}`));
-  const tile = element('div', 'phRowTile');
-  if (isOccupancyWord(belegung)) tile.append(picture(statusPictures[belegung], belegung));
-  item.append(head, tile);
+// The store key behind each row of the list on screen.
+const rowKeys = new WeakMap<Element, string>();
+// Rows out of sight are not laid out and count with a height given beforehand (see the style
+// sheet): one line, or the height the row of that key had when it was last laid out. A list
+// rebuilt on a back action therefore has the same heights above the restored scroll offset as
+// when it was left, and shows the same rows again.
+const rowHeights = new Map<string, number>();
 
-  // The headline takes the highlight when the tap completes, and keeps it while the screen
-  // changes; a touch that began on it loses it when it moves or ends.
-  for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel'] as const) {
-    head.addEventListener(type, () => buttonTouchEnd(head));
+// Rows are cloned from one prepared row per occupancy word, which is far cheaper than building
+// thousands of them node by node.
+type Prototypes = Map<string, HTMLElement>;
+
+function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
+  const known = isOccupancyWord(belegung) ? belegung : '';
+  let item = prototypes.get(known);
+  if (!item) {
+    item = element('div', 'phRow');
+    // A button for the keyboard and screen readers, in reading order; its name is the row's text
+    // and the status picture's text alternative (the occupancy word).
+    item.setAttribute('role', 'button');
+    item.tabIndex = 0;
+    const head = element('div', 'phRowHead');
+    head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
+    const tile = element('div', 'phRowTile');
+    if (known !== '') {
+      tile.classList.add(statusPictures[known]);
+      tile.setAttribute('role', 'img');
+      tile.setAttribute('aria-label', known);
+    }
+    item.append(head, tile);
+    prototypes.set(known, item);
   }
-  item.addEventListener('click', (e) => {
-    if (nav.busy !== 0) return;
-    if (head.contains(e.target as Node)) buttonTouchStart(head);
-    buttonClicksPl(item, key, '#screen5');
-  });
-  item.addEventListener('keydown', pressByKey);
   return item;
 }
+
+function row(prototypes: Prototypes, key: string, fields: readonly string[]): HTMLElement {
+  const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
+  const item = prototype(prototypes, belegung).cloneNode(true) as HTMLElement;
+  const head = item.firstElementChild as HTMLElement;
+  (head.firstElementChild as HTMLElement).textContent = name;
+  (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
+  const height = rowHeights.get(key);
+  if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
+  rowKeys.set(item, key);
+  return item;
+}
+
+// One set of listeners on the container serves all rows. The headline takes the highlight when
+// the tap completes, and keeps it while the screen changes; a touch that began on it loses it
+// when it moves or ends.
+function listenToRows(container: HTMLElement): void {
+  const headOf = (e: Event) =>
+    e.target instanceof Element ? e.target.closest<HTMLElement>('.phRowHead') : null;
+  for (const type of ['touchmove', 'touchend', 'pointerup', 'pointercancel'] as const) {
+    container.addEventListener(type, (e) => {
+      const head = headOf(e);
+      if (head) buttonTouchEnd(head);
+    });
+  }
+  container.addEventListener('click', (e) => {
+    const item = e.target instanceof Element ? e.target.closest<HTMLElement>('.phRow') : null;
+    const key = item ? rowKeys.get(item) : undefined;
+    if (!item || key === undefined || nav.busy !== 0) return;
+    const head = headOf(e);
+    if (head) buttonTouchStart(head);
+    buttonClicksPl(item, key, '#screen5');
+  });
+  // Enter and Space on a focused row click it, so the keys take the tap's way and its lock.
+  container.addEventListener('keydown', pressByKey);
+  // Sent to each row that comes into or goes out of sight, before it is laid out anew; it does
+  // not bubble. Heights are read once the frame has been drawn.
+  const changed = new Set<Element>();
+  const readHeights = () => {
+    for (const item of changed) {
+      const key = rowKeys.get(item);
+      if (key === undefined || !(item instanceof HTMLElement) || !item.isConnected) continue;
+      // The given height is that of the content box, without the divider line.
+      const divider = item.offsetHeight - item.clientHeight;
+      rowHeights.set(key, item.getBoundingClientRect().height - divider);
+    }
+    changed.clear();
+  };
+  container.addEventListener(
+    'contentvisibilityautostatechange',
+    (e) => {
+      if (!(e.target instanceof Element) || !rowKeys.has(e.target)) return;
+      if (changed.size === 0)
+        requestAnimationFrame(() => platform().timers.setTimeout(readHeights, 0));
+      changed.add(e.target);
+    },
+    { capture: true },
+  );
+}
+
+const listening = new WeakSet<HTMLElement>();
 
 /** Builds the list from the store into its container and starts the scroll indicator. */
 export function showPHList(): void {
@@ -53,15 +124,20 @@ export function showPHList(): void {
   const { store } = platform();
   const keys = facilityKeys();
   if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
-  const rows = keys.flatMap((key) => {
+  const prototypes: Prototypes = new Map();
+  const rows = document.createDocumentFragment();
+  for (const key of keys) {
     const record = store.getItem(key) ?? '';
-    return record === '' ? [] : [row(key, splitRecord(record))];
-  });
-  rows.at(-1)?.classList.add('phRowLast');
+    if (record !== '') rows.append(row(prototypes, key, splitRecord(record)));
+  }
+  const last = rows.lastElementChild;
+  last?.classList.add('phRowLast');
   container.replaceChildren(
-    ...(rows.length > 0
-      ? rows
-      : [element('div', 'phListEmpty', 'Keine Parkeinrichtungen in der Datenbank.')]),
+    last ? rows : element('div', 'phListEmpty', 'Keine Parkeinrichtungen in der Datenbank.'),
   );
+  if (!listening.has(container)) {
+    listening.add(container);
+    listenToRows(container);
+  }
   activateScrollbar(LIST_ID);
 }
