@@ -151,7 +151,7 @@ function installableApp(env: Record<string, string>): Plugin[] {
     workbox: {
       globPatterns: [
         'index.html',
-        'assets/*.{js,css}',
+        'assets/*.{js,css,png}',
         'ajaxContent/**/*.html',
         'media/**/*.{png,jpg}',
       ],

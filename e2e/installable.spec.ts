@@ -222,6 +222,7 @@ function buildNextVersion(): { dir: string; changeLogMark: string } {
     'index.html',
     'vite.config.ts',
     'tsconfig.json',
+    'scripts',
     'src',
     'public',
     'server',
