@@ -23,7 +23,8 @@ async function home(setup?: (f: FakePlatform) => void) {
     setup?.(f);
   });
   app.fake.maps.current()?.fireTilesLoaded();
-  await vi.advanceTimersByTimeAsync(1000);
+  // Past the splash, which keeps the app out of reach until it has gone.
+  await vi.advanceTimersByTimeAsync(1300);
   expect(app.navigation.nav.busy).toBe(0);
   const menu = await import('../src/shell/menu');
   const open = async () => {

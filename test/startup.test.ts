@@ -93,10 +93,12 @@ describe('when the platform reports ready', () => {
     fake.lifecycle.fire('ready');
     await vi.advanceTimersByTimeAsync(50 + 1199);
     expect(fake.lifecycle.splashHidden).toEqual([]);
+    expect($('#app')?.hasAttribute('inert')).toBe(true);
     const area = $('#screen1 .contentCell') as HTMLElement;
     expect(area.querySelector('#homeContent')?.id ?? area.textContent).toBe(seen);
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.lifecycle.splashHidden).toEqual([t0 + 1250]);
+    expect($('#app')?.hasAttribute('inert')).toBe(false);
   });
 
   it('works on without a chrome resource and still hides the splash', async () => {

@@ -101,7 +101,15 @@ export function ajaxInitLoader(targetScreen: string, fileName: string): void {
   const { timers, lifecycle } = platform();
   loadContent(contentArea(targetScreen), contentResource(targetScreen, fileName), {
     showFailure: true,
-    done: () => timers.setTimeout(() => lifecycle.hideSplash(), 3 * aniSpeed + 3 * aniSpeedDelay),
+    done: () =>
+      timers.setTimeout(
+        () => {
+          // Under the splash the app is out of the tab order and hidden from screen readers.
+          document.getElementById('app')?.removeAttribute('inert');
+          lifecycle.hideSplash();
+        },
+        3 * aniSpeed + 3 * aniSpeedDelay,
+      ),
   });
 }
 
