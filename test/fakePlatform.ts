@@ -76,8 +76,10 @@ export function createFakePlatform() {
   // The last good feed answer, answered a moment later like IndexedDB.
   const lastFeed = {
     saved: null as SavedFeed | null,
+    /** A store that never answers, like an IndexedDB whose opening is blocked. */
+    hanging: false,
     load: (done: (saved: SavedFeed | null) => void) =>
-      void timers.setTimeout(() => done(lastFeed.saved), 0),
+      void (lastFeed.hanging || timers.setTimeout(() => done(lastFeed.saved), 0)),
     save: (saved: SavedFeed) => void (lastFeed.saved = { ...saved }),
   };
 

@@ -164,6 +164,19 @@ describe('the last good data', () => {
     expect(app.fake.maps.current().markers.length).toBe(2);
   });
 
+  it('a kept answer that never comes is done without after 2 s: the loader closes', async () => {
+    const app = await startApp((f) => {
+      f.lastFeed.saved = saved;
+      f.lastFeed.hanging = true;
+      f.http.script({ status: 500 });
+    });
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(app.navigation.nav.busy).toBe(1);
+    await vi.advanceTimersByTimeAsync(10 + 600);
+    expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect(statusText()).toContain('Keine Netzwerkverbindung!');
+  });
+
   it('without a kept answer a failed first load names its cause, not an empty store', async () => {
     const app = await startApp((f) => f.http.script({ status: 500 }));
     await vi.advanceTimersByTimeAsync(10);

@@ -4,6 +4,7 @@
 import { csvDataUrl } from '../config';
 import { loadMap } from '../map/mapView';
 import { platform } from '../platform/platform';
+import type { SavedFeed } from '../platform/types';
 import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { element } from '../shell/elements';
@@ -39,6 +40,8 @@ export function lastLoadFailed(): boolean {
 }
 
 export const FEED_TIMEOUT_MS = 3000;
+/** How long a failed load waits for the saved answer before it goes on without one. */
+export const LAST_FEED_WAIT_MS = 2000;
 const LOADER_PATH = 'ajaxContent/addOn/loader';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -128,14 +131,22 @@ function failedLoad(): void {
     showFailedLoad();
     return;
   }
-  platform().lastFeed.load((saved) => {
+  const { lastFeed, timers } = platform();
+  // A saved answer that does not come in time is done without: the loader must close.
+  let settled = false;
+  const give = (saved: SavedFeed | null) => {
+    if (settled) return;
+    settled = true;
+    timers.clearTimeout(waiting);
     const rows = saved ? feedRows(saved.body) : [];
     if (saved && rows.length > 0 && storeRows(rows)) {
       feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
       feed.letzteAktualisierung = feed.recordsStamp;
     }
     showFailedLoad();
-  });
+  };
+  const waiting = timers.setTimeout(() => give(null), LAST_FEED_WAIT_MS);
+  lastFeed.load(give);
 }
 
 function showFailedLoad(): void {
