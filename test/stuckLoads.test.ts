@@ -13,6 +13,23 @@ afterEach(() => vi.useRealTimers());
 const host = () => $('#addOn') as HTMLElement;
 const body = feedBody({ name: 'A' }, { name: 'B' });
 
+/** The host hidden and empty, no menu, input free and the screen scrollable again. */
+function expectAllClosed(menuOn: number, busy: number, touchMoveBlocked: boolean) {
+  expect({
+    menuOn,
+    busy,
+    hidden: host().hidden,
+    empty: host().childNodes.length === 0,
+    touchMoveBlocked,
+  }).toEqual({
+    menuOn: 0,
+    busy: 0,
+    hidden: true,
+    empty: true,
+    touchMoveBlocked: false,
+  });
+}
+
 async function home(hanging: string[] = []) {
   const app = await startApp((f) => f.http.script({ body }));
   app.fake.maps.current().fireTilesLoaded();
@@ -82,9 +99,7 @@ describe('a menu opened before the home content is in place', () => {
     await vi.advanceTimersByTimeAsync(500);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect([menu.menuOn, navigation.nav.busy, host().hidden, fake.view.touchMoveBlocked()]).toEqual(
-      [0, 0, true, false],
-    );
+    expectAllClosed(menu.menuOn, navigation.nav.busy, fake.view.touchMoveBlocked());
 
     // The menu opens and a tap outside closes it; opened again, the back key only closes it.
     fake.lifecycle.fire('menu');
@@ -115,8 +130,6 @@ describe('a menu opened before the home content is in place', () => {
     expect(host().querySelector('#bottomMenu')).toBeNull();
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect([menu.menuOn, navigation.nav.busy, host().hidden, fake.view.touchMoveBlocked()]).toEqual(
-      [0, 0, true, false],
-    );
+    expectAllClosed(menu.menuOn, navigation.nav.busy, fake.view.touchMoveBlocked());
   });
 });

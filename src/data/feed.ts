@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import type { SavedFeed } from '../platform/types';
 import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
+import { answerWithin } from '../shell/deadline';
 import { element } from '../shell/elements';
 import { closeMenuForLoad, menu } from '../shell/menu';
 import { nav } from '../shell/navigation';
@@ -131,22 +132,20 @@ function failedLoad(): void {
     showFailedLoad();
     return;
   }
-  const { lastFeed, timers } = platform();
   // A saved answer that does not come in time is done without: the loader must close.
-  let settled = false;
-  const give = (saved: SavedFeed | null) => {
-    if (settled) return;
-    settled = true;
-    timers.clearTimeout(waiting);
-    const rows = saved ? feedRows(saved.body) : [];
-    if (saved && rows.length > 0 && storeRows(rows)) {
-      feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
-      feed.letzteAktualisierung = feed.recordsStamp;
-    }
-    showFailedLoad();
-  };
-  const waiting = timers.setTimeout(() => give(null), LAST_FEED_WAIT_MS);
-  lastFeed.load(give);
+  answerWithin<SavedFeed | null>(
+    LAST_FEED_WAIT_MS,
+    null,
+    (answer) => platform().lastFeed.load(answer),
+    (saved) => {
+      const rows = saved ? feedRows(saved.body) : [];
+      if (saved && rows.length > 0 && storeRows(rows)) {
+        feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
+        feed.letzteAktualisierung = feed.recordsStamp;
+      }
+      showFailedLoad();
+    },
+  );
 }
 
 function showFailedLoad(): void {

@@ -3,6 +3,7 @@
 
 import { platform } from '../platform/platform';
 import type { ContentResult } from '../platform/types';
+import { answerWithin } from './deadline';
 import { startActions } from './startActions';
 
 // The newest load per region: an older load that finishes later is not placed over it.
@@ -35,18 +36,14 @@ export function loadContent(region: HTMLElement, path: string, options: PlaceOpt
   const id = ++loads;
   latest.set(region, id);
   region.replaceChildren();
-  const { content, timers } = platform();
-  let answered = false;
-  const timer = timers.setTimeout(() => finish(TIMED_OUT), CONTENT_TIMEOUT_MS);
-  content.load(path, (result) => {
-    timers.clearTimeout(timer);
-    finish(result);
-  });
+  answerWithin(
+    CONTENT_TIMEOUT_MS,
+    TIMED_OUT,
+    (answer) => platform().content.load(path, answer),
+    finish,
+  );
 
   function finish(result: ContentResult): void {
-    // The first of answer and time-out counts; a late answer is not placed.
-    if (answered) return;
-    answered = true;
     if (latest.get(region) !== id) return;
     if (result.ok) {
       region.replaceChildren(...parseFragment(result.text));
