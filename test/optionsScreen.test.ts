@@ -36,7 +36,7 @@ const isOn = (title: string) =>
   row(title).querySelector('img')?.getAttribute('src')?.endsWith('true.png');
 
 describe('the option rows', () => {
-  it('lists every option in the store order, with its picture and no divider under the last', async () => {
+  it('lists every option in the order of its defaults, with its picture and no divider under the last', async () => {
     await options();
     expect(rows()).toEqual([
       { title: 'Satelliten-Ansicht', on: false, last: false },
@@ -49,6 +49,27 @@ describe('the option rows', () => {
     expect(row('Mein Standort').querySelector('.optionSubtitle')?.textContent).toBe(
       'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
     );
+  });
+
+  it('keeps the fixed order whatever order the store holds the records in', async () => {
+    // A store that has reordered its keys, with an option this version does not know.
+    await options((f) => {
+      for (const key of ['opt_screenlock', 'opt_label', 'opt_fremd', 'opt_zoom', 'opt_satellit'])
+        f.store.setItem(key, `false|${key}|x`);
+    });
+    expect(rows().map((r) => r.title)).toEqual([
+      'Satelliten-Ansicht',
+      'Zoom-Control',
+      'Label-Ansicht',
+      'Absteigende Sortierung',
+      'Mein Standort',
+      'Screen lock',
+      'opt_fremd',
+    ]);
+    // The top row is the one its title says: a tap switches the satellite view, nothing else.
+    $$('#optionsDiv .optionRow')[0]?.click();
+    expect(isOn('Satelliten-Ansicht')).toBe(true);
+    expect(isOn('Absteigende Sortierung')).toBe(true);
   });
 
   it.each([
@@ -78,12 +99,12 @@ describe('for the keyboard and screen readers', () => {
         r.getAttribute('aria-checked'),
       ]),
     ).toEqual([
-      ['switch', 0, 'Screen lock', 'true'],
       ['switch', 0, 'Satelliten-Ansicht', 'false'],
       ['switch', 0, 'Zoom-Control', 'false'],
       ['switch', 0, 'Label-Ansicht', 'false'],
       ['switch', 0, 'Absteigende Sortierung', 'true'],
       ['switch', 0, 'Mein Standort', 'false'],
+      ['switch', 0, 'Screen lock', 'true'],
     ]);
     expect(byId(row('Zoom-Control').getAttribute('aria-describedby'))).toBe(
       'Karte vergrößern oder verkleinern',

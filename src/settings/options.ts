@@ -55,7 +55,13 @@ export function optionText(key: string): string | null {
   return unsaved.get(key) ?? platform().store.getItem(key);
 }
 
-/** The keys of all option records: the store's, in its order, then those kept in memory. */
+const tableOrder = new Map(optionTable.map((option, i) => [option.key, i]));
+
+/**
+ * The keys of all option records, those of the defaults table in its order, then any others in the
+ * store's order. A store may reorder its keys whenever others are written, and the option rows must
+ * never move under the user's finger.
+ */
 export function optionKeys(): string[] {
   const { store } = platform();
   const keys: string[] = [];
@@ -64,7 +70,9 @@ export function optionKeys(): string[] {
     if (key !== null && key.startsWith(OPT_PREFIX)) keys.push(key);
   }
   for (const key of unsaved.keys()) if (!keys.includes(key)) keys.push(key);
-  return keys;
+  const rank = (key: string) => tableOrder.get(key) ?? optionTable.length;
+  // Array sort is stable: keys outside the table keep the store's order among themselves.
+  return keys.sort((a, b) => rank(a) - rank(b));
 }
 
 /**

@@ -48,7 +48,7 @@ function optionRow(key: string, fields: readonly string[]): HTMLElement {
   return row;
 }
 
-/** Builds the rows of all option records, in the store's own order. */
+/** Builds the rows of all option records, in the fixed order of the option keys. */
 export function showOptions(): void {
   const container = document.getElementById(OPTIONS_ID);
   if (!container) return;
