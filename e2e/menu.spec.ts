@@ -51,7 +51,11 @@ test('the menu opens from the bottom bar and its buttons work', async ({ page, s
   await arrived(page, '#screen2');
   await expect(page.locator('#appVersName')).toHaveText(/^\d+\.\d+\.\d+$/);
   await expect(page.locator('#impressDetails')).toContainText('Platform: ');
-  await expect(page.locator('#impressDetails')).toContainText(/Version: .*-c-/);
+  // A browser has no device bridge: the line names the build and no empty system version.
+  const build = await page.locator('#appVersName').textContent();
+  await expect(page.locator('#device_version').locator('..')).toHaveText(
+    new RegExp(`^Version: ([\\d.]+, )?${build?.replace(/\./g, '\\.')} \\(Browser\\)$`),
+  );
   await expect(page.locator('#device_uuid')).toHaveText(/^[0-9a-f-]{36}$/);
 
   await openMenu(page);

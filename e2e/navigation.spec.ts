@@ -78,6 +78,56 @@ test('list, details, back: the list comes back at its scroll offset', async ({ p
   await arrived(page, '#screen5');
 });
 
+test('in a browser Escape never ends the app; "Beenden" does, and its end screen holds the focus', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await ready(page);
+  await page.keyboard.press('Escape');
+  // Still running: the menu key opens the menu, and Escape closes it again.
+  await page.keyboard.press('m');
+  await expect(page.locator('#bottomMenu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#bottomMenu')).toHaveCount(0);
+  await expect(page.locator('#endScreen')).toHaveCount(0);
+  await expect(page.locator('#screen1')).toBeVisible();
+
+  await page.keyboard.press('m');
+  await page.locator('#bottomMenu').getByRole('button', { name: 'Beenden' }).press('Enter');
+  const again = page.getByRole('button', { name: 'Neu starten' });
+  await expect(again).toBeFocused();
+  // Nothing of the ended app is reachable: Tab finds no marker, the keys open no menu.
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('#screen1, #addOn') ?? null),
+  ).toBeNull();
+  await page.keyboard.press('m');
+  await expect(page.locator('#bottomMenu')).toHaveCount(0);
+  await again.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#endScreen')).toHaveCount(0);
+  await ready(page);
+});
+
+test("the browser's back button on the map leaves the page, as a browser's back does", async ({
+  page,
+  server,
+}) => {
+  const before = new URL('media/icons/back.png', server.url).href;
+  await page.goto(before);
+  await openApp(page, server);
+  await ready(page);
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await page.goBack();
+  await arrived(page, '#screen1');
+  await expect(page.locator('#endScreen')).toHaveCount(0);
+  // On the map there is nothing to go back to within the app.
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(before);
+});
+
 test('feed text that looks like markup is shown as text and runs nothing', async ({
   page,
   server,

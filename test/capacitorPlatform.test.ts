@@ -91,7 +91,7 @@ describe('the Android platform', () => {
   it('reports the hardware back key, pause and resume, and quits through the shell', async () => {
     const p = createCapacitorPlatform();
     const seen: string[] = [];
-    p.lifecycle.onBackKey(() => seen.push('back'));
+    p.lifecycle.onBackKey(() => seen.push('back') > 0);
     p.lifecycle.onPause(() => seen.push('pause'));
     p.lifecycle.onResume(() => seen.push('resume'));
     fire('app:backButton', { canGoBack: true });
@@ -103,6 +103,21 @@ describe('the Android platform', () => {
     expect(seen).toEqual(['back', 'pause', 'resume']);
     expect(calls).toEqual(expect.arrayContaining(['statusbar', 'exitApp', 'splash']));
   });
+
+  it.each([
+    ['used by the app', true, []],
+    ["not used, at the app's root", false, ['exitApp']],
+  ])(
+    'the back key %s: the shell ends the app only when the app did not use it',
+    async (_c, used, quit) => {
+      const p = createCapacitorPlatform();
+      p.lifecycle.onBackKey(() => used);
+      calls.length = 0;
+      fire('app:backButton', { canGoBack: false });
+      await settle();
+      expect(calls.filter((c) => c === 'exitApp')).toEqual(quit);
+    },
+  );
 
   it('takes the menu key from the shell event, one press per event, and from a keyboard', () => {
     const p = createCapacitorPlatform();

@@ -167,22 +167,28 @@ export function createFakePlatform() {
   };
 
   type Hook = 'ready' | 'pause' | 'resume' | 'back' | 'menu';
-  const hooks: Record<Hook, Array<() => void>> = {
+  const hooks: Record<Exclude<Hook, 'back'>, Array<() => void>> = {
     ready: [],
     pause: [],
     resume: [],
-    back: [],
     menu: [],
   };
+  const backHandlers: Array<() => boolean> = [];
   const lifecycle = {
     /** Times (Date.now()) at which the splash was asked to hide. */
     splashHidden: [] as number[],
     exits: 0,
-    fire: (hook: Hook) => hooks[hook].forEach((fn) => fn()),
+    /** What a back that the app did not use does: end the app, like Android, or nothing, like Escape in a browser. */
+    unusedBack: 'exit' as 'exit' | 'nothing',
+    fire(hook: Hook) {
+      if (hook !== 'back') return hooks[hook].forEach((fn) => fn());
+      const used = backHandlers.map((fn) => fn()).some(Boolean);
+      if (!used && lifecycle.unusedBack === 'exit') lifecycle.exitApp();
+    },
     onReady: (fn: () => void) => void hooks.ready.push(fn),
     onPause: (fn: () => void) => void hooks.pause.push(fn),
     onResume: (fn: () => void) => void hooks.resume.push(fn),
-    onBackKey: (fn: () => void) => void hooks.back.push(fn),
+    onBackKey: (fn: () => boolean) => void backHandlers.push(fn),
     onMenuKey: (fn: () => void) => void hooks.menu.push(fn),
     hideSplash: () => void lifecycle.splashHidden.push(Date.now()),
     exitApp: () => void lifecycle.exits++,

@@ -110,6 +110,32 @@ describe('imprint fields', () => {
   });
 });
 
+describe('device version line', () => {
+  it.each([
+    ['Android shell', { osVersion: '14', bridgeVersion: '7.0.0' }, '1.0.0', '14-c-7.0.0'],
+    [
+      'browser without a system version',
+      { osVersion: '', bridgeVersion: 'web' },
+      '1.0.0',
+      '1.0.0 (Browser)',
+    ],
+    [
+      'browser on Android',
+      { osVersion: '14', bridgeVersion: 'web' },
+      '1.0.0',
+      '14, 1.0.0 (Browser)',
+    ],
+    ['browser before the version name', { osVersion: '', bridgeVersion: 'web' }, '', 'Browser'],
+  ])('%s', async (_case, versions, appVersion, line) => {
+    const app = await started((f) => {
+      f.appVersion.name = { value: appVersion, error: appVersion ? '' : 'kein Name' };
+      f.device.info = () => ({ ...device, ...versions });
+    });
+    await openImprint(app);
+    expect(lineOf('device_version')).toBe(`Version: ${line}`);
+  });
+});
+
 describe('terms link', () => {
   it.each([
     ['input free', 0, [termsOfServiceUrl]],

@@ -186,14 +186,26 @@ describe('requests that are dropped', () => {
 });
 
 describe('history and the back key', () => {
-  it('ends the app on the home screen, whatever the history holds', async () => {
-    const { fake, go, nav } = await home();
-    await go('#screen4');
-    await go('#screen1');
-    expect(nav.historyHash).toBe('#screen4');
-    fake.lifecycle.fire('back');
-    expect(fake.lifecycle.exits).toBe(1);
-  });
+  it.each([
+    ['ends the app, as on Android', 'exit', 1],
+    ['leaves it running, as Escape in a browser', 'nothing', 0],
+  ] as const)(
+    'on the home screen, whatever the history holds, the platform decides: %s',
+    async (_case, unusedBack, exits) => {
+      const { fake, go, nav } = await home();
+      fake.lifecycle.unusedBack = unusedBack;
+      await go('#screen4');
+      await go('#screen1');
+      expect(nav.historyHash).toBe('#screen4');
+      fake.lifecycle.fire('back');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect([fake.lifecycle.exits, nav.source, fake.location.get()]).toEqual([
+        exits,
+        '#screen1',
+        '#screen1',
+      ]);
+    },
+  );
 
   it('home, list, details, back restores the list 100 ms after its content, back again opens the details', async () => {
     const { fake, go, nav, at } = await home();

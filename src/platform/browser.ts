@@ -210,10 +210,15 @@ function showEndScreen(): void {
   again.textContent = 'Neu starten';
   again.addEventListener('click', () => location.replace(location.pathname + location.search));
   end.append(text, again);
+  // Nothing of the ended app stays in reach of Tab, a tap or a screen reader.
+  for (const el of document.body.children) if (el instanceof HTMLElement) el.inert = true;
   document.body.append(end);
+  again.focus();
 }
 
-function createLifecycle(onBack: (h: () => void) => void): Lifecycle {
+function createLifecycle(onBack: (h: () => boolean) => void): Lifecycle {
+  // Once the app has ended behind its end screen, the keys reach nothing of it.
+  let ended = false;
   return {
     onReady(handler) {
       // Like a device bridge, ready comes as an event of its own once the document is complete.
@@ -232,16 +237,19 @@ function createLifecycle(onBack: (h: () => void) => void): Lifecycle {
       });
     },
     onBackKey(handler) {
-      onBack(handler);
+      onBack(() => !ended && handler());
+      // Escape stands in for the back key, but at the app's root it does nothing: in a browser
+      // only the menu's "Beenden" ends the app.
       window.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') handler();
+        if (e.key === 'Escape' && !ended) handler();
       });
     },
     onMenuKey(handler) {
       window.addEventListener('keydown', (e) => {
         if (
-          e.key === 'ContextMenu' ||
-          ((e.key === 'm' || e.key === 'M') && !e.ctrlKey && !e.altKey && !e.metaKey)
+          !ended &&
+          (e.key === 'ContextMenu' ||
+            ((e.key === 'm' || e.key === 'M') && !e.ctrlKey && !e.altKey && !e.metaKey))
         ) {
           e.preventDefault();
           handler();
@@ -256,6 +264,7 @@ function createLifecycle(onBack: (h: () => void) => void): Lifecycle {
     },
     exitApp() {
       // A tab that a script did not open stays open: then the app ends behind a plain end screen.
+      ended = true;
       window.close();
       window.setTimeout(showEndScreen, 100);
     },

@@ -6,9 +6,9 @@ import type { LocationHash } from './types';
 const BASE = 'stellwarteBase';
 const GUARD = 'stellwarteGuard';
 
-export function createBrowserLocation(): LocationHash & { onBack(handler: () => void): void } {
+export function createBrowserLocation(): LocationHash & { onBack(handler: () => boolean): void } {
   const changeHandlers: Array<() => void> = [];
-  const backHandlers: Array<() => void> = [];
+  const backHandlers: Array<() => boolean> = [];
   // The hash last announced: a change is announced once, whichever way it came.
   let announced = '';
   let guarded = false;
@@ -26,7 +26,8 @@ export function createBrowserLocation(): LocationHash & { onBack(handler: () => 
   window.addEventListener('hashchange', announce);
 
   // One extra history entry sits on top of the app's own. Going back lands on the app's entry:
-  // the guard is put back at once, with the present hash, and the back key is reported.
+  // the guard is put back at once, with the present hash, and the back key is reported. A back
+  // that the app did not use goes on past the app's entry and leaves the page, as a browser's does.
   function pushGuard(): void {
     history.pushState({ [GUARD]: true }, '', here() + announced);
     guarded = true;
@@ -34,7 +35,8 @@ export function createBrowserLocation(): LocationHash & { onBack(handler: () => 
   window.addEventListener('popstate', (e) => {
     if (!(e.state as Record<string, unknown> | null)?.[BASE]) return;
     pushGuard();
-    for (const h of backHandlers) h();
+    const used = backHandlers.map((h) => h()).some(Boolean);
+    if (!used) history.go(-2);
   });
   // Browsers skip history entries made without a user gesture, so the guard waits for the first.
   const arm = () => {

@@ -54,7 +54,10 @@ function createLifecycle(web: Lifecycle): Lifecycle {
     onPause: (handler) => void App.addListener('pause', handler),
     onResume: (handler) => void App.addListener('resume', handler),
     // With a listener in place the system no longer closes the app by itself on back.
-    onBackKey: (handler) => void App.addListener('backButton', () => handler()),
+    onBackKey: (handler) =>
+      void App.addListener('backButton', () => {
+        if (!handler()) void App.exitApp();
+      }),
     // The shell forwards the hardware menu key as an event of its own and keeps it from the
     // WebView; a keyboard's context-menu key and "M" still work as in the browser.
     onMenuKey(handler) {

@@ -201,7 +201,12 @@ export interface Lifecycle {
   onReady(handler: () => void): void;
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
-  onBackKey(handler: () => void): void;
+  /**
+   * The back key. The handler answers whether the app used it; an unused back does what the
+   * platform does at its root: Android ends the app, a browser's back button leaves the page, and
+   * a keyboard's Escape does nothing.
+   */
+  onBackKey(handler: () => boolean): void;
   onMenuKey(handler: () => void): void;
   hideSplash(): void;
   exitApp(): void;

@@ -4,6 +4,7 @@
 import './imprint.css';
 import { termsOfServiceUrl } from '../config';
 import { platform } from '../platform/platform';
+import type { DeviceInfo } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { version } from '../shell/changeLog';
 import { nav } from '../shell/navigation';
@@ -14,14 +15,33 @@ function fill(root: ParentNode, id: string, text: string): void {
   if (field) field.textContent = text;
 }
 
+// The browser platform names its missing device bridge "web".
+const BROWSER_BRIDGE = 'web';
+
+/**
+ * The device version line's three parts. In the Android shell: the system's version, "-c-" and the
+ * bridge's version. A browser has no bridge and often no known system version: the line shows what
+ * is known, the system version where there is one and the app's build, "1.0.0 (Browser)".
+ */
+export function versionLine(
+  info: DeviceInfo,
+  appVersionName: string,
+): [os: string, join: string, bridge: string] {
+  if (info.bridgeVersion !== BROWSER_BRIDGE) return [info.osVersion, '-c-', info.bridgeVersion];
+  const build = appVersionName === '' ? 'Browser' : `${appVersionName} (Browser)`;
+  return info.osVersion === '' ? ['', '', build] : [info.osVersion, ', ', build];
+}
+
 /** Start action of the imprint content: the current values, the terms link and the indicator. */
 export function showImpressum(region: HTMLElement): void {
   const { device, uri } = platform();
   fill(region, 'appVersName', version.appVersionName);
   const info = device.info();
   fill(region, 'device_platform', info.platform);
-  fill(region, 'device_version', info.osVersion);
-  fill(region, 'device_cversion', info.bridgeVersion);
+  const [os, join, bridge] = versionLine(info, version.appVersionName);
+  fill(region, 'device_version', os);
+  fill(region, 'device_versionJoin', join);
+  fill(region, 'device_cversion', bridge);
   fill(region, 'device_uuid', info.uuid);
 
   const terms = region.querySelector<HTMLAnchorElement>('#termsLink');

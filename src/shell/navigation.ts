@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { element, picture } from './elements';
-import { beendeApp, blendMenuOff, menu } from './menu';
+import { blendMenuOff, menu } from './menu';
 import { stopScrollIndicator } from './scrollIndicator';
 import { contentArea, contentResource, initSource, screenByHash, screenElement } from './screens';
 import { aniSpeed, aniSpeedDelay } from './timing';
@@ -194,17 +194,23 @@ function backButton(to: string): HTMLElement {
   return button;
 }
 
-/** The hardware back key: one level back, or the end of the app on the start screen. */
-export function onBackKeyDown(): void {
+/**
+ * The hardware back key: one level back, or closing the menu. Answers false on the start screen,
+ * where there is nothing to go back to: the platform then does what its back key does there
+ * (Android ends the app).
+ */
+export function onBackKeyDown(): boolean {
+  let used = true;
   if (nav.busy === 0) {
     if (nav.source === HOME || nav.source === '') {
-      beendeApp();
+      used = false;
     } else {
       nav.backButtonOrHistoryBackPressed = 1;
       platform().location.set(nav.historyHash);
     }
   }
   if (menu.menuOn === 1) blendMenuOff();
+  return used;
 }
 
 /** Asks for `link` unless input is locked, `link` is empty or it is the screen shown. */
