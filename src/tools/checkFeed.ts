@@ -304,11 +304,11 @@ function decidingField(kept: string, keptLine: number, lost: string, lostLine: n
   const field = `Hier entscheidet das Feld ${FIELD_NAMES[i] ?? i + 1}`;
   // The kept row never lacks the field: a row that is the start of another sorts before it.
   if (b[i] === undefined) return `${field}: es fehlt in ${at(lostLine, true)}.`;
-  const values = `${quote(a[i])} (${at(keptLine, false)})`;
-  const other = `${quote(b[i])} (${at(lostLine, false)})`;
+  const keptValue = `${quote(a[i])} (${at(keptLine, false)})`;
+  const lostValue = `${quote(b[i])} (${at(lostLine, false)})`;
   return a[i].startsWith(b[i]) || b[i].startsWith(a[i])
-    ? `${field}: ${values} gegen ${other}.`
-    : `${field}: ${values} kommt nach ${other}.`;
+    ? `${field}: ${keptValue} gegen ${lostValue}.`
+    : `${field}: ${keptValue} kommt nach ${lostValue}.`;
 }
 
 function checkName(line: number, name: string, add: Add): void {
