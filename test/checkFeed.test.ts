@@ -3,7 +3,16 @@
 // demo feed read from a file and from the local server, and the built script run by Node.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,22 +120,51 @@ describe('findings, one kind of fault per feed', () => {
 });
 
 describe('what the app will make of the feed', () => {
-  it('names the row the driver sees of two with one name, as the app stores them', () => {
-    // "Frei" sorts after "Belegt", so the first row is the one the app keeps.
+  it('words the shared-name finding for the operator: the row drivers see and why', () => {
+    // "Frei" sorts after "Belegt": the app keeps the first row, not the later one.
     const check = checkFeed(
       lines(feedRow({ name: 'A', belegung: 'Frei' }), feedRow({ name: 'A', belegung: 'Belegt' })),
     );
-    expect(check.rows.map((r) => r.keptLine)).toEqual([1, 1]);
-    expect(check.findings.find((f) => f.code === 'name-doppelt')?.message).toContain(
-      'die App zeigt Zeile 1',
-    );
-    const reversed = checkFeed(
-      lines(feedRow({ name: 'A', belegung: 'Belegt' }), feedRow({ name: 'A', belegung: 'Frei' })),
-    );
-    expect(reversed.findings.find((f) => f.code === 'name-doppelt')?.message).toContain(
-      'die App zeigt diese Zeile, Zeile 1 geht verloren',
-    );
+    expect(check.findings.find((f) => f.code === 'name-doppelt')).toEqual({
+      line: 2,
+      level: 'Fehler',
+      code: 'name-doppelt',
+      message:
+        'Name „A“ steht schon in Zeile 1. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus Zeile 1; was in dieser Zeile steht, sieht kein Fahrer. ' +
+        'Denn die App sortiert die Zeilen vor dem Speichern nach Zeichencode, und von Zeilen gleichen Namens bleibt die, die dabei zuletzt kommt – nicht die letzte im Feed. ' +
+        'Hier entscheidet das Feld Belegung: „Frei“ (Zeile 1) kommt nach „Belegt“ (diese Zeile). Jede Parkeinrichtung braucht einen eigenen Namen.',
+    });
   });
+
+  const a = (f: Partial<RowFields> = {}) => feedRow({ name: 'A', ...f });
+  // prettier-ignore
+  const shared: [string, string[], number, string[]][] = [
+    ['the later row sorting later', [a({ belegung: 'Belegt' }), a()], 2,
+      ['die aus dieser Zeile; was in Zeile 1 steht', '„Frei“ (diese Zeile) kommt nach „Belegt“ (Zeile 1)']],
+    ['a later field deciding', [a({ strasse: 'Zollweg 1' }), a({ strasse: 'Am Hafen 2' })], 1,
+      ['die aus Zeile 1; was in dieser Zeile steht', 'das Feld Strasse: „Zollweg 1“ (Zeile 1) kommt nach „Am Hafen 2“ (diese Zeile)']],
+    // "|" sorts after letters and digits, so the shorter word wins here.
+    ['one value the start of the other', [a(), a({ belegung: 'Frei2' })], 1,
+      ['das Feld Belegung: „Frei“ (Zeile 1) gegen „Frei2“ (diese Zeile)']],
+    ['a row cut short', [a(), 'A|Frei'], 1, ['das Feld Strasse: es fehlt in dieser Zeile']],
+    ['the shown row twice, after the lost one', [a({ belegung: 'Belegt' }), a(), a()], 3,
+      ['die aus Zeile 3, die dieser gleicht; was in Zeile 1 steht', '„Frei“ (Zeile 3) kommt nach „Belegt“ (Zeile 1)']],
+  ];
+
+  it.each(shared)(
+    'names the row the app stores of rows with one name: %s',
+    (_c, rows, kept, says) => {
+      const fake = createFakePlatform();
+      setPlatform(fake);
+      feedRows(rows.join('\n')).forEach(setPhFromCVSRow);
+      expect(fake.store.getItem('data_ph_A')).toBe(rows[kept - 1]);
+
+      const check = checkFeed(lines(...rows));
+      expect(check.rows.map((r) => r.keptLine)).toEqual(rows.map(() => kept));
+      const finding = check.findings.find((f) => f.code === 'name-doppelt' && f.line === 2);
+      for (const text of says) expect(finding?.message).toContain(text);
+    },
+  );
 
   it('agrees with the app on the stored facilities and their list order', () => {
     const body = [
@@ -323,4 +361,104 @@ describe('the built checker', () => {
     const json = spawnSync(process.execPath, [script, allFaults, '--json'], { encoding: 'utf8' });
     expect(JSON.parse(json.stdout).summary.errors).toBeGreaterThan(0);
   });
+});
+
+describe('npm run check-feed and npm run demo-feed, in a copy of the project', () => {
+  let copy = '';
+  // An operator's shell: none of the test runner's or npm's own variables.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([k]) => !/^(NODE_ENV|INIT_CWD|VITEST.*|VITE_.*|npm_.*)$/.test(k),
+    ),
+  );
+  const spawn = (command: string, args: string[], cwd = copy, extra = {}) =>
+    spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...env, ...extra } });
+  const checker = (args: string[], extra = {}) =>
+    spawn(process.execPath, ['scripts/check-feed.js', ...args], copy, extra);
+  const fixture = 'test/fixtures/feed-all-faults.csv';
+  const built = () => join(copy, 'dist-tools/checkFeed.js');
+  const builtAt = () => statSync(built()).mtimeMs;
+  const edit = (file: string, from: string, to: string) => {
+    const path = join(copy, file);
+    const text = readFileSync(path, 'utf8');
+    expect(text).toContain(from);
+    writeFileSync(path, text.replace(from, to));
+  };
+
+  beforeAll(() => {
+    copy = mkdtempSync(join(tmpdir(), 'check-feed-project-'));
+    const parts = ['package.json', 'package-lock.json', 'tsconfig.json', 'vite.tools.config.ts'];
+    for (const part of [...parts, 'scripts', 'src', 'server', 'test/fixtures']) {
+      cpSync(join(root, part), join(copy, part), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  });
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it('builds the checker unasked and prints nothing but the report', () => {
+    expect(existsSync(built())).toBe(false);
+    const text = spawn('npm', ['run', 'check-feed', '--', fixture]);
+    expect([text.status, text.stderr]).toEqual([1, '']);
+    // npm itself prints the script's name and command first; `npm run -s` leaves that out.
+    expect(text.stdout.replace(/^(\n|> .*\n)*/, '')).toMatch(
+      /^Feed test\/fixtures\/feed-all-faults\.csv: 2\.605 Bytes, 23 Zeilen\nZeile 1:/,
+    );
+    const json = spawn('npm', ['run', '-s', 'check-feed', '--', fixture, '--json']);
+    expect(json.status).toBe(1);
+    expect(JSON.parse(json.stdout).summary).toMatchObject({ facilities: 21, errors: 8 });
+  }, 60_000);
+
+  // prettier-ignore
+  const changes: [string, () => void, Record<string, string>, string | null][] = [
+    ['a text of the checker', () => edit('src/tools/checkFeedCli.ts', 'Zusammenfassung:', 'Summe:'), {}, 'Summe: 22 Zeilen'],
+    ['the town in the app settings it reads', () => edit('src/config.ts', "ort = 'Korvelde'", "ort = 'Testdorf'"), {}, 'Zentrum von Testdorf'],
+    ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],
+    ['the built script', () => writeFileSync(built(), 'process.exitCode = 0;\n'), {}, 'Zeile 1:'],
+  ];
+
+  it.each(changes)(
+    'builds again after a change of %s, and only then',
+    (_c, change, extra, says) => {
+      checker([fixture]);
+      const before = builtAt();
+      expect(checker([fixture]).status).toBe(1);
+      expect(builtAt()).toBe(before);
+
+      change();
+      const after = checker([fixture], extra);
+      expect([after.status, after.stderr]).toEqual([1, '']);
+      if (says) expect(after.stdout).toContain(says);
+      const rebuilt = builtAt();
+      expect(rebuilt).toBeGreaterThan(before);
+      expect(checker([fixture], extra).status).toBe(1);
+      expect(builtAt()).toBe(rebuilt);
+    },
+    60_000,
+  );
+
+  it('shows a failing build on stderr and exits with 3, then builds again once fixed', () => {
+    edit('src/tools/checkFeedCli.ts', 'const quote =', 'const broken = ;\nconst quote =');
+    const failed = checker([fixture]);
+    expect([failed.status, failed.stdout]).toEqual([3, '']);
+    expect(failed.stderr).toContain('Der Feed-Prüfer ließ sich nicht bauen');
+    expect(failed.stderr).toContain('src/tools/checkFeedCli.ts');
+
+    edit('src/tools/checkFeedCli.ts', 'const broken = ;\n', '');
+    expect(checker([fixture]).status).toBe(1);
+  }, 60_000);
+
+  it('saves the demo feed to a file, and passes on the exit codes of the checker', () => {
+    const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'ph2.csv'], join(copy, 'test'));
+    expect(saved.status).toBe(0);
+    expect(readFileSync(join(copy, 'test/ph2.csv'), 'utf8')).toBe(demoFeed(0));
+    expect(spawn('npm', ['run', '-s', 'demo-feed']).stdout).toBe(demoFeed(0));
+
+    const codes: [string[], number][] = [
+      [['test/ph2.csv'], 0],
+      [[fixture], 1],
+      [['test/nirgends.csv'], 2],
+      [[fixture, '--verbose'], 2],
+    ];
+    for (const [args, code] of codes) expect(checker(args).status, args.join(' ')).toBe(code);
+  }, 60_000);
 });

@@ -151,7 +151,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
 
     const earlier = firstLineOfName.get(key);
     if (earlier === undefined) firstLineOfName.set(key, line);
-    else checkSharedName(report, earlier, pieces[earlier - 1] === piece, add);
+    else checkSharedName(report, pieces, earlier, add);
     checkName(line, report.name, add);
     if (!checkFieldCount(line, piece, fields, add)) return;
     checkOccupancy(line, report.belegung, add);
@@ -259,27 +259,56 @@ function placement(fields: readonly string[]): Placement {
   return { kind: 'direkt', ...position, km: distanceKm(position, defaultMapCenter) };
 }
 
-function checkSharedName(report: RowReport, earlier: number, same: boolean, add: Add): void {
-  const name = quote(report.name);
-  const shown =
-    report.keptLine === report.line
-      ? `die App zeigt diese Zeile, Zeile ${earlier} geht verloren`
-      : `die App zeigt Zeile ${report.keptLine}`;
-  if (same) {
+// Field names as the feed's documentation gives them, for telling the operator which one decides.
+const FIELD_NAMES = Object.keys(Field);
+
+// Which of the rows sharing a name the drivers see, and why: the app stores the rows in text order,
+// so of two rows with one name the one that sorts later overwrites the other, wherever it stands.
+function checkSharedName(report: RowReport, pieces: string[], earlier: number, add: Add): void {
+  const row = pieces[report.line - 1];
+  if (row === pieces[earlier - 1]) {
     add(
       report.line,
       'Warnung',
       'name-doppelt',
-      `Gleiche Zeile wie Zeile ${earlier}: die App zeigt die Einrichtung einmal.`,
+      `Gleiche Zeile wie Zeile ${earlier}: die App zeigt die Parkeinrichtung nur einmal.`,
     );
-  } else {
-    add(
-      report.line,
-      'Fehler',
-      'name-doppelt',
-      `Name ${name} schon in Zeile ${earlier}: ${shown} (von Zeilen mit gleichem Namen bleibt die im Zeichencode später sortierte).`,
-    );
+    return;
   }
+  const at: At = (line, dative) =>
+    line !== report.line ? `Zeile ${line}` : dative ? 'dieser Zeile' : 'diese Zeile';
+  const kept = pieces[report.keptLine - 1];
+  const twin = kept === row && report.keptLine !== report.line ? ', die dieser gleicht' : '';
+  // The row that loses: this one, or the earlier one where this row's text is the one shown.
+  const lostLine = kept === row ? earlier : report.line;
+  add(
+    report.line,
+    'Fehler',
+    'name-doppelt',
+    `Name ${quote(report.name)} steht schon in Zeile ${earlier}. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus ${at(report.keptLine, true)}${twin}; was in ${at(lostLine, true)} steht, sieht kein Fahrer. ` +
+      'Denn die App sortiert die Zeilen vor dem Speichern nach Zeichencode, und von Zeilen gleichen Namens bleibt die, die dabei zuletzt kommt – nicht die letzte im Feed. ' +
+      `${decidingField(kept, report.keptLine, pieces[lostLine - 1], lostLine, at)} ` +
+      'Jede Parkeinrichtung braucht einen eigenen Namen.',
+  );
+}
+
+type At = (line: number, dative: boolean) => string;
+
+// The first field in which the kept and the lost row differ. Their values decide the order as
+// they stand unless one begins with the other: then the character after the shorter one does.
+function decidingField(kept: string, keptLine: number, lost: string, lostLine: number, at: At) {
+  const a = splitRecord(kept);
+  const b = splitRecord(lost);
+  let i = 0;
+  while (a[i] === b[i]) i++;
+  const field = `Hier entscheidet das Feld ${FIELD_NAMES[i] ?? i + 1}`;
+  // The kept row never lacks the field: a row that is the start of another sorts before it.
+  if (b[i] === undefined) return `${field}: es fehlt in ${at(lostLine, true)}.`;
+  const keptValue = `${quote(a[i])} (${at(keptLine, false)})`;
+  const lostValue = `${quote(b[i])} (${at(lostLine, false)})`;
+  return a[i].startsWith(b[i]) || b[i].startsWith(a[i])
+    ? `${field}: ${keptValue} gegen ${lostValue}.`
+    : `${field}: ${keptValue} kommt nach ${lostValue}.`;
 }
 
 function checkName(line: number, name: string, add: Add): void {
