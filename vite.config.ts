@@ -10,7 +10,7 @@ import {
   defaultHybridLabelsUrl,
   defaultHybridTileUrl,
   defaultTileUrl,
-} from './src/configDefaults';
+} from './src/configDefaults.ts';
 
 const readVersion = (file: string) =>
   (JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as { version: string }).version;
