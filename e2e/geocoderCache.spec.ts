@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { arrived, expect, openApp, ready, test } from './fixtures';
+import { arrived, expect, geocoderDown, openApp, ready, test } from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const needGeocoder = facilities.filter((f) => f.gps !== undefined).length;
@@ -63,12 +63,7 @@ test('a geocoder that fails with nothing kept: the count in the status box, all 
   page,
   server,
 }) => {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.route(`**${GEOCODER_PATH}?*`, (route) => route.fulfill({ status: 503, body: '' }));
+  const alerts = await geocoderDown(page);
   await openApp(page, server);
   await ready(page, facilities.length - needGeocoder);
   const lines = status(page).locator('#homeMapStatusText');
