@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import type { GeocodeAnswer, Geocoder } from '../platform/types';
 import { answerWithin } from '../shell/deadline';
 
-export const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** A store that has not answered by then counts as empty, so the geocoder is asked. */
 const ANSWER_WAIT_MS = 2000;
 
