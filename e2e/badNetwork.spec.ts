@@ -111,8 +111,8 @@ test('offline after one visit: the map is built from the last good answer', asyn
   await expect(status(page)).toContainText('Status: Keine Netzwerkverbindung!');
   await expect(status(page)).toContainText(STAMP);
   await expect(page.locator('#addOn')).toBeHidden();
-  // Facilities with coordinates stand; those that need the geocoder cannot be placed offline.
-  await expect(markers(page)).toHaveCount(facilities.filter((f) => f.gps === undefined).length);
+  // Those that need the geocoder stand too, from the answers kept at the visit.
+  await expect(markers(page)).toHaveCount(facilities.length);
   await context.setOffline(false);
 });
 

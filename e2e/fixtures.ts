@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
+import { GEOCODER_PATH } from '../server/geocoder.js';
 import { tilePng } from '../server/tiles.js';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -124,4 +125,18 @@ export async function ready(page: Page, count: number = facilities.length): Prom
 export async function arrived(page: Page, screen: string): Promise<void> {
   await expect(page.locator(screen)).toBeVisible();
   await expect(page.locator(screen)).toHaveCSS('opacity', '1');
+}
+
+/**
+ * Makes the page's geocoder requests fail with 503 from now on; answers the alerts the page shows,
+ * whose messages land in the list returned.
+ */
+export async function geocoderDown(page: Page): Promise<string[]> {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.route(`**${GEOCODER_PATH}?*`, (route) => route.fulfill({ status: 503, body: '' }));
+  return alerts;
 }

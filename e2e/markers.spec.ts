@@ -4,8 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
-import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, markers, openApp, ready, test } from './fixtures';
+import { expect, geocoderDown, markers, openApp, ready, test } from './fixtures';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
@@ -228,12 +227,7 @@ test('with the geocoder down: one alert for the build, the others placed, input 
   page,
   server,
 }) => {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.route(`**${GEOCODER_PATH}?*`, (route) => route.fulfill({ status: 503, body: '' }));
+  const alerts = await geocoderDown(page);
   await openApp(page, server);
   const placed = facilities.filter((f) => f.gps === undefined).length;
   await ready(page, placed);

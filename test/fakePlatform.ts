@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type {
   ContentResult,
   DeviceInfo,
+  GeocodeAnswer,
   HttpResult,
   Orientation,
   Platform,
@@ -81,6 +82,19 @@ export function createFakePlatform() {
     load: (done: (saved: SavedFeed | null) => void) =>
       void (lastFeed.hanging || timers.setTimeout(() => done(lastFeed.saved), 0)),
     save: (saved: SavedFeed) => void (lastFeed.saved = { ...saved }),
+  };
+
+  // The geocoder's kept answers by address, answered a moment later like IndexedDB.
+  const geocodeAnswers = {
+    kept: new Map<string, GeocodeAnswer>(),
+    /** A store that never answers, like an IndexedDB whose opening is blocked. */
+    hanging: false,
+    load: (address: string, done: (answer: GeocodeAnswer | null) => void) =>
+      void (
+        geocodeAnswers.hanging ||
+        timers.setTimeout(() => done(geocodeAnswers.kept.get(address) ?? null), 0)
+      ),
+    save: (answer: GeocodeAnswer) => void geocodeAnswers.kept.set(answer.address, { ...answer }),
   };
 
   let httpScript: HttpScript = { status: 200, body: '' };
@@ -257,6 +271,7 @@ export function createFakePlatform() {
   const fake = {
     store,
     lastFeed,
+    geocodeAnswers,
     http,
     content,
     timers,

@@ -232,9 +232,9 @@ describe('facility markers', () => {
 
   it('gives one alert per build, with the first failure, and no marker for those that failed', async () => {
     const app = await shown([
-      { name: 'A', gps: '' },
-      { name: 'B', gps: '' },
-      { name: 'C', gps: '' },
+      { name: 'A', gps: '', strasse: 'Am Wall 1' },
+      { name: 'B', gps: '', strasse: 'Am Wall 2' },
+      { name: 'C', gps: '', strasse: 'Am Wall 3' },
       { name: 'D' },
     ]);
     const first = app.fake.maps.geocodes.slice();
@@ -244,15 +244,18 @@ describe('facility markers', () => {
     first[0].answer('ZERO_RESULTS');
     expect(app.fake.dialogs.alerts).toEqual(['Geocode-Error: ERROR']);
     expect(app.map().markers.map((m) => m.zIndex)).toEqual([3, 2]);
-    // The next build may alert once again.
+    // The next build may alert once again; C stands from its kept answer, without a request.
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
-    app.fake.maps.geocodes.slice(3).forEach((g) => g.answer('OVER_QUERY_LIMIT'));
+    await settle();
+    const second = app.fake.maps.geocodes.slice(3);
+    expect(second.map((g) => g.address)).toEqual(['Am Wall 1, Korvelde', 'Am Wall 2, Korvelde']);
+    second.forEach((g) => g.answer('OVER_QUERY_LIMIT'));
     expect(app.fake.dialogs.alerts).toEqual([
       'Geocode-Error: ERROR',
       'Geocode-Error: OVER_QUERY_LIMIT',
     ]);
-    expect(app.map().markers.length).toBe(1);
+    expect(app.map().markers.map((m) => m.zIndex)).toEqual([3, 2]);
   });
 
   it('places and says nothing on a newer map when a geocoding answer comes late', async () => {

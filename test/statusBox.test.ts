@@ -28,15 +28,32 @@ describe('status text', () => {
       'good load, position found',
       5,
       'Daten von 14:30 Uhr (23.12.2026)',
+      0,
       'Genauigkeit --> 8 m',
       'Parkhausdaten geladen|Daten von 14:30 Uhr (23.12.2026)|Mein Standort: Genauigkeit --> 8 m',
     ],
-    ['failed first load, lookup off', 1, '', '', 'Keine Netzwerkverbindung!|'],
-    ['no map data, searching', 6, '', 'suchen...', 'Keine Kartendaten||Mein Standort: suchen...'],
-  ])('%s', async (_case, code, stamp, gps, lines) => {
+    [
+      'failed load, two not placed, searching',
+      1,
+      'Daten von 14:30 Uhr (23.12.2026)',
+      2,
+      'suchen...',
+      'Keine Netzwerkverbindung!|Daten von 14:30 Uhr (23.12.2026)|2 Parkeinrichtungen ohne Kartenposition|Mein Standort: suchen...',
+    ],
+    ['failed first load, lookup off', 1, '', 0, '', 'Keine Netzwerkverbindung!|'],
+    [
+      'no map data, searching',
+      6,
+      '',
+      0,
+      'suchen...',
+      'Keine Kartendaten||Mein Standort: suchen...',
+    ],
+  ])('%s', async (_case, code, stamp, unplaced, gps, lines) => {
     const { feed, ownPosition, statusBox } = await loaded();
     feed.feed.dataLoadStatus = code;
     feed.feed.letzteAktualisierung = stamp;
+    statusBox.status.unplaced = unplaced;
     ownPosition.own.gpsStatus = gps;
     statusBox.outStatus();
     const text = $('#homeMapStatusText') as HTMLElement;

@@ -1,5 +1,5 @@
-// The home screen's status box: the result of the last load, the data time and the own-position
-// line. It shows with the map's reload and zoom controls and hides with them after 9 idle seconds.
+// The home screen's status box: the result of the last load, the data time, the facilities the
+// map could not place and the own-position line. It shows with the map's reload and zoom controls and hides with them after 9 idle seconds.
 
 import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
@@ -22,6 +22,8 @@ export const dataLoadStatusCode: readonly string[] = [
 export const status = {
   /** Idle ticks since the last `outStatus`. */
   idleStatus: 0,
+  /** Facilities the current map could not place: set by the map through `setUnplaced`. */
+  unplaced: 0,
 };
 
 let idleStatusBarInterval: unknown = null;
@@ -34,13 +36,26 @@ function controls(withZoom: boolean): HTMLElement[] {
   return ids.map(byId).filter((el): el is HTMLElement => el !== null);
 }
 
-/** The status text: code text, a line break, the load stamp, then the own-position line. */
+/** "1 Parkeinrichtung ohne Kartenposition", "3 Parkeinrichtungen ohne Kartenposition". */
+export function unplacedText(count: number): string {
+  return `${count} ${count === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'} ohne Kartenposition`;
+}
+
+/**
+ * The status text: code text, a line break, the load stamp, the line of facilities without a map
+ * position if there are any, then the own-position line.
+ */
 export function composeStatusText(): Node[] {
   const nodes: Node[] = [
     document.createTextNode(dataLoadStatusCode[feed.dataLoadStatus] ?? ''),
     document.createElement('br'),
     document.createTextNode(feed.letzteAktualisierung),
   ];
+  if (status.unplaced > 0)
+    nodes.push(
+      document.createElement('br'),
+      document.createTextNode(unplacedText(status.unplaced)),
+    );
   if (own.gpsStatus !== '') {
     const label = document.createElement('b');
     label.textContent = 'Mein Standort: ';
@@ -57,6 +72,16 @@ export function writeStatusText(nodes: Node[]): void {
     box?.childNodes.length === nodes.length &&
     nodes.every((node, i) => node.isEqualNode(box.childNodes[i]));
   if (!same) box?.replaceChildren(...nodes);
+}
+
+/**
+ * The number of facilities the current map could not place. A change rewrites the status text
+ * only: a late geocoding answer does not bring back a box that has hidden.
+ */
+export function setUnplaced(count: number): void {
+  if (status.unplaced === count) return;
+  status.unplaced = count;
+  writeStatusText(composeStatusText());
 }
 
 /** Shows the status text and the map controls at once and restarts their idle period. */

@@ -1,6 +1,6 @@
 // One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
-// its coordinates or by geocoding its street, and named for a screen reader. A tap opens the
-// facility's details.
+// its coordinates or by geocoding its street (through the kept answers), and named for a screen
+// reader. A tap opens the facility's details; the status box counts those left without a place.
 
 import { ort } from '../config';
 import {
@@ -15,9 +15,10 @@ import {
 } from '../data/feedFormat';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
-import { writeStatusText } from '../data/statusBox';
+import { setUnplaced, status, writeStatusText } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { MapView, MarkerIcon } from '../platform/types';
+import { cachedGeocoder } from './geocodeCache';
 import { mapState } from './mapView';
 
 const STATUS_SIZE = { width: 33, height: 33 };
@@ -102,6 +103,7 @@ export function markerLabel(
 
 /** Places the markers of all stored facilities on the current map. */
 export function getMarker(): void {
+  setUnplaced(0);
   const keys = facilityKeys();
   if (keys.length === 0) {
     // After a failed load its cause stays in view; it is the real reason for the empty map.
@@ -145,18 +147,22 @@ export function setMarker(
     map.addMarker({ position, icon, zIndex, label, onTap });
     return;
   }
-  mapState.geocoder?.geocode(address, (status, results) => {
+  const geocoder = mapState.geocoder;
+  if (!geocoder) return;
+  cachedGeocoder(geocoder).geocode(address, (answer, results) => {
     // A late answer for a map that has since been replaced places and says nothing: the new
     // build asks again.
     if (mapState.map !== map) return;
-    if (status !== 'OK') {
-      // One alert per build: the first failure speaks for all, and the app is not locked behind
-      // a row of dialogs.
-      if (alertedMap === map) return;
-      alertedMap = map;
-      platform().dialogs.alert(`Geocode-Error: ${status}`);
+    if (answer === 'OK' && results[0]) {
+      map.addMarker({ position: results[0], icon, zIndex, label, onTap });
       return;
     }
-    if (results[0]) map.addMarker({ position: results[0], icon, zIndex, label, onTap });
+    // The list still shows the facility: the status box says how many the map lacks.
+    setUnplaced(status.unplaced + 1);
+    // One alert per build: the first failure speaks for all, and the app is not locked behind
+    // a row of dialogs.
+    if (answer === 'OK' || alertedMap === map) return;
+    alertedMap = map;
+    platform().dialogs.alert(`Geocode-Error: ${answer}`);
   });
 }

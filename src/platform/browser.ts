@@ -2,6 +2,7 @@
 // for the device services of the Android shell.
 
 import { createBrowserLocation } from './browserLocation';
+import { createIndexedDbGeocodeAnswers } from './geocodeAnswers';
 import { createNominatimGeocoder } from './geocoder';
 import { createIndexedDbLastFeed } from './lastFeed';
 import { createBrowserNavigation } from './navigationHandOff';
@@ -278,6 +279,7 @@ export function createBrowserPlatform(): Platform {
   return {
     store,
     lastFeed: createIndexedDbLastFeed(log),
+    geocodeAnswers: createIndexedDbGeocodeAnswers(log),
     http: { getText: fetchText },
     content: {
       load(path, done: (r: ContentResult) => void) {

@@ -1,6 +1,7 @@
 // The platform inside the Android shell: Capacitor's official plugins for the device services, the
 // browser implementation for everything the WebView does itself (store, HTTP, content, view, and
-// the last feed answer in the WebView's IndexedDB, which lives with the app's data).
+// the last feed answer and the geocoder's answers in the WebView's IndexedDB, which lives with the
+// app's data).
 
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';

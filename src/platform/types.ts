@@ -30,6 +30,23 @@ export interface LastFeedStore {
   save(saved: SavedFeed): void;
 }
 
+/** One good geocoder answer: the address asked, the position it gave and when it arrived. */
+export interface GeocodeAnswer {
+  address: string;
+  position: LatLng;
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
+}
+
+/**
+ * Keeps the geocoder's good answers by address, apart from the facility records. Both calls may
+ * fail quietly: a load answers null, a failed save keeps the earlier answer.
+ */
+export interface GeocodeAnswerStore {
+  load(address: string, done: (answer: GeocodeAnswer | null) => void): void;
+  save(answer: GeocodeAnswer): void;
+}
+
 export type HttpResult =
   { ok: true; status: number; body: string } | { ok: false; status: number; statusText: string };
 
@@ -280,6 +297,7 @@ export interface Log {
 export interface Platform {
   store: KeyValueStore;
   lastFeed: LastFeedStore;
+  geocodeAnswers: GeocodeAnswerStore;
   http: HttpClient;
   content: ContentLoader;
   timers: Timers;

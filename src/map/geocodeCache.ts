@@ -1,0 +1,49 @@
+// Geocoding through the device's kept answers: an address with an answer younger than a day is
+// placed from there without asking the geocoder, whose usage policy asks every client to cache.
+// Only good answers are kept; an address the geocoder cannot resolve is asked again next time.
+
+import { platform } from '../platform/platform';
+import type { GeocodeAnswer, Geocoder } from '../platform/types';
+import { answerWithin } from '../shell/deadline';
+
+const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** A store that has not answered by then counts as empty, so the geocoder is asked. */
+const ANSWER_WAIT_MS = 2000;
+
+// A time in the future (the clock was set back since) is no proof of a fresh answer.
+function fresh(answer: GeocodeAnswer, now: number): boolean {
+  const age = now - answer.receivedAt;
+  return age >= 0 && age < GEOCODE_ANSWER_MAX_AGE_MS;
+}
+
+/** `geocoder` with the kept answers in front of it; it keeps every good answer it gets. */
+export function cachedGeocoder(geocoder: Geocoder): Geocoder {
+  return {
+    geocode(address, done) {
+      const { geocodeAnswers, timers } = platform();
+      answerWithin<GeocodeAnswer | null>(
+        ANSWER_WAIT_MS,
+        null,
+        (answer) => geocodeAnswers.load(address, answer),
+        (kept) => {
+          if (kept && fresh(kept, timers.now())) {
+            done('OK', [kept.position]);
+            return;
+          }
+          geocoder.geocode(address, (status, results) => {
+            const [position] = results;
+            if (status === 'OK' && position) {
+              geocodeAnswers.save({ address, position, receivedAt: timers.now() });
+              done(status, results);
+            } else if (kept) {
+              // An old answer is better than none while the geocoder fails: streets stay put.
+              done('OK', [kept.position]);
+            } else {
+              done(status, results);
+            }
+          });
+        },
+      );
+    },
+  };
+}
