@@ -127,6 +127,8 @@ describe('camera commands', () => {
     mapView.allPhPanZoomTo();
     mapView.myStandPanTo();
     mapView.phPanTo('Marktstraße 4, Korvelde');
+    // The kept answers are read first.
+    await settle();
     fake.maps.geocodes.at(-1)?.answer('OK', [{ lat: 52.27, lng: 8.04 }]);
     expect(fake.maps.calls).toEqual([
       'zoom 11',
@@ -142,8 +144,27 @@ describe('camera commands', () => {
     const { mapView, fake } = await shown();
     fake.maps.calls.length = 0;
     mapView.phPanTo('Nirgendwo 1, Korvelde');
+    await settle();
     fake.maps.geocodes.at(-1)?.answer('ZERO_RESULTS');
     expect([fake.dialogs.alerts, fake.maps.calls]).toEqual([['Geocode-Error: ZERO_RESULTS'], []]);
+  });
+
+  it('centres on an address from its kept answer without asking the geocoder', async () => {
+    const { mapView, fake } = await shown();
+    const address = 'Marktstraße 4, Korvelde';
+    fake.geocodeAnswers.save({
+      address,
+      position: { lat: 52.27, lng: 8.04 },
+      receivedAt: Date.now(),
+    });
+    const asked = fake.maps.geocodes.length;
+    fake.maps.calls.length = 0;
+    mapView.phPanTo(address);
+    await settle();
+    expect([fake.maps.geocodes.length - asked, fake.maps.calls]).toEqual([
+      0,
+      ['pan 52.27,8.04', 'zoom 14'],
+    ]);
   });
 
   it('switches dragging off and on', async () => {

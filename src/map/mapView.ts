@@ -4,7 +4,7 @@
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
 import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
 import { facilityKeys } from '../data/records';
-import { checkConnection, outStatus } from '../data/statusBox';
+import { checkConnection, outStatus, setUnplaced } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
@@ -12,6 +12,7 @@ import { nav } from '../shell/navigation';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
+import { cachedGeocoder } from './geocodeCache';
 import { getMarker } from './markers';
 import { checkGPS, GPS_SEARCHING, own } from './ownPosition';
 
@@ -79,6 +80,8 @@ function reloadMap(): void {
   const { maps, timers } = platform();
   mapState.map?.remove();
   mapState.map = null;
+  // The count belongs to the map just taken away; a new one counts afresh once it is built.
+  setUnplaced(0);
   byId('map')?.replaceChildren();
   setControls();
   setLabels();
@@ -100,7 +103,8 @@ export function initMap(): void {
   if (!area) return;
   loadRequest = null;
   setSatellit();
-  mapState.geocoder = maps.createGeocoder();
+  // Every address the map looks up goes through the kept answers: the markers' and "Kartenansicht".
+  mapState.geocoder = cachedGeocoder(maps.createGeocoder());
   const map = maps.createMap(area, {
     center: defaultMapCenter,
     zoom: defaultZoom,

@@ -18,7 +18,6 @@ import { facilityKeys, ph } from '../data/records';
 import { setUnplaced, status, writeStatusText } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { MapView, MarkerIcon } from '../platform/types';
-import { cachedGeocoder } from './geocodeCache';
 import { mapState } from './mapView';
 
 const STATUS_SIZE = { width: 33, height: 33 };
@@ -149,7 +148,7 @@ export function setMarker(
   }
   const geocoder = mapState.geocoder;
   if (!geocoder) return;
-  cachedGeocoder(geocoder).geocode(address, (answer, results) => {
+  geocoder.geocode(address, (answer, results) => {
     // A late answer for a map that has since been replaced places and says nothing: the new
     // build asks again.
     if (mapState.map !== map) return;
