@@ -6,14 +6,19 @@ import type { Page, Route } from '@playwright/test';
 import { GEOCODER_PATH } from '../server/geocoder.js';
 import { arrived, expect, markers, openApp, ready, test } from './fixtures';
 
-/** The screen shown has the focus under `name`, the document is titled so, the header unchanged. */
+/**
+ * The focus is on the shown screen's heading of that name, at the top of its header; the document
+ * is titled so, and the header still shows the app's name.
+ */
 async function announcedAs(page: Page, name: string) {
   await expect(page).toHaveTitle(name);
   const focus = page.locator(':focus');
-  await expect(focus).toHaveRole('region');
+  await expect(focus).toHaveRole('heading');
   await expect(focus).toHaveAccessibleName(name);
-  await expect(focus).toBeVisible();
-  await expect(focus.locator('.headerTitle')).toHaveText('Stellwarte');
+  const header = page.locator('.screen:not([hidden]) .headerBar');
+  await expect(header.locator(':scope > :first-child')).toBeFocused();
+  await expect(header.locator('.headerTitle')).toHaveText('Stellwarte');
+  await expect(header.locator('.headerTitle')).toBeVisible();
 }
 
 const focusedName = (page: Page) =>
@@ -94,8 +99,12 @@ test.describe('the markers are one Tab stop', () => {
     eck: 'Eck, Parkhaus, frei',
   };
 
-  /** Holds the geocoder's answer for "Eck" until the returned function is called. */
-  async function holdGeocoder(page: Page) {
+  /**
+   * Opens the app on these facilities with the four placed by their positions; the geocoder's
+   * answer for "Eck" is held until the returned function is called.
+   */
+  async function openHoldingEck(page: Page, server: Parameters<typeof openApp>[1]) {
+    server.feed.set({ body: feed });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**${GEOCODER_PATH}?*`, async (route: Route) => {
@@ -103,6 +112,8 @@ test.describe('the markers are one Tab stop', () => {
       const [lat, lon] = at(0.006, -0.004).split(',');
       await route.fulfill({ json: [{ lat, lon, display_name: 'Eckweg 1, Korvelde' }] });
     });
+    await openApp(page, server);
+    await ready(page, 4);
     return release;
   }
 
@@ -115,10 +126,7 @@ test.describe('the markers are one Tab stop', () => {
     page,
     server,
   }) => {
-    server.feed.set({ body: feed });
-    const release = await holdGeocoder(page);
-    await openApp(page, server);
-    await ready(page, 4);
+    const release = await openHoldingEck(page, server);
     // A screen reader knows the marker buttons as one named group.
     const group = page.getByRole('group', { name: 'Parkeinrichtungen auf der Karte' });
     await expect(group.getByRole('button')).toHaveCount(4);
@@ -184,10 +192,7 @@ test.describe('the markers are one Tab stop', () => {
     page,
     server,
   }) => {
-    server.feed.set({ body: feed });
-    const release = await holdGeocoder(page);
-    await openApp(page, server);
-    await ready(page, 4);
+    const release = await openHoldingEck(page, server);
     expect(await tabStops(page)).toEqual([name.dom]);
     release();
     await expect(markers(page)).toHaveCount(5);

@@ -7,10 +7,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** What a screen reader meets on the focused element, and the document's title. */
+/** Where the focus is: on which screen, on what, saying what. */
 const announced = () => {
   const el = document.activeElement as HTMLElement;
-  return { focus: el.id, role: el.getAttribute('role'), name: el.getAttribute('aria-label') };
+  return { focus: el.closest('.screen')?.id ?? el.id, tag: el.tagName, name: el.textContent };
 };
 const headerOf = (hash: string) => $(`${hash} .headerTitle`)?.textContent;
 
@@ -47,7 +47,7 @@ describe('a screen arrives under its own name', () => {
       seen.push([hash, announced(), document.title, headerOf(hash)]);
     }
     const arrival = (hash: string, name: string) =>
-      [hash, { focus: hash.slice(1), role: 'region', name }, name, 'Stellwarte'] as const;
+      [hash, { focus: hash.slice(1), tag: 'H2', name }, name, 'Stellwarte'] as const;
     expect(seen).toEqual([
       arrival('#screen4', 'Liste'),
       arrival('#screen5', 'Details: Dom'),
@@ -70,7 +70,7 @@ describe('a screen arrives under its own name', () => {
     const name = '<b>Süd</b> & "Nord"';
     const { go } = await home(feedBody({ name }, { name: 'Dom' }));
     await go('#screen5', `data_ph_${name}`);
-    expect([document.title, $('#screen5')?.getAttribute('aria-label')]).toEqual([
+    expect([document.title, $('#screen5 .screenName')?.textContent]).toEqual([
       `Details: ${name}`,
       `Details: ${name}`,
     ]);

@@ -37,6 +37,9 @@ export const screenTable: readonly Screen[] = [
   screen('#screen6', 'changelog'),
 ];
 
+// The screen that came into view last.
+let shownScreen = '';
+
 export function screenByHash(hash: string): Screen | undefined {
   return screenTable.find((s) => s.hash === hash);
 }
@@ -62,27 +65,30 @@ export function uncacheAllScreens(screens: readonly Screen[] = screenTable): voi
   for (const s of screens) s.cache = 'false';
 }
 
+/** The screen's name: the hidden heading that leads its header, read out when it takes the focus. */
+function nameElement(hash: string): HTMLElement | null {
+  return screenElement(hash).querySelector<HTMLElement>('.screenName');
+}
+
 /** The screen's name, as a screen reader announces it; the document's title while it is shown. */
 export function screenTitle(hash: string): string {
-  return screenElement(hash).getAttribute('aria-label') || appName;
+  return nameElement(hash)?.textContent || appName;
 }
 
 /** Names a screen after what it shows, before it arrives: the details name their facility. */
 export function setScreenTitle(hash: string, title: string): void {
-  screenElement(hash).setAttribute('aria-label', title);
+  const name = nameElement(hash);
+  if (name) name.textContent = title;
 }
-
-// The screen that came into view last.
-let shownScreen = '';
 
 /**
  * A screen has come into view: the document takes its name, and a focus left behind moves to the
- * screen, so that a screen reader announces it by that name and Tab goes on from its top.
+ * name, so that a screen reader announces it and Tab goes on from the top of the screen.
  */
 export function screenShown(hash: string): void {
   shownScreen = hash;
   document.title = screenTitle(hash);
-  keepFocusOn(screenElement(hash));
+  keepFocusOn(hash);
 }
 
 /**
@@ -90,15 +96,14 @@ export function screenShown(hash: string): void {
  * moves to the screen shown once the overlay has gone.
  */
 export function keepFocusOnShownScreen(): void {
-  if (shownScreen) keepFocusOn(screenElement(shownScreen));
+  if (shownScreen) keepFocusOn(shownScreen);
 }
 
 // A focus on a screen that was taken away (the tapped row, the back button), or on none, moves to
-// the screen now shown; a focus already on it, or in the overlay host, stays.
-function keepFocusOn(screen: HTMLElement): void {
+// the name of the screen now shown; a focus already on it, or in the overlay host, stays.
+function keepFocusOn(hash: string): void {
   const active = document.activeElement;
-  if (active && active !== document.body && screen.contains(active)) return;
+  if (active && active !== document.body && screenElement(hash).contains(active)) return;
   if (active && active !== document.body && !active.closest('.screen')) return;
-  screen.tabIndex = -1;
-  screen.focus({ preventScroll: true });
+  nameElement(hash)?.focus({ preventScroll: true });
 }
