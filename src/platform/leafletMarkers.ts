@@ -160,7 +160,7 @@ export function createMarkerLayer(map: L.Map) {
     for (const m of placed) place(m, scale, origin);
   };
 
-  /** Where a picture's top-left corner is drawn at this scale: row first, then column. */
+  /** Where a picture's top-left corner is drawn at this scale, which its reading order goes by. */
   const corner = (m: Placed, scale: number) => ({
     top: Math.round(m.y0 * scale) - m.anchor.y,
     left: Math.round(m.x0 * scale) - m.anchor.x,
