@@ -180,7 +180,7 @@ test.describe('taps', () => {
   });
 });
 
-test('keyboard: markers in order by Tab, named by facility, kind and occupancy, Enter and Space open them', async ({
+test('keyboard: markers in order by the arrow keys, named by facility, kind and occupancy, Enter and Space open them', async ({
   page,
   server,
 }) => {
@@ -197,9 +197,10 @@ test('keyboard: markers in order by Tab, named by facility, kind and occupancy, 
   names.push('Dom, Parkhaus, geschlossen');
   await page.getByRole('button', { name: names[0] }).focus();
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-  await page.keyboard.press('Tab');
+  // The two on one spot in stacking order, then the one right of them.
+  await page.keyboard.press('ArrowRight');
   expect(await focused()).toBe(names[1]);
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowRight');
   expect(await focused()).toBe(names[2]);
   await page.keyboard.press('Enter');
   await detailsOf(page, 'Dom');
@@ -218,7 +219,7 @@ test('the markers stand in the order of their keys, geocoded ones put in their p
   const names = await markers(page).evaluateAll((els) =>
     els.map((el) => el.getAttribute('aria-label')?.split(', ')[0]),
   );
-  // Later in the document is drawn above and comes later by Tab.
+  // Later in the document is drawn above.
   expect(names).toEqual(facilities.map((f) => f.name).sort());
   expect(facilities.filter((f) => f.gps !== undefined).length).toBeGreaterThan(2);
 });

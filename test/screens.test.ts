@@ -151,11 +151,11 @@ describe('the facility list', () => {
         'data_ph_Dom',
         '#screen5',
       ]);
-      // The focus on the row, which leaves with the list, goes to the details screen.
+      // The focus on the row, which leaves with the list, goes to the details screen's name.
       second.focus();
       await vi.advanceTimersByTimeAsync(1500);
       expect(app.navigation.nav.source).toBe('#screen5');
-      expect(document.activeElement?.id).toBe('screen5');
+      expect(document.activeElement?.closest('.screen')?.id).toBe('screen5');
     },
   );
 

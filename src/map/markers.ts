@@ -79,8 +79,9 @@ export function markerIcon(
 }
 
 /**
- * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Parkhaus, frei"),
- * led by the number a label picture shows. Without a name the street stands in; an unknown
+ * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
+ * led by the number a label picture shows. The kind is the feed's own word, as the list shows it;
+ * without one, the garage the picture shows. Without a name the street stands in; an unknown
  * occupancy word is read as "Belegung unbekannt".
  */
 export function markerLabel(
@@ -93,7 +94,7 @@ export function markerLabel(
 ): string {
   const parts = [
     name.trim() || strasse.trim() || 'Ohne Namen',
-    isCarPark(art) ? 'Parkplatz' : 'Parkhaus',
+    art.trim() || 'Parkhaus',
     Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : 'Belegung unbekannt',
   ];
   if (labelMode && hasPictureId(id)) parts.unshift(`Nr. ${id}`);

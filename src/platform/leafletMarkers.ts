@@ -1,7 +1,8 @@
 // All markers of one Leaflet map as plain pictures in its marker pane, placed by left/top rather
 // than a 3D transform each, so that thousands share one compositor layer. A marker with a tap
-// action is a button reached by Tab, its touch target widened by transparent padding that yields
-// to any picture drawn there; one set of listeners serves every marker.
+// action is a button, its touch target widened by transparent padding that yields to any picture
+// drawn there. The buttons are one Tab stop, the arrow keys moving between them in reading order;
+// one set of listeners serves every marker.
 
 import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -83,7 +84,8 @@ function makePicture(icon: MarkerIcon, interactive: boolean): HTMLImageElement {
   img.draggable = false;
   setPicture(img, icon);
   if (interactive) {
-    img.tabIndex = 0;
+    // Reached by the arrow keys; only the group's one Tab stop has 0.
+    img.tabIndex = -1;
     img.setAttribute('role', 'button');
   }
   return img;
@@ -111,9 +113,22 @@ function onPicture(m: Placed, x: number, y: number): boolean {
   );
 }
 
+/** Keys that move the focus within the markers, and how: a step, or to an end. */
+const MOVES: Readonly<Record<string, 'next' | 'previous' | 'first' | 'last'>> = {
+  ArrowRight: 'next',
+  ArrowDown: 'next',
+  ArrowLeft: 'previous',
+  ArrowUp: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
 export function createMarkerLayer(map: L.Map) {
   const layer = document.createElement('div');
   layer.className = 'stwMarkers';
+  // A composite of buttons: a screen reader says what the one Tab stop belongs to.
+  layer.setAttribute('role', 'group');
+  layer.setAttribute('aria-label', 'Parkeinrichtungen auf der Karte');
   map.getPane('markerPane')?.append(layer);
 
   /** In stacking order: a higher z-index follows, and the later one of equal ones. */
@@ -136,11 +151,53 @@ export function createMarkerLayer(map: L.Map) {
     return t;
   }
 
+  // The marker that holds the Tab stop; until one has had the focus, the first in reading order.
+  let tabStop: Placed | null = null;
+  let focusedOnce = false;
+
   const view = (): [number, L.Point] => [map.getZoomScale(map.getZoom(), 0), map.getPixelOrigin()];
   const placeAll = (scale: number, origin: L.Point) => {
     for (const m of placed) place(m, scale, origin);
   };
 
+  /** Where a picture's top-left corner is drawn at this scale, which its reading order goes by. */
+  const corner = (m: Placed, scale: number) => ({
+    top: Math.round(m.y0 * scale) - m.anchor.y,
+    left: Math.round(m.x0 * scale) - m.anchor.x,
+  });
+  /** Whether `a` comes before `b` in reading order; on the same spot the lower one first. */
+  const precedes = (a: Placed, b: Placed) => {
+    const scale = view()[0];
+    const [ca, cb] = [corner(a, scale), corner(b, scale)];
+    const d = ca.top - cb.top || ca.left - cb.left;
+    return d < 0 || (d === 0 && placed.indexOf(a) < placed.indexOf(b));
+  };
+
+  /**
+   * The markers with a tap action in reading order: top to bottom, then left to right, as drawn
+   * now; where two stand on the same spot, in stacking order.
+   */
+  function readingOrder(): Placed[] {
+    const scale = view()[0];
+    return placed
+      .filter((m) => m.onTap)
+      .map((m) => ({ m, at: corner(m, scale) }))
+      .sort((a, b) => a.at.top - b.at.top || a.at.left - b.at.left)
+      .map(({ m }) => m);
+  }
+
+  function setTabStop(m: Placed): void {
+    if (tabStop === m) return;
+    if (tabStop) tabStop.img.tabIndex = -1;
+    m.img.tabIndex = 0;
+    tabStop = m;
+  }
+
+  // A zoom shifts pictures of different anchors against each other.
+  map.on('zoomend', () => {
+    const first = readingOrder()[0];
+    if (!focusedOnce && first) setTabStop(first);
+  });
   map.on('zoom viewreset', () => placeAll(...view()));
   // During a zoom animation the markers glide to where the new view puts them (CSS transition).
   map.on('zoomanim', (e: L.ZoomAnimEvent) =>
@@ -179,10 +236,27 @@ export function createMarkerLayer(map: L.Map) {
   layer.addEventListener('dblclick', (e) => {
     if (markerOf(e.target)?.onTap) e.stopPropagation();
   });
-  // Enter acts when pressed, Space when released, as on a native button.
+  // Enter acts when pressed, Space when released, as on a native button; the arrow keys, Home
+  // and End move the focus among the markers in their reading order at this moment.
   layer.addEventListener('keydown', (e) => {
     const m = markerOf(e.target);
-    if (!m?.onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+    if (!m?.onTap) return;
+    const move = MOVES[e.key];
+    if (move && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) {
+      e.preventDefault();
+      const order = readingOrder();
+      const at = order.indexOf(m);
+      const to = {
+        next: order[Math.min(at + 1, order.length - 1)],
+        previous: order[Math.max(at - 1, 0)],
+        first: order[0],
+        last: order[order.length - 1],
+      }[move];
+      setTabStop(to);
+      to.img.focus({ preventScroll: true });
+      return;
+    }
+    if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     if (e.key === 'Enter' && !e.repeat) m.onTap();
   });
@@ -215,10 +289,14 @@ export function createMarkerLayer(map: L.Map) {
     },
     true,
   );
-  // A marker reached by the keyboard is brought into view.
+  // The marker last focused, by key or by touch, keeps the Tab stop; one reached by the keyboard
+  // is brought into view.
   layer.addEventListener('focusin', (e) => {
     const m = markerOf(e.target);
-    if (!m?.img.matches(':focus-visible')) return;
+    if (!m?.onTap) return;
+    focusedOnce = true;
+    setTabStop(m);
+    if (!m.img.matches(':focus-visible')) return;
     map.panInside([m.position.lat, m.position.lng], {
       paddingTopLeft: [FOCUS_PADDING.x, FOCUS_PADDING.y],
       paddingBottomRight: [FOCUS_PADDING.x, FOCUS_PADDING.y],
@@ -254,6 +332,8 @@ export function createMarkerLayer(map: L.Map) {
     while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
     layer.insertBefore(img, placed[at]?.img ?? null);
     placed.splice(at, 0, m);
+    // A marker placed later, by geocoding, may come first in reading order.
+    if (m.onTap && (!tabStop || (!focusedOnce && precedes(m, tabStop)))) setTabStop(m);
   }
 
   return { add };

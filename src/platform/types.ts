@@ -258,7 +258,10 @@ export interface MarkerOptions {
   zIndex: number;
   /** Its text alternative: the accessible name, read out by a screen reader. */
   label?: string;
-  /** A marker with a tap action is also reached by Tab and acts on Enter and Space. */
+  /**
+   * A marker with a tap action is a button that acts on Enter and Space; such markers are one Tab
+   * stop, the arrow keys moving between them.
+   */
   onTap?: () => void;
 }
 

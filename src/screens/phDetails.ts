@@ -16,9 +16,11 @@ import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt, nav } from '../shell/navigation';
 import { activateScrollbar } from '../shell/scrollIndicator';
+import { setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
 
 export const DETAILS_ID = 'detailsPHContentCellDiv';
+const DETAILS_SCREEN = '#screen5';
 
 const occupancyClass: Readonly<Record<string, string>> = {
   Frei: 'occFrei',
@@ -146,11 +148,13 @@ export function showDetailsPHList(): void {
   const record = platform().store.getItem(ph.phSelectID);
   const fields = record === null ? [] : splitRecord(record);
   if (fields.length < FIELD_COUNT) {
+    setScreenTitle(DETAILS_SCREEN, 'Details');
     container.replaceChildren(
       element('div', 'detailsMissing', 'Keine Daten zu dieser Parkeinrichtung.'),
     );
   } else {
     const [name, , strasse] = fields;
+    setScreenTitle(DETAILS_SCREEN, name.trim() ? `Details: ${name.trim()}` : 'Details');
     container.replaceChildren(
       element('h2', 'detailsTitle', name),
       photoBox(fields[10]),

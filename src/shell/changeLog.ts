@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { nav } from './navigation';
-import { ajaxContentDir, screenElement } from './screens';
+import { ajaxContentDir, screenElement, screenShown } from './screens';
 import { activateScrollbar } from './scrollIndicator';
 import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './startup';
 
@@ -72,6 +72,7 @@ function decideStart(): void {
   }
   ajaxInitLoader(changeLogScreen, changeLogFile);
   view.show(screenElement(changeLogScreen));
+  screenShown(changeLogScreen);
   ajaxTeplateLoader(changeLogBarSource, changeLogBarTargetClass);
   // Written now, not at "weiter": a change log left by quitting the app counts as shown. A store
   // that refuses the mark shows the change log again at the next start, nothing worse.

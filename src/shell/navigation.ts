@@ -12,7 +12,14 @@ import { loadContent } from './content';
 import { element, picture } from './elements';
 import { blendMenuOff, menu } from './menu';
 import { stopScrollIndicator } from './scrollIndicator';
-import { contentArea, contentResource, initSource, screenByHash, screenElement } from './screens';
+import {
+  contentArea,
+  contentResource,
+  initSource,
+  screenByHash,
+  screenElement,
+  screenShown,
+} from './screens';
 import { aniSpeed, aniSpeedDelay } from './timing';
 
 const HOME = initSource;
@@ -119,7 +126,7 @@ export function changeScreenByHashPart3(target: string): void {
   timers.setTimeout(() => {
     view.fadeIn(el, aniSpeed, () => {
       if (target === HOME) startGMapAni();
-      keepFocusOn(el);
+      screenShown(target);
     });
   }, aniSpeedDelay);
   const restore =
@@ -136,16 +143,6 @@ export function changeScreenByHashPart3(target: string): void {
     arrive(target);
     runMapCommands();
   }
-}
-
-// A focus left on the screen that was taken away (the tapped row, the back button) moves to the
-// screen now shown, so that Tab goes on from its top and not from the end of the page.
-function keepFocusOn(screen: HTMLElement): void {
-  const active = document.activeElement;
-  if (active && active !== document.body && screen.contains(active)) return;
-  if (active && active !== document.body && !active.closest('.screen')) return;
-  screen.tabIndex = -1;
-  screen.focus({ preventScroll: true });
 }
 
 function arrive(target: string): void {

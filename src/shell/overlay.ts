@@ -3,6 +3,7 @@
 // under it is inert: out of the tab order and hidden from screen readers, as it is only covered.
 
 import { platform } from '../platform/platform';
+import { keepFocusOnShownScreen } from './screens';
 
 const HIDDEN_STACK = -1000;
 const SHOWN_STACK = 998;
@@ -44,4 +45,5 @@ export function hideOverlayHost(): void {
   const back = focusBefore;
   focusBefore = null;
   if (back?.isConnected) back.focus({ preventScroll: true });
+  keepFocusOnShownScreen();
 }

@@ -26,6 +26,7 @@ import {
   initFile,
   initSource,
   screenElement,
+  screenShown,
   screenTable,
   uncacheAllScreens,
 } from './screens';
@@ -92,7 +93,12 @@ export function displayDefaultStart(clear: boolean): void {
   view.show(screenElement(initSource));
   if (clear) {
     // Until then the change log, later in the stacking order, covers the home screen under it.
-    timers.setTimeout(() => view.hide(screenElement('#screen6')), aniSpeed + 200);
+    timers.setTimeout(() => {
+      view.hide(screenElement('#screen6'));
+      screenShown(initSource);
+    }, aniSpeed + 200);
+  } else {
+    screenShown(initSource);
   }
 }
 
