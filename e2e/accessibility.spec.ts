@@ -6,6 +6,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
 import { arrived, expect, openApp, ready, test } from './fixtures';
+import { colourAt, drawnArea, type Pixels } from './pixels';
+
+/** The accent colour, #37aeda, in which the focus ring is drawn. */
+const ACCENT = [0x37, 0xae, 0xda];
 
 /**
  * The critical and serious axe findings, as "rule: element" lines. The one colour left out is the
@@ -126,10 +130,15 @@ test.describe('with the keyboard alone', () => {
           if (el.closest('.screen')?.id !== 'screen4') return `outside: ${el.tagName}`;
           const name = el.querySelector('.phRowName')?.textContent;
           if (!name) return el.getAttribute('aria-label') ?? '';
-          // A focused row is scrolled clear of the fixed bars (the header is 46 px high; the
-          // bottom spacer leaves the last row's lowest 2 px under the footer's line).
+          // A focused row is scrolled clear of the fixed bars, as they are drawn; the bottom
+          // spacer leaves the last row's lowest pixels under the footer's top line alone.
+          const header = document.querySelector('#screen4 .headerBar')!;
+          const footer = document.querySelector('#screen4 .footerBar')!;
           const r = el.getBoundingClientRect();
-          return r.top >= 46 && r.bottom <= innerHeight - 46 ? name : `${name} (covered)`;
+          const clear =
+            r.top >= header.getBoundingClientRect().bottom &&
+            r.bottom <= footer.getBoundingClientRect().top + footer.clientTop;
+          return clear ? name : `${name} (covered)`;
         }),
       );
     }
@@ -225,17 +234,33 @@ test('the focus ring is drawn inside the control in the accent colour, also on t
 }) => {
   await openApp(page, server);
   await ready(page);
+  const button = page.locator('#screen1 .navListButton');
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no list button drawn');
+  // The whole control lies in the view, so a ring along its edges can be seen all round.
+  expect(box.x >= 0 && box.y >= 0).toBe(true);
+  expect(box.x + box.width <= 360 && box.y + box.height <= 640).toBe(true);
+  const before = await drawnArea(page, box);
   await tabTo(page, '#screen1 .navListButton');
-  const ring = await page.locator('#screen1 .navListButton').evaluate((el) => {
-    const s = getComputedStyle(el);
-    const r = el.getBoundingClientRect();
-    return {
-      outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
-      inside: parseFloat(s.outlineOffset) <= -parseFloat(s.outlineWidth),
-      inView: r.bottom <= window.innerHeight && r.right <= window.innerWidth,
-    };
-  });
-  expect(ring).toEqual({ outline: 'solid 3px rgb(55, 174, 218)', inside: true, inView: true });
+  const after = await drawnArea(page, box);
+
+  // Along each edge, at its middle: the three outermost pixels of the control and the fourth.
+  const [w, h] = [after.width, after.height];
+  const [midX, midY] = [w >> 1, h >> 1];
+  const edges = {
+    top: (d: number) => [midX, d],
+    bottom: (d: number) => [midX, h - 1 - d],
+    left: (d: number) => [d, midY],
+    right: (d: number) => [w - 1 - d, midY],
+  };
+  const accent = (pixels: Pixels, [x, y]: number[]) =>
+    colourAt(pixels, x, y).every((v, c) => Math.abs(v - ACCENT[c]) <= 2);
+  const ring = Object.entries(edges).map(([edge, at]) => [
+    edge,
+    [0, 1, 2, 3].map((d) => accent(after, at(d))),
+    [0, 1, 2].some((d) => accent(before, at(d))),
+  ]);
+  expect(ring).toEqual(Object.keys(edges).map((edge) => [edge, [true, true, true, false], false]));
 });
 
 test('pinch zoom is allowed for the page while the map keeps its own gestures', async ({

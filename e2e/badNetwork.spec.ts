@@ -3,6 +3,7 @@
 // that never arrives, and a menu opened while the app is still starting.
 
 import type { Page } from '@playwright/test';
+import { FEED_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
 import { arrived, expect, markers, openApp, ready, test, versionCode } from './fixtures';
 
@@ -19,6 +20,23 @@ async function markerPoint(page: Page, index = 0) {
 /** The time the status box names for the data shown. */
 async function dataTime(page: Page): Promise<string> {
   return STAMP.exec((await status(page).textContent()) ?? '')?.[0] ?? '';
+}
+
+/**
+ * Holds back the page's requests for `url` until `release`; `asked` settles once the first has
+ * been made.
+ */
+async function holdBack(page: Page, url: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const made = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(url, async (route) => {
+    asked();
+    await released;
+    await route.fallback();
+  });
+  return { asked: made, release };
 }
 
 // Fills localStorage up to its quota under a key of someone else's, in the page itself.
@@ -48,12 +66,15 @@ test('a marker tapped while a slow feed loads leaves every marker working afterw
   await openApp(page, server);
   await ready(page);
   const point = await markerPoint(page);
-  server.feed.set({ delayMs: 2000 });
+  // The feed answers only once the finger has come down, however long that takes.
+  const feed = await holdBack(page, `**${FEED_PATH}*`);
   await page.locator('#gmapControlReload').tap();
   // The loader covers the screen for the whole wait, so the old map does not look usable.
   await expect(page.locator('#loaderOverlay')).toBeVisible();
-  await page.waitForTimeout(500);
+  await feed.asked;
   await page.touchscreen.tap(point.x, point.y);
+  await expect(page.locator('#loaderOverlay')).toBeVisible();
+  feed.release();
   await expect(page.locator('#addOn')).toBeHidden({ timeout: 10_000 });
   expect(await page.evaluate(() => location.hash)).not.toBe('#screen5');
 
@@ -207,18 +228,17 @@ test('a menu opened while the home content is still on its way gives way to the 
   page,
   server,
 }) => {
-  await page.route('**/ajaxContent/screen1/home.html*', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.continue();
-  });
+  const home = await holdBack(page, '**/ajaxContent/screen1/home.html*');
   await page.addInitScript(
     (key) => window.localStorage.setItem(key, 'true'),
     `firstSplash_changeLog_${versionCode()}`,
   );
   await page.goto(server.url);
   await expect(page.locator('#screen1 .navMenuButton')).toBeAttached();
+  await home.asked;
   await page.keyboard.press('m');
   await expect(page.locator('#bottomMenu')).toBeAttached();
+  home.release();
   await ready(page);
   await expect(page.locator('#bottomMenu')).toHaveCount(0);
   // A tap outside (on the header, where no marker is) opens nothing; the menu key opens the menu,

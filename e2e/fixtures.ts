@@ -140,3 +140,11 @@ export async function geocoderDown(page: Page): Promise<string[]> {
   await page.route(`**${GEOCODER_PATH}?*`, (route) => route.fulfill({ status: 503, body: '' }));
   return alerts;
 }
+
+/**
+ * Waits `ms` on the page's own clock. Page timers run in the order they fall due, so every timer
+ * of the app that falls due before then has run, however slow the machine.
+ */
+export async function pageTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}

@@ -1,8 +1,9 @@
 // The facility list with many rows of different heights: rows out of sight are not laid out, yet
 // rows in sight show in full and a back action returns to the same rows.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { colourAt, crop, difference, drawnElement, extent, type Pixels } from './pixels';
 
 const ROWS = 300;
 
@@ -43,31 +44,81 @@ test('each occupancy shows its status picture, the same one for all rows of that
   page,
   server,
 }) => {
-  const words = ['Frei', 'Belegt', 'Offline', 'Geschlossen', 'unbekannt'];
-  server.feed.set({ body: words.map((w, i) => feedRow(`Haus ${i} ${w}`, w, i)).join('') });
+  // Feed word, the picture its row shows, and that picture's text alternative.
+  const cases = [
+    ['Frei', 'frei', 'Frei'],
+    ['Belegt', 'belegt', 'Belegt'],
+    ['Offline', 'offline', 'Offline'],
+    ['Geschlossen', 'belegt', 'Geschlossen'],
+    ['unbekannt', 'none', null],
+  ] as const;
+  server.feed.set({ body: cases.map(([w], i) => feedRow(`Haus ${i} ${w}`, w, i)).join('') });
   await openApp(page, server);
   await expect(page.locator('#addOn')).toBeHidden();
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
-  const tiles = await page.locator('#phContentCellDiv .phRowTile').evaluateAll((els) =>
-    els.map((el) => {
-      const style = getComputedStyle(el);
-      return [/[^/]*\.png|none/.exec(style.backgroundImage)?.[0], style.backgroundSize];
-    }),
-  );
-  expect(tiles).toEqual([
-    ['icons-36-white-data-ph-frei.png', '18px auto'],
-    ['icons-36-white-data-ph-belegt.png', '18px auto'],
-    ['icons-36-white-data-ph-offline.png', '18px auto'],
-    ['icons-36-white-data-ph-belegt.png', '18px auto'],
-    ['none', 'auto'],
-  ]);
+  const rows = page.locator('#phContentCellDiv .phRow');
+  await expect(rows).toHaveCount(cases.length);
+
+  const pictures = [];
+  for (let i = 0; i < cases.length; i++) {
+    const tile = await drawnElement(rows.nth(i).locator('.phRowTile'));
+    // Inside the tile's border, whose rounded corners reach 2 px in.
+    const inner = crop(tile, { x: 2, y: 2, width: tile.width - 4, height: tile.height - 4 });
+    pictures.push(await statusPicture(page, inner, colourAt(inner, 0, inner.height >> 1)));
+  }
+  expect(pictures).toEqual(cases.map(([, picture]) => picture));
+  for (const [i, [, , alternative]] of cases.entries()) {
+    const img = rows.nth(i).getByRole('img');
+    if (alternative) await expect(img).toHaveAccessibleName(alternative);
+    else await expect(img).toHaveCount(0);
+  }
 });
+
+const STATUS_PICTURES = ['frei', 'belegt', 'offline'];
+
+/**
+ * Which status picture a tile shows at 18 px wide: the one that, drawn by itself at that width on
+ * the same ground, looks the same; "none" for a bare tile, "other" for anything else.
+ */
+async function statusPicture(page: Page, tile: Pixels, ground: [number, number, number]) {
+  const apart = (rgb: number[]) => rgb.some((v, c) => Math.abs(v - ground[c]) > 40);
+  const drawn = extent(tile, apart);
+  if (!drawn) return 'none';
+  const seen = crop(tile, drawn);
+  const alone = await page.context().newPage();
+  try {
+    for (const name of STATUS_PICTURES) {
+      const src = new URL(`media/icons-36-white-data-ph-${name}.png`, page.url()).href;
+      await alone.setContent(
+        `<body style="margin:0;background:rgb(${ground.join(',')})"><img width="18" src="${src}">`,
+      );
+      const img = alone.locator('img');
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+      const reference = await drawnElement(img);
+      const box = extent(reference, apart);
+      if (box && difference(crop(reference, box), seen) < 8) return name;
+    }
+  } finally {
+    await alone.close();
+  }
+  return 'other';
+}
 
 async function arrived(page: Page, screen: string) {
   await expect(page.locator(screen)).toBeVisible();
   await expect(page.locator(screen)).toHaveCSS('opacity', '1');
 }
+
+/** How many lines a row's name is drawn on. */
+const nameLines = (row: Locator) =>
+  row.locator('.phRowName').evaluate((name) => {
+    const text = document.createRange();
+    text.selectNodeContents(name);
+    return new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size;
+  });
 
 /** The row under the middle of the view: its name and its top edge in the view. */
 const rowInView = (page: Page) =>
@@ -90,10 +141,17 @@ test('a long list: rows in sight show in full, and back returns to the same rows
   await arrived(page, '#screen4');
   await expect(page.locator('#phContentCellDiv .phRow')).toHaveCount(ROWS);
 
-  // The long names wrap and their rows grow; nothing is cut off.
+  // The long names wrap and their rows grow to hold them; nothing is cut off.
   const first = page.locator('#phContentCellDiv .phRow').first();
   await expect(first.locator('.phRowName')).toHaveText(/^Parkhaus 000/);
-  expect((await first.boundingBox())?.height).toBeGreaterThan(57);
+  expect(await nameLines(first)).toBeGreaterThan(1);
+  const row = await first.boundingBox();
+  for (const part of ['.phRowName', '.phRowSub']) {
+    const box = await first.locator(part).boundingBox();
+    expect(box && row && box.y >= row.y && box.y + box.height <= row.y + row.height, part).toBe(
+      true,
+    );
+  }
   expect(
     await first.evaluate(
       (row) => row.scrollHeight <= Math.ceil(row.getBoundingClientRect().height),

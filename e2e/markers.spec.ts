@@ -4,7 +4,8 @@
 
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
-import { expect, geocoderDown, markers, openApp, ready, test } from './fixtures';
+import { GEOCODER_PATH } from '../server/geocoder.js';
+import { expect, geocoderDown, markers, openApp, pageTime, ready, test } from './fixtures';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
@@ -229,10 +230,17 @@ test('with the geocoder down: one alert for the build, the others placed, input 
   server,
 }) => {
   const alerts = await geocoderDown(page);
+  let failed = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === GEOCODER_PATH) failed++;
+  });
   await openApp(page, server);
   const placed = facilities.filter((f) => f.gps === undefined).length;
   await ready(page, placed);
-  await page.waitForTimeout(500);
+  // Every address has had its failed answer; an alert for any of them would be up by now.
+  await expect.poll(() => failed).toBe(facilities.length - placed);
+  await expect.poll(() => alerts.length).toBeGreaterThan(0);
+  await pageTime(page, 500);
   expect(alerts).toEqual(['Geocode-Error: UNKNOWN_ERROR']);
   await page.locator('#screen1 .navListButton').tap();
   await expect.poll(() => hash(page)).toBe('#screen4');
@@ -247,12 +255,12 @@ test('a double tap that zooms, then the reload control at once: no error, marker
   // Two taps close together on an empty part of the map make a double tap, which zooms in.
   await page.touchscreen.tap(40, 430);
   await page.touchscreen.tap(40, 430);
-  await page.waitForSelector('#map .leaflet-zoom-anim', { state: 'attached', timeout: 1000 });
+  await page.waitForSelector('#map .leaflet-zoom-anim', { state: 'attached' });
   await page.locator('#gmapControlReload').tap();
   await expect(page.locator('#addOn')).toBeHidden();
   await expect(markers(page)).toHaveCount(facilities.length);
   // Longer than the zoom's own end timer on the removed map.
-  await page.waitForTimeout(600);
+  await pageTime(page, 600);
   await page.locator('#screen1 .navListButton').tap();
   await expect.poll(() => hash(page)).toBe('#screen4');
 });

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, expect, markers, openApp, pageTime, ready, test } from './fixtures';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
@@ -172,7 +172,8 @@ test('turning the phone while the list is shown reloads the map at the next visi
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
   await page.setViewportSize({ width: 640, height: 360 });
-  await page.waitForTimeout(400);
+  // Longer than the app's poll of the view's shape.
+  await pageTime(page, 400);
   await expect(page.locator('#phContentCellDiv .phRow')).toHaveCount(facilities.length);
   expect(server.feed.requests()).toBe(1);
   await page.locator('#screen4 .homeButton').tap();

@@ -1,10 +1,10 @@
-// `npm run test:e2e`: finds Chromium (installing Debian's as root on Debian), builds the app and
-// runs the Playwright tests against it. Extra arguments go to `playwright test`.
+// `npm run test:e2e`: finds Chromium (installing Debian's as root on Debian), names its version,
+// builds the app and runs the Playwright tests against it. Extra arguments go to `playwright test`.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.js';
+import { chromiumLine, findChromium } from './chromium.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const bin = (/** @type {string} */ name) =>
@@ -41,6 +41,7 @@ if (!chromium) {
   process.exit(1);
 }
 
+console.log(chromiumLine(chromium));
 const env = { ...process.env, CHROME_PATH: chromium };
 const built = run(bin('vite'), ['build'], env);
 if (built !== 0) process.exit(built);
