@@ -1,55 +1,16 @@
 // Reads what the browser drew: screenshots decoded to pixels, so a test can check the picture,
 // its drawn size and its colours instead of how a computed style is written out.
 
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 
 /** An RGBA picture, row by row. */
 export type Pixels = { width: number; height: number; data: Uint8Array };
 export type Box = { x: number; y: number; width: number; height: number };
 
-const paeth = (a: number, b: number, c: number) => {
-  const p = a + b - c;
-  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** Decodes the 8-bit RGB or RGBA, non-interlaced PNG that Chromium's screenshots are. */
+/** Decodes a screenshot into RGBA pixels. */
 export function decodePng(png: Buffer): Pixels {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const [depth, colour, , , interlace] = png.subarray(24, 29);
-  if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) {
-    throw new Error(`PNG kind not read here: depth ${depth}, colour type ${colour}`);
-  }
-  const idat: Buffer[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
-      idat.push(png.subarray(at + 8, at + 8 + length));
-    }
-    at += length + 12;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const bpp = colour === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? rows[y * stride + i - bpp] : 0;
-      const b = y > 0 ? rows[(y - 1) * stride + i] : 0;
-      const c = i >= bpp && y > 0 ? rows[(y - 1) * stride + i - bpp] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      rows[y * stride + i] = (line[i] + predictor) & 0xff;
-    }
-  }
-  const data = new Uint8Array(width * height * 4);
-  for (let p = 0; p < width * height; p++) {
-    data.set(rows.subarray(p * bpp, p * bpp + 3), p * 4);
-    data[p * 4 + 3] = bpp === 4 ? rows[p * bpp + 3] : 255;
-  }
+  const { width, height, data } = PNG.sync.read(png);
   return { width, height, data };
 }
 
