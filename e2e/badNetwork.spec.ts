@@ -5,7 +5,16 @@
 import type { Page } from '@playwright/test';
 import { FEED_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, ready, test, versionCode } from './fixtures';
+import {
+  arrived,
+  expect,
+  markers,
+  menuKeyThenBackOnlyCloses,
+  openApp,
+  ready,
+  test,
+  versionCode,
+} from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const STAMP = /Daten von \d\d:\d\d Uhr \(\d\d\.\d\d\.\d{4}\)/;
@@ -245,10 +254,5 @@ test('a menu opened while the home content is still on its way gives way to the 
   // and the back key only closes it.
   await page.touchscreen.tap(180, 20);
   await expect(page.locator('#bottomMenu')).toHaveCount(0);
-  await page.keyboard.press('m');
-  await expect(page.locator('#bottomMenu')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#bottomMenu')).toHaveCount(0);
-  await expect(page.locator('#endScreen')).toHaveCount(0);
-  await expect(page.locator('#screen1')).toBeVisible();
+  await menuKeyThenBackOnlyCloses(page);
 });

@@ -148,3 +148,13 @@ export async function geocoderDown(page: Page): Promise<string[]> {
 export async function pageTime(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
 }
+
+/** On the map: the menu key opens the menu, and the back key only closes it, ending nothing. */
+export async function menuKeyThenBackOnlyCloses(page: Page): Promise<void> {
+  await page.keyboard.press('m');
+  await expect(page.locator('#bottomMenu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#bottomMenu')).toHaveCount(0);
+  await expect(page.locator('#endScreen')).toHaveCount(0);
+  await expect(page.locator('#screen1')).toBeVisible();
+}

@@ -3,7 +3,16 @@
 
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, pageTime, ready, test } from './fixtures';
+import {
+  arrived,
+  expect,
+  markers,
+  menuKeyThenBackOnlyCloses,
+  openApp,
+  pageTime,
+  ready,
+  test,
+} from './fixtures';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
@@ -86,12 +95,7 @@ test('in a browser Escape never ends the app; "Beenden" does, and its end screen
   await ready(page);
   await page.keyboard.press('Escape');
   // Still running: the menu key opens the menu, and Escape closes it again.
-  await page.keyboard.press('m');
-  await expect(page.locator('#bottomMenu')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#bottomMenu')).toHaveCount(0);
-  await expect(page.locator('#endScreen')).toHaveCount(0);
-  await expect(page.locator('#screen1')).toBeVisible();
+  await menuKeyThenBackOnlyCloses(page);
 
   await page.keyboard.press('m');
   await page.locator('#bottomMenu').getByRole('button', { name: 'Beenden' }).press('Enter');
