@@ -1,5 +1,6 @@
 // The home screen's status box: the result of the last load, the data time, the facilities the
-// map could not place and the own-position line. It shows with the map's reload and zoom controls and hides with them after 9 idle seconds.
+// map could not place and the own-position line. It shows with the map's reload and zoom controls
+// and hides with them after 9 idle seconds.
 
 import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
