@@ -10,7 +10,7 @@ import { loadContent } from '../shell/content';
 import { answerWithin } from '../shell/deadline';
 import { element } from '../shell/elements';
 import { closeMenuForLoad, menu } from '../shell/menu';
-import { nav } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
@@ -25,8 +25,6 @@ export const feed = {
   letzteAktualisierung: '',
   /** Index into the status texts of the status box. */
   dataLoadStatus: 0,
-  /** 1 from the start of a load until its loader has closed. */
-  loadRunning: 0,
   /** The load stamp of the records in the store; empty while they hold none of this run. */
   recordsStamp: '',
 };
@@ -78,7 +76,7 @@ export function getPhData(url: string): void {
   // The host carries one content: a menu that is open or opening gives way to the loader.
   closeMenuForLoad();
   nav.busy = 1;
-  feed.loadRunning = 1;
+  nav.loadRunning = 1;
   announce('Laden...');
   loadContent(overlayHost(), LOADER_PATH, {
     showFailure: false,
@@ -170,7 +168,7 @@ export function closeLoader(done?: () => void): void {
       if (!overlayHost().contains(overlay)) return;
       hideOverlayHost();
       nav.busy = 0;
-      feed.loadRunning = 0;
+      nav.loadRunning = 0;
       // Said once per load, now that the status box is no longer covered.
       announce('Status: ', ...composeStatusText());
       done?.();

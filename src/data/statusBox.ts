@@ -4,7 +4,7 @@
 
 import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
-import { nav } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { feed } from './feed';

@@ -8,7 +8,7 @@ import { checkConnection, outStatus, setUnplaced } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
-import { nav } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';

@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import type { DeviceInfo } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { version } from '../shell/changeLog';
-import { nav } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
 function fill(root: ParentNode, id: string, text: string): void {

@@ -5,9 +5,10 @@ import { isOccupancyWord, splitRecord } from '../data/feedFormat';
 import { facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
-import { pressByKey } from '../shell/buttons';
+import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element } from '../shell/elements';
-import { buttonClicksPl, buttonTouchEnd, buttonTouchStart, nav } from '../shell/navigation';
+import { buttonClicksPl } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
 export const LIST_ID = 'phContentCellDiv';

@@ -6,7 +6,7 @@ import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
 import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
-import { nav } from '../shell/navigation';
+import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash } from '../shell/screens';
 import { fensterhoehe, fensterweite } from '../shell/startup';

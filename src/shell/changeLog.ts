@@ -5,7 +5,7 @@ import './changeLog.css';
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
-import { nav } from './navigation';
+import { nav } from './navState';
 import { ajaxContentDir, screenElement, screenShown } from './screens';
 import { activateScrollbar } from './scrollIndicator';
 import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './startup';

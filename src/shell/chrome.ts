@@ -4,7 +4,8 @@
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { onMenuKeyDown } from './menu';
-import { buttonClicksLink, nav } from './navigation';
+import { buttonClicksLink } from './navigation';
+import { nav } from './navState';
 
 const inputFree = () => nav.busy === 0;
 

@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { element, picture } from './elements';
-import { nav } from './navigation';
+import { nav } from './navState';
 import { hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
 import { screenByHash } from './screens';
 import { aniSpeed, aniSpeedDelay } from './timing';

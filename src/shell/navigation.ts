@@ -1,13 +1,13 @@
 // Moving between screens by location hash: the input lock `busy` that the menu and the feed
 // loader share, the three-stage screen change with its fades and content reloads, the one-level
-// history behind the back key, pending map commands, and the pressed highlight of buttons.
+// history behind the back key, pending map commands and the link operations of the controls.
 
-import { feed } from '../data/feed';
 import { ph } from '../data/records';
 import { outStatus } from '../data/statusBox';
 import { allPhPanZoomTo, myStandPanTo, phPanTo, startGMapAni, stopGMapAni } from '../map/mapView';
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
+import { nav } from './navState';
 import { loadContent } from './content';
 import { element, picture } from './elements';
 import { blendMenuOff, menu } from './menu';
@@ -24,28 +24,8 @@ import { aniSpeed, aniSpeedDelay } from './timing';
 
 const HOME = initSource;
 
-export const nav = {
-  /** Input lock: while 1, navigation requests are dropped and the controls do nothing. */
-  busy: 0,
-  /** The screen shown; empty until the first accepted request, which counts as "#screen1". */
-  source: '',
-  /** The screen shown before `source`; while empty every request is dropped. */
-  historyHash: '',
-  /** Set by a back action just before its request. */
-  backButtonOrHistoryBackPressed: 0,
-  /** 1 from the acceptance of a screen change to its arrival: the scroll indicator ignores scrolling. */
-  busyScroll: 0,
-  /** The view's scroll offset when each screen was last left. */
-  screenScrollBodyPosY: Object.fromEntries(
-    Array.from({ length: 10 }, (_, i) => [`#screen${i}`, 0]),
-  ) as Record<string, number>,
-  /** Pending map command: centre the map on this address at the next arrival. */
-  mapNewCenter: false as string | false,
-  /** Pending map command: show all facilities at the next arrival. */
-  mapAlleZeigen: false,
-  /** Pending map command: show the own position at the next arrival. */
-  mapMyStandZeigen: false,
-};
+/** The controller's state, for the modules that read it through the controller. */
+export { nav };
 
 const inputFree = () => nav.busy === 0;
 
@@ -152,7 +132,7 @@ function arrive(target: string): void {
   nav.historyHash = nav.source;
   nav.source = target;
   // A feed load started by the arriving content owns the lock until its loader closes.
-  if (feed.loadRunning === 0) nav.busy = 0;
+  if (nav.loadRunning === 0) nav.busy = 0;
   nav.busyScroll = 0;
   view.setTouchStartBlock(false);
 }
@@ -236,20 +216,4 @@ export function buttonClicksPt(
   if (nav.busy !== 0 || strasse === '' || link === '') return;
   nav.mapNewCenter = strasse;
   platform().location.set(link);
-}
-
-function pressed(el: HTMLElement, on: boolean, delayMs?: number): void {
-  const apply = () => el.classList.toggle('pressed', on);
-  if (delayMs) platform().timers.setTimeout(apply, delayMs);
-  else apply();
-}
-
-/** Gives the control the pressed highlight, `delayMs` later when given and not 0. */
-export function buttonTouchStart(el: HTMLElement, delayMs?: number): void {
-  pressed(el, true, delayMs);
-}
-
-/** Takes the pressed highlight away, `delayMs` later when given and not 0. */
-export function buttonTouchEnd(el: HTMLElement, delayMs?: number): void {
-  pressed(el, false, delayMs);
 }

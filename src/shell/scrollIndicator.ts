@@ -3,7 +3,7 @@
 // navigation controller stops it at every screen change.
 
 import { platform } from '../platform/platform';
-import { nav } from './navigation';
+import { nav } from './navState';
 import {
   aniSpeed,
   aniSpeedDelay,

@@ -11,7 +11,8 @@ import { displayUpdateChangeLog, setVersCodes } from './changeLog';
 import { bindFixedBackButton } from './chrome';
 import { loadContent } from './content';
 import { onMenuKeyDown } from './menu';
-import { changeScreenByHash, nav, onBackKeyDown } from './navigation';
+import { changeScreenByHash, onBackKeyDown } from './navigation';
+import { nav } from './navState';
 import { chromePictures, listPictures } from './preload';
 import { hideScrollIndicatorNow, startIdleScrollTimer } from './scrollIndicator';
 import {

@@ -1,0 +1,28 @@
+// The navigation controller's shared state: the input lock `busy` that the menu and the feed loader
+// hold too, the screen shown and the one before it, and the map commands left for the arrival.
+// Kept apart from the controller so that the controls, which only read the lock, need nothing else.
+
+export const nav = {
+  /** Input lock: while 1, navigation requests are dropped and the controls do nothing. */
+  busy: 0,
+  /** The screen shown; empty until the first accepted request, which counts as "#screen1". */
+  source: '',
+  /** The screen shown before `source`; while empty every request is dropped. */
+  historyHash: '',
+  /** Set by a back action just before its request. */
+  backButtonOrHistoryBackPressed: 0,
+  /** 1 from the acceptance of a screen change to its arrival: the scroll indicator ignores scrolling. */
+  busyScroll: 0,
+  /** The view's scroll offset when each screen was last left. */
+  screenScrollBodyPosY: Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [`#screen${i}`, 0]),
+  ) as Record<string, number>,
+  /** Pending map command: centre the map on this address at the next arrival. */
+  mapNewCenter: false as string | false,
+  /** Pending map command: show all facilities at the next arrival. */
+  mapAlleZeigen: false,
+  /** Pending map command: show the own position at the next arrival. */
+  mapMyStandZeigen: false,
+  /** 1 from the start of a feed load until its loader has closed: the load holds `busy`. */
+  loadRunning: 0,
+};
