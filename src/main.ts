@@ -1,6 +1,7 @@
 // Entry: creates the platform bridge (the Android shell's or the browser's) and starts the app.
 
 import './styles.css';
+import { wireApp } from './app';
 import { createBrowserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -18,6 +19,7 @@ if (native?.isNativePlatform?.()) {
   // the worker to start without a network.
   registerServiceWorker();
 }
+wireApp();
 appLoaded();
 // The frame is static markup, so the user interface exists as soon as this module runs.
 uiBuilt();

@@ -30,6 +30,7 @@ export async function bootApp(setup?: (fake: FakePlatform) => void, options: Boo
   setup?.(fake);
   const { setPlatform } = await import('../src/platform/platform');
   setPlatform(fake);
+  (await import('../src/app')).wireApp();
   const startup = await import('../src/shell/startup');
   const app = {
     fake,

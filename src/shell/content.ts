@@ -4,7 +4,7 @@
 import { platform } from '../platform/platform';
 import type { ContentResult } from '../platform/types';
 import { answerWithin } from './deadline';
-import { startActions } from './startActions';
+import { startActionFor } from './startActions';
 
 // The newest load per region: an older load that finishes later is not placed over it.
 const latest = new WeakMap<Element, number>();
@@ -47,7 +47,7 @@ export function loadContent(region: HTMLElement, path: string, options: PlaceOpt
     if (latest.get(region) !== id) return;
     if (result.ok) {
       region.replaceChildren(...parseFragment(result.text));
-      startActions[path]?.(region);
+      startActionFor(path)?.(region);
     } else if (options.showFailure) {
       region.textContent = `${result.status} ${result.statusText}`;
     }
