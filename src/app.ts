@@ -1,18 +1,36 @@
 // The composition root: every subsystem above the shell plugs into the lower layers here, by
 // registering its functions in their small tables. Reading it top to bottom shows every seam.
 
+import { markFeedForReload } from './data/feed';
+import { setPhDefault } from './data/records';
+import { startIdleStatusTimer } from './data/statusBox';
 import { startHomeContent } from './map/mapView';
+import { markerPictures } from './map/markers';
 import { showImpressum } from './screens/imprint';
 import { showDetailsPHList } from './screens/phDetails';
 import { showPHList } from './screens/phList';
+import { setOptionsDefault } from './settings/options';
 import { showOptions } from './settings/optionsScreen';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { startMenu } from './shell/menu';
 import { registerStartAction } from './shell/startActions';
+import { registerStartupSteps } from './shell/startup';
 
 /** Wires the app; runs once, before start-up. */
 export function wireApp(): void {
+  // Start-up: the marker pictures early, the status box's idle timer with the frame, the option
+  // defaults and then the purge of the facility records at platform ready.
+  registerStartupSteps({
+    pictures: markerPictures,
+    uiBuilt: startIdleStatusTimer,
+    ready() {
+      setOptionsDefault();
+      setPhDefault();
+    },
+    viewChanged: markFeedForReload,
+  });
+
   // The behaviour of each content resource, run once its markup is in place.
   registerStartAction('ajaxContent/nav/bottomNav', startBottomNav);
   registerStartAction('ajaxContent/nav/homeButtonNav', startHomeButton);

@@ -36,6 +36,7 @@ export async function bootApp(setup?: (fake: FakePlatform) => void, options: Boo
     fake,
     startup,
     screens: await import('../src/shell/screens'),
+    defaultStart: await import('../src/shell/defaultStart'),
     navigation: await import('../src/shell/navigation'),
     feed: await import('../src/data/feed'),
     changeLog: await import('../src/shell/changeLog'),

@@ -39,7 +39,7 @@ async function started(setup?: (f: FakePlatform) => void) {
 }
 
 async function openImprint(app: Awaited<ReturnType<typeof started>>) {
-  app.startup.ajaxInitLoader('#screen2', 'Impressum');
+  app.defaultStart.ajaxInitLoader('#screen2', 'Impressum');
   await settle();
 }
 

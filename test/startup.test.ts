@@ -239,10 +239,10 @@ describe('version', () => {
 
 describe('default start after the change log', () => {
   it('shows home at once under the change log and hides the change log 500 ms later', async () => {
-    const { fake, startup } = await bootHome();
+    const { fake, defaultStart } = await bootHome();
     fake.lifecycle.fire('ready');
     fake.view.show($('#screen6') as HTMLElement);
-    startup.displayDefaultStart(true);
+    defaultStart.displayDefaultStart(true);
     expect([shown('screen1'), shown('screen6')]).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(499);
     expect(shown('screen6')).toBe(true);

@@ -185,6 +185,11 @@ export function firstLoad(): void {
   if (home) home.cache = 'true';
 }
 
+/** What is shown no longer fits the view: the home content loads the feed when it is next built. */
+export function markFeedForReload(): void {
+  feed.dataLoadInit = 0;
+}
+
 /** The map's reload button. */
 export function refreshMap(): void {
   feed.letzteAktualisierung = '';

@@ -8,7 +8,7 @@ import { loadContent } from './content';
 import { nav } from './navState';
 import { ajaxContentDir, screenElement, screenShown } from './screens';
 import { activateScrollbar } from './scrollIndicator';
-import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './startup';
+import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './defaultStart';
 
 export const version = {
   /** Empty until the platform answers, and after an error. */

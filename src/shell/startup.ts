@@ -1,37 +1,34 @@
 // Start-up in its phases (app loaded, user interface built, platform ready, default start), the
 // app-wide periodic timers, the view-height watcher and the switch to eco mode in the background.
 
-import { feed } from '../data/feed';
-import { setPhDefault } from '../data/records';
-import { startIdleStatusTimer } from '../data/statusBox';
 import { platform } from '../platform/platform';
-import { markerPictures } from '../map/markers';
-import { setOptionsDefault } from '../settings/options';
 import { displayUpdateChangeLog, setVersCodes } from './changeLog';
 import { bindFixedBackButton } from './chrome';
-import { loadContent } from './content';
 import { onMenuKeyDown } from './menu';
 import { changeScreenByHash, onBackKeyDown } from './navigation';
 import { nav } from './navState';
 import { chromePictures, listPictures } from './preload';
 import { hideScrollIndicatorNow, startIdleScrollTimer } from './scrollIndicator';
-import {
-  ajaxContentDir,
-  appName,
-  bottomNavSource,
-  bottomNavTargetClass,
-  buttonSource,
-  buttonTargetClass,
-  contentArea,
-  contentResource,
-  initFile,
-  initSource,
-  screenElement,
-  screenShown,
-  screenTable,
-  uncacheAllScreens,
-} from './screens';
-import { aniSpeed, aniSpeedDelay, updateIntervallInMillSec } from './timing';
+import { appName, initSource, screenElement, screenTable, uncacheAllScreens } from './screens';
+import { aniSpeed, updateIntervallInMillSec } from './timing';
+
+/** The steps that the data, settings and map subsystems add to start-up. */
+export interface StartupSteps {
+  /** Pictures preloaded as soon as the app's code has loaded. */
+  pictures: readonly string[];
+  /** Once the frame exists: their periodic timers. */
+  uiBuilt(): void;
+  /** At platform ready, first of all: the stored defaults and the records' purge. */
+  ready(): void;
+  /** The view's height has changed: what they show must be built anew too. */
+  viewChanged(): void;
+}
+
+let steps: StartupSteps = { pictures: [], uiBuilt() {}, ready() {}, viewChanged() {} };
+
+export function registerStartupSteps(s: StartupSteps): void {
+  steps = s;
+}
 
 /** The view height last seen; read when the app is loaded, then only by the watcher. */
 let globHeight = 0;
@@ -48,7 +45,7 @@ export function fensterhoehe(): number {
 /** First phase: the app's code is loaded, before the user interface is built. */
 export function appLoaded(): void {
   globHeight = fensterhoehe();
-  platform().pictures.preload([...markerPictures, ...listPictures]);
+  platform().pictures.preload([...steps.pictures, ...listPictures]);
 }
 
 /** Second phase: the frame with its six hidden screens exists. */
@@ -62,7 +59,7 @@ export function uiBuilt(): void {
   if (lageInterval !== null) timers.clearInterval(lageInterval);
   lageInterval = timers.setInterval(checkLageChanged, aniSpeed);
   startIdleScrollTimer();
-  startIdleStatusTimer();
+  steps.uiBuilt();
   pictures.preload(chromePictures);
   lifecycle.onReady(deviceReady);
 }
@@ -70,8 +67,7 @@ export function uiBuilt(): void {
 /** Third phase: the platform reports ready. */
 export function deviceReady(): void {
   const { lifecycle, location, view } = platform();
-  setOptionsDefault();
-  setPhDefault();
+  steps.ready();
   setVersCodes();
   lifecycle.onPause(onPause);
   lifecycle.onResume(onResume);
@@ -85,55 +81,12 @@ export function deviceReady(): void {
   view.setAnimationsOff(false);
 }
 
-/** Displays the home screen and starts its chrome and content; `clear` hands over from the change log. */
-export function displayDefaultStart(clear: boolean): void {
-  const { view, timers } = platform();
-  ajaxTeplateLoader(ajaxContentDir + bottomNavSource, bottomNavTargetClass);
-  ajaxTeplateLoader(ajaxContentDir + buttonSource, buttonTargetClass);
-  ajaxInitLoader(initSource, initFile);
-  view.show(screenElement(initSource));
-  if (clear) {
-    // Until then the change log, later in the stacking order, covers the home screen under it.
-    timers.setTimeout(() => {
-      view.hide(screenElement('#screen6'));
-      screenShown(initSource);
-    }, aniSpeed + 200);
-  } else {
-    screenShown(initSource);
-  }
-}
-
-/** Loads a screen's start content and hides the splash 1200 ms after the load, placed or failed. */
-export function ajaxInitLoader(targetScreen: string, fileName: string): void {
-  const { timers, lifecycle } = platform();
-  loadContent(contentArea(targetScreen), contentResource(targetScreen, fileName), {
-    showFailure: true,
-    done: () =>
-      timers.setTimeout(
-        () => {
-          // Under the splash the app is out of the tab order and hidden from screen readers.
-          document.getElementById('app')?.removeAttribute('inert');
-          lifecycle.hideSplash();
-        },
-        3 * aniSpeed + 3 * aniSpeedDelay,
-      ),
-  });
-}
-
-/** Puts a chrome resource into every screen that has exactly one region of class `target`. */
-export function ajaxTeplateLoader(link: string, target: string): void {
-  for (const s of screenTable) {
-    const regions = screenElement(s.hash).getElementsByClassName(target);
-    if (regions.length === 1) loadContent(regions[0] as HTMLElement, link, { showFailure: false });
-  }
-}
-
 /** One tick of the view-height watcher: a new height marks every screen and the feed as stale. */
 export function checkLageChanged(): void {
   const h = fensterhoehe();
   if (h === globHeight) return;
   globHeight = h;
-  feed.dataLoadInit = 0;
+  steps.viewChanged();
   uncacheAllScreens();
 }
 
