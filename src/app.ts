@@ -3,8 +3,15 @@
 
 import { markFeedForReload } from './data/feed';
 import { setPhDefault } from './data/records';
-import { startIdleStatusTimer } from './data/statusBox';
-import { startHomeContent } from './map/mapView';
+import { outStatus, startIdleStatusTimer } from './data/statusBox';
+import {
+  allPhPanZoomTo,
+  myStandPanTo,
+  phPanTo,
+  startGMapAni,
+  startHomeContent,
+  stopGMapAni,
+} from './map/mapView';
 import { markerPictures } from './map/markers';
 import { showImpressum } from './screens/imprint';
 import { showDetailsPHList } from './screens/phDetails';
@@ -14,6 +21,7 @@ import { showOptions } from './settings/optionsScreen';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { startMenu } from './shell/menu';
+import { registerMapCommands } from './shell/navigation';
 import { registerStartAction } from './shell/startActions';
 import { registerStartupSteps } from './shell/startup';
 
@@ -29,6 +37,16 @@ export function wireApp(): void {
       setPhDefault();
     },
     viewChanged: markFeedForReload,
+  });
+
+  // What the navigation controller has the map do on the way to it and away from it.
+  registerMapCommands({
+    phPanTo,
+    allPhPanZoomTo,
+    myStandPanTo,
+    stopGMapAni,
+    startGMapAni,
+    outStatus,
   });
 
   // The behaviour of each content resource, run once its markup is in place.

@@ -1,7 +1,9 @@
 // Facility records (one feed row each, 13 fields separated by "|") in the key-value store, the
-// enumeration every reader uses, the purge at start and the selection of the details screen.
+// enumeration every reader uses, the purge at start and the selection of the details screen, with
+// the list rows' link that makes it.
 
 import { platform } from '../platform/platform';
+import { nav } from '../shell/navState';
 import { compareCodePoints, PH_PREFIX, recordKey } from './feedFormat';
 
 /** The store key of the facility chosen last; read by the details screen. */
@@ -57,4 +59,15 @@ export function setPhDefault(): void {
   // Collect first: removing an entry shifts the positions of those behind it.
   const store = platform().store;
   for (const key of collectFacilityKeys()) store.removeItem(key);
+}
+
+/** Selects the facility `dataid` (its store key) and asks for `link`. */
+export function buttonClicksPl(
+  _thisButton: HTMLElement | null,
+  dataid: string,
+  link: string,
+): void {
+  if (nav.busy !== 0 || dataid === '' || link === '') return;
+  ph.phSelectID = dataid;
+  platform().location.set(link);
 }

@@ -2,12 +2,11 @@
 // street, in the order the user chose. A tap on a row opens the facility's details.
 
 import { isOccupancyWord, splitRecord } from '../data/feedFormat';
-import { facilityKeys } from '../data/records';
+import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element } from '../shell/elements';
-import { buttonClicksPl } from '../shell/navigation';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 

@@ -2,9 +2,6 @@
 // loader share, the three-stage screen change with its fades and content reloads, the one-level
 // history behind the back key, pending map commands and the link operations of the controls.
 
-import { ph } from '../data/records';
-import { outStatus } from '../data/statusBox';
-import { allPhPanZoomTo, myStandPanTo, phPanTo, startGMapAni, stopGMapAni } from '../map/mapView';
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { nav } from './navState';
@@ -26,6 +23,33 @@ const HOME = initSource;
 
 /** The controller's state, for the modules that read it through the controller. */
 export { nav };
+
+/**
+ * What the controller has the map do: its camera commands on arrival, the pause of its animations
+ * while the map screen is away, and the status refresh once the map has moved.
+ */
+export interface MapCommands {
+  phPanTo(address: string): void;
+  allPhPanZoomTo(): void;
+  myStandPanTo(): void;
+  stopGMapAni(): void;
+  startGMapAni(): void;
+  outStatus(): void;
+}
+
+const noMap = () => {};
+let map: MapCommands = {
+  phPanTo: noMap,
+  allPhPanZoomTo: noMap,
+  myStandPanTo: noMap,
+  stopGMapAni: noMap,
+  startGMapAni: noMap,
+  outStatus: noMap,
+};
+
+export function registerMapCommands(commands: MapCommands): void {
+  map = commands;
+}
 
 const inputFree = () => nav.busy === 0;
 
@@ -75,7 +99,7 @@ function leave(source: string, target: string): void {
   view.hide(screenElement(target));
   const next = () => timers.setTimeout(() => changeScreenByHashPart2(target), aniSpeedDelay);
   if (source === HOME) {
-    stopGMapAni();
+    map.stopGMapAni();
     view.hide(screenElement(source));
     next();
   } else {
@@ -105,7 +129,7 @@ export function changeScreenByHashPart3(target: string): void {
   if (wrapper) wrapper.replaceChildren(backButton(nav.source));
   timers.setTimeout(() => {
     view.fadeIn(el, aniSpeed, () => {
-      if (target === HOME) startGMapAni();
+      if (target === HOME) map.startGMapAni();
       screenShown(target);
     });
   }, aniSpeedDelay);
@@ -140,19 +164,19 @@ function arrive(target: string): void {
 // Map commands left for the arrival, each followed by a status refresh once the map has moved.
 function runMapCommands(): void {
   const { timers } = platform();
-  const later = () => timers.setTimeout(outStatus, aniSpeed);
+  const later = () => timers.setTimeout(map.outStatus, aniSpeed);
   if (nav.mapNewCenter !== false) {
-    phPanTo(nav.mapNewCenter);
+    map.phPanTo(nav.mapNewCenter);
     nav.mapNewCenter = false;
     later();
   }
   if (nav.mapAlleZeigen) {
-    allPhPanZoomTo();
+    map.allPhPanZoomTo();
     nav.mapAlleZeigen = false;
     later();
   }
   if (nav.mapMyStandZeigen) {
-    myStandPanTo();
+    map.myStandPanTo();
     nav.mapMyStandZeigen = false;
     later();
   }
@@ -194,17 +218,6 @@ export function onBackKeyDown(): boolean {
 export function buttonClicksLink(_thisButton: HTMLElement | null, link: string): void {
   if (nav.busy !== 0) return;
   if (link !== '' && link !== nav.source) platform().location.set(link);
-}
-
-/** Selects the facility `dataid` (its store key) and asks for `link`. */
-export function buttonClicksPl(
-  _thisButton: HTMLElement | null,
-  dataid: string,
-  link: string,
-): void {
-  if (nav.busy !== 0 || dataid === '' || link === '') return;
-  ph.phSelectID = dataid;
-  platform().location.set(link);
 }
 
 /** Leaves the address `strasse` for the map to centre on and asks for `link`. */
