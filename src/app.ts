@@ -1,11 +1,13 @@
 // The composition root: every subsystem above the shell plugs into the lower layers here, by
 // registering its functions in their small tables. Reading it top to bottom shows every seam.
 
-import { markFeedForReload } from './data/feed';
+import { aktualisieren, markFeedForReload } from './data/feed';
 import { setPhDefault } from './data/records';
 import { outStatus, startIdleStatusTimer } from './data/statusBox';
 import {
+  allePHanzeigen,
   allPhPanZoomTo,
+  meinStandortAnzeigen,
   myStandPanTo,
   phPanTo,
   startGMapAni,
@@ -13,6 +15,7 @@ import {
   stopGMapAni,
 } from './map/mapView';
 import { markerPictures } from './map/markers';
+import { own } from './map/ownPosition';
 import { showImpressum } from './screens/imprint';
 import { showDetailsPHList } from './screens/phDetails';
 import { showPHList } from './screens/phList';
@@ -20,7 +23,7 @@ import { setOptionsDefault } from './settings/options';
 import { showOptions } from './settings/optionsScreen';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
-import { startMenu } from './shell/menu';
+import { registerMenuActions, startMenu } from './shell/menu';
 import { registerMapCommands } from './shell/navigation';
 import { registerStartAction } from './shell/startActions';
 import { registerStartupSteps } from './shell/startup';
@@ -47,6 +50,14 @@ export function wireApp(): void {
     stopGMapAni,
     startGMapAni,
     outStatus,
+  });
+
+  // The menu's buttons that refresh the data and move the map.
+  registerMenuActions({
+    aktualisieren,
+    meinStandortAnzeigen,
+    allePHanzeigen,
+    ownPositionKnown: () => own.myStandortTrue,
   });
 
   // The behaviour of each content resource, run once its markup is in place.

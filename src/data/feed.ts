@@ -9,7 +9,7 @@ import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { answerWithin } from '../shell/deadline';
 import { element } from '../shell/elements';
-import { closeMenuForLoad, menu } from '../shell/menu';
+import { blendMenuOff, closeMenuForLoad, menu, requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
 import { screenByHash } from '../shell/screens';
@@ -198,4 +198,22 @@ export function refreshMap(): void {
   nav.busy = 0;
   getPhData(csvDataUrl);
   feed.dataLoadInit = 1;
+}
+
+/** Loads the feed anew: here on the map, or by rebuilding the home screen on the way back to it. */
+export function aktualisieren(): void {
+  if (menu.menuOn !== 1) return;
+  feed.letzteAktualisierung = '';
+  feed.dataLoadInit = 0;
+  blendMenuOff();
+  const homeInPlace = document.getElementById('homeContent') !== null;
+  if (nav.source === '#screen1' || (nav.source === '' && homeInPlace)) {
+    getPhData(csvDataUrl);
+    feed.dataLoadInit = 1;
+  } else if (nav.source !== '') {
+    const home = screenByHash('#screen1');
+    if (home) home.cache = 'false';
+    requestLater('#screen1');
+  }
+  // Before the home content exists its first build loads the feed.
 }

@@ -8,6 +8,7 @@ import { checkConnection, outStatus, setUnplaced } from '../data/statusBox';
 import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
+import { blendMenuOff, menu, requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
@@ -230,4 +231,28 @@ export function stopGMapAni(): void {
 /** Switches dragging on again once the home screen has faded in. */
 export function startGMapAni(): void {
   mapState.map?.setDragging(true);
+}
+
+// A camera move on the map: at once when it is shown, else left for the arrival there.
+function mapAction(move: () => void, leave: (pending: boolean) => void): void {
+  if (menu.menuOn !== 1) return;
+  blendMenuOff();
+  if (nav.source === '#screen1' || nav.source === '') {
+    move();
+    leave(false);
+    platform().timers.setTimeout(outStatus, aniSpeed);
+  } else {
+    leave(true);
+    requestLater('#screen1');
+  }
+}
+
+/** Shows all facilities on the map. */
+export function allePHanzeigen(): void {
+  mapAction(allPhPanZoomTo, (pending) => (nav.mapAlleZeigen = pending));
+}
+
+/** Shows the own position on the map. */
+export function meinStandortAnzeigen(): void {
+  mapAction(myStandPanTo, (pending) => (nav.mapMyStandZeigen = pending));
 }

@@ -1,27 +1,42 @@
 // The main menu in the overlay host, opened by the menu key or the bottom bar's menu button: refresh,
-// own position, options, all facilities, imprint and quit.
+// own position, options, all facilities, imprint and quit. Refresh and the map's moves are the
+// registered actions of the data and the map.
 
-import { csvDataUrl } from '../config';
-import { feed, getPhData } from '../data/feed';
-import { outStatus } from '../data/statusBox';
-import { allPhPanZoomTo, myStandPanTo } from '../map/mapView';
-import { own } from '../map/ownPosition';
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { element, picture } from './elements';
 import { nav } from './navState';
 import { hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
-import { screenByHash } from './screens';
-import { aniSpeed, aniSpeedDelay } from './timing';
+import { aniSpeedDelay } from './timing';
 
 export const menu = {
   /** 1 exactly while the menu is displayed. */
   menuOn: 0,
 };
 
+/** The menu's actions that belong to the subsystems above it: refresh, and the map's moves. */
+export interface MenuActions {
+  aktualisieren(): void;
+  meinStandortAnzeigen(): void;
+  allePHanzeigen(): void;
+  /** The own position is known, so that the menu offers "Mein Standort". */
+  ownPositionKnown(): boolean;
+}
+
+const none = () => {};
+let actions: MenuActions = {
+  aktualisieren: none,
+  meinStandortAnzeigen: none,
+  allePHanzeigen: none,
+  ownPositionKnown: () => false,
+};
+
+export function registerMenuActions(a: MenuActions): void {
+  actions = a;
+}
+
 const MENU_PATH = 'ajaxContent/addOn/bottomMenu';
-const HOME = '#screen1';
 let hostTapBound = false;
 // From the key press that opens the menu until its content is placed or given up.
 let opening = false;
@@ -91,7 +106,7 @@ export function startMenu(region: HTMLElement): void {
   if (first) {
     const refresh = menuButton('menuRefresh', 'media/icons/reload.png', 'Aktualisieren');
     first.replaceChildren(refresh);
-    if (own.myStandortTrue) {
+    if (actions.ownPositionKnown()) {
       first.append(menuButton('menuOwnPosition', 'media/icons/person.png', 'Mein Standort'));
     } else {
       refresh.classList.add('menuWide');
@@ -101,14 +116,14 @@ export function startMenu(region: HTMLElement): void {
     const el = region.querySelector<HTMLElement>(selector);
     if (el) bindPressable(el, menuShown, action, canTap);
   };
-  bind('.menuRefresh', aktualisieren);
-  bind('.menuOwnPosition', meinStandortAnzeigen);
+  bind('.menuRefresh', () => actions.aktualisieren());
+  bind('.menuOwnPosition', () => actions.meinStandortAnzeigen());
   bind(
     '.menuOptions',
     () => linkFromMenu('#screen3'),
     () => menuShown() && nav.source !== '#screen3',
   );
-  bind('.menuAll', allePHanzeigen);
+  bind('.menuAll', () => actions.allePHanzeigen());
   bind(
     '.menuImprint',
     () => linkFromMenu('#screen2'),
@@ -136,7 +151,8 @@ export function closeMenuForLoad(): void {
   if (menu.menuOn === 1 || opening) blendMenuOff();
 }
 
-const requestLater = (hash: string) =>
+/** Asks for the screen `hash` a moment after the menu has closed. */
+export const requestLater = (hash: string) =>
   platform().timers.setTimeout(() => platform().location.set(hash), aniSpeedDelay);
 
 /** Closes the menu and asks for `link` a moment later. */
@@ -144,48 +160,6 @@ export function linkFromMenu(link: string): void {
   if (menu.menuOn !== 1) return;
   blendMenuOff();
   requestLater(link);
-}
-
-/** Loads the feed anew: here on the map, or by rebuilding the home screen on the way back to it. */
-export function aktualisieren(): void {
-  if (menu.menuOn !== 1) return;
-  feed.letzteAktualisierung = '';
-  feed.dataLoadInit = 0;
-  blendMenuOff();
-  const homeInPlace = document.getElementById('homeContent') !== null;
-  if (nav.source === HOME || (nav.source === '' && homeInPlace)) {
-    getPhData(csvDataUrl);
-    feed.dataLoadInit = 1;
-  } else if (nav.source !== '') {
-    const home = screenByHash(HOME);
-    if (home) home.cache = 'false';
-    requestLater(HOME);
-  }
-  // Before the home content exists its first build loads the feed.
-}
-
-// A camera move on the map: at once when it is shown, else left for the arrival there.
-function mapAction(move: () => void, leave: (pending: boolean) => void): void {
-  if (menu.menuOn !== 1) return;
-  blendMenuOff();
-  if (nav.source === HOME || nav.source === '') {
-    move();
-    leave(false);
-    platform().timers.setTimeout(outStatus, aniSpeed);
-  } else {
-    leave(true);
-    requestLater(HOME);
-  }
-}
-
-/** Shows all facilities on the map. */
-export function allePHanzeigen(): void {
-  mapAction(allPhPanZoomTo, (pending) => (nav.mapAlleZeigen = pending));
-}
-
-/** Shows the own position on the map. */
-export function meinStandortAnzeigen(): void {
-  mapAction(myStandPanTo, (pending) => (nav.mapMyStandZeigen = pending));
 }
 
 /** Ends the app, closing the menu first when it is shown. */
