@@ -1,15 +1,16 @@
 // The composition root: every subsystem above the shell plugs into the lower layers here, by
 // registering its functions in their small tables. Reading it top to bottom shows every seam.
 
-import { aktualisieren, markFeedForReload } from './data/feed';
+import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
-import { outStatus, startIdleStatusTimer } from './data/statusBox';
+import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import {
   allePHanzeigen,
   allPhPanZoomTo,
   meinStandortAnzeigen,
   myStandPanTo,
   phPanTo,
+  showLoadResult,
   startGMapAni,
   startHomeContent,
   stopGMapAni,
@@ -41,6 +42,9 @@ export function wireApp(): void {
     },
     viewChanged: markFeedForReload,
   });
+
+  // A feed load hands its outcome to the map and the status box.
+  registerLoadHandlers({ loadEnded: showLoadResult, loaderClosed: announceStatus });
 
   // What the navigation controller has the map do on the way to it and away from it.
   registerMapCommands({

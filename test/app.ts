@@ -42,7 +42,7 @@ export async function bootApp(setup?: (fake: FakePlatform) => void, options: Boo
     changeLog: await import('../src/shell/changeLog'),
     overlay: await import('../src/shell/overlay'),
     records: await import('../src/data/records'),
-    statusBox: await import('../src/data/statusBox'),
+    statusBox: await import('../src/map/statusBox'),
     mapView: await import('../src/map/mapView'),
     markers: await import('../src/map/markers'),
     ownPosition: await import('../src/map/ownPosition'),

@@ -1,8 +1,8 @@
 // Loading the operator's feed behind the loader overlay: the input lock, the rows stored as
-// facility records, the load status and stamp, the hand-over to the map, and closing the loader.
+// facility records, the load status and stamp, the hand-over to the map (through the handlers it
+// registers), and closing the loader.
 
 import { csvDataUrl } from '../config';
-import { loadMap } from '../map/mapView';
 import { platform } from '../platform/platform';
 import type { SavedFeed } from '../platform/types';
 import { announce } from '../shell/announce';
@@ -16,7 +16,6 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { feedRows } from './feedFormat';
 import { storeRows } from './records';
-import { composeStatusText, outStatus } from './statusBox';
 
 export const feed = {
   /** 0: the home content loads the feed when next built; 1: a load was started for it. */
@@ -28,6 +27,20 @@ export const feed = {
   /** The load stamp of the records in the store; empty while they hold none of this run. */
   recordsStamp: '',
 };
+
+/** What the map does with a load's outcome. */
+export interface LoadHandlers {
+  /** A load has ended, with new rows or without: its result is shown and the map built anew. */
+  loadEnded(): void;
+  /** The loader has closed: the result is said, now that nothing covers it. */
+  loaderClosed(): void;
+}
+
+let handlers: LoadHandlers = { loadEnded() {}, loaderClosed() {} };
+
+export function registerLoadHandlers(h: LoadHandlers): void {
+  handlers = h;
+}
 
 /** Status codes that name why the last load brought no new data. */
 export const STATUS_NO_NETWORK = 1;
@@ -99,8 +112,7 @@ function storeFeed(body: string): void {
   const rows = feedRows(body);
   if (rows.length === 0) {
     feed.dataLoadStatus = 2;
-    outStatus();
-    loadMap();
+    handlers.loadEnded();
     closeLoader();
     return;
   }
@@ -108,8 +120,7 @@ function storeFeed(body: string): void {
   if (!storeRows(rows)) {
     feed.dataLoadStatus = STATUS_STORE_FULL;
     feed.letzteAktualisierung = feed.recordsStamp;
-    outStatus();
-    loadMap();
+    handlers.loadEnded();
     return;
   }
   feed.dataLoadStatus = 5;
@@ -117,8 +128,7 @@ function storeFeed(body: string): void {
   feed.letzteAktualisierung = loadStamp(new Date(receivedAt));
   feed.recordsStamp = feed.letzteAktualisierung;
   platform().lastFeed.save({ body, receivedAt });
-  outStatus();
-  loadMap();
+  handlers.loadEnded();
 }
 
 // A failed request shows the last good data: this run's records, or else the answer saved by an
@@ -147,8 +157,7 @@ function failedLoad(): void {
 }
 
 function showFailedLoad(): void {
-  outStatus();
-  loadMap();
+  handlers.loadEnded();
   closeLoader();
 }
 
@@ -170,7 +179,7 @@ export function closeLoader(done?: () => void): void {
       nav.busy = 0;
       nav.loadRunning = 0;
       // Said once per load, now that the status box is no longer covered.
-      announce('Status: ', ...composeStatusText());
+      handlers.loaderClosed();
       done?.();
     });
   });

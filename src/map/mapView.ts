@@ -4,7 +4,7 @@
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
 import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
 import { facilityKeys } from '../data/records';
-import { checkConnection, outStatus, setUnplaced } from '../data/statusBox';
+import { checkConnection, outStatus, setUnplaced } from './statusBox';
 import { platform } from '../platform/platform';
 import type { Geocoder, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
@@ -188,6 +188,12 @@ export function startHomeContent(): void {
   // screen): no new load, but the map of the stored facilities, instead of an empty area.
   const home = screenByHash('#screen1');
   if (home) home.cache = 'true';
+  loadMap();
+}
+
+/** A load has ended: the status box says how, and the map is built anew from the records. */
+export function showLoadResult(): void {
+  outStatus();
   loadMap();
 }
 

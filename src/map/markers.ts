@@ -15,7 +15,7 @@ import {
 } from '../data/feedFormat';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
-import { setUnplaced, status, writeStatusText } from '../data/statusBox';
+import { setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
 import type { MapView, MarkerIcon } from '../platform/types';
 import { mapState } from './mapView';

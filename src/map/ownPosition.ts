@@ -1,7 +1,7 @@
 // The phone's own position: one request per map build, its marker above every facility, and the
 // own-position line of the status box.
 
-import { outStatus } from '../data/statusBox';
+import { outStatus } from './statusBox';
 import { platform } from '../platform/platform';
 import type { Position } from '../platform/types';
 import { mapState } from './mapView';

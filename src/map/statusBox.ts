@@ -2,12 +2,13 @@
 // map could not place and the own-position line. It shows with the map's reload and zoom controls
 // and hides with them after 9 idle seconds.
 
-import { own } from '../map/ownPosition';
+import { own } from './ownPosition';
 import { platform } from '../platform/platform';
+import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
-import { feed } from './feed';
+import { feed } from '../data/feed';
 
 export const dataLoadStatusCode: readonly string[] = [
   'Verbindung zum Server erfolgreich',
@@ -63,6 +64,11 @@ export function composeStatusText(): Node[] {
     nodes.push(document.createElement('br'), label, document.createTextNode(own.gpsStatus));
   }
   return nodes;
+}
+
+/** Says the status to a screen reader once, as the box shows it. */
+export function announceStatus(): void {
+  announce('Status: ', ...composeStatusText());
 }
 
 /** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
