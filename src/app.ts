@@ -21,7 +21,7 @@ import { showImpressum } from './screens/imprint';
 import { showDetailsPHList } from './screens/phDetails';
 import { showPHList } from './screens/phList';
 import { setOptionsDefault } from './settings/options';
-import { showOptions } from './settings/optionsScreen';
+import { showOptions } from './screens/optionsScreen';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { registerMenuActions, startMenu } from './shell/menu';

@@ -206,7 +206,7 @@ describe('switching', () => {
   it('shows "Keine Optionen" when the store holds none', async () => {
     const app = await options();
     for (const key of Object.keys(app.fake.store.dump())) app.fake.store.removeItem(key);
-    const screen = await import('../src/settings/optionsScreen');
+    const screen = await import('../src/screens/optionsScreen');
     screen.showOptions();
     expect($('#optionsDiv')?.textContent).toBe('Keine Optionen');
   });

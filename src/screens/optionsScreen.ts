@@ -10,7 +10,7 @@ import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash } from '../shell/screens';
 import { fensterhoehe, fensterweite } from '../shell/startup';
-import { optionKeys, optionText, RADIO_TYPE, writeOption } from './options';
+import { optionKeys, optionText, RADIO_TYPE, writeOption } from '../settings/options';
 
 export const OPTIONS_ID = 'optionsDiv';
 const SCREEN_LOCK = 'opt_screenlock';
