@@ -16,7 +16,7 @@ import {
   stopGMapAni,
 } from './map/mapView';
 import { markerPictures } from './map/markers';
-import { own } from './map/ownPosition';
+import { own } from './map/mapState';
 import { showImpressum } from './screens/imprint';
 import { showDetailsPHList } from './screens/phDetails';
 import { showPHList } from './screens/phList';

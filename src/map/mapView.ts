@@ -6,7 +6,7 @@ import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
 import { facilityKeys } from '../data/records';
 import { checkConnection, outStatus, setUnplaced } from './statusBox';
 import { platform } from '../platform/platform';
-import type { Geocoder, MapView } from '../platform/types';
+import type { MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { blendMenuOff, menu, requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
@@ -15,16 +15,8 @@ import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { getMarker } from './markers';
-import { checkGPS, GPS_SEARCHING, own } from './ownPosition';
-
-export const mapState = {
-  map: null as MapView | null,
-  geocoder: null as Geocoder | null,
-  option_zoom: false,
-  option_label: false,
-  option_satellit: false,
-  netzStatus: '',
-};
+import { mapState, own } from './mapState';
+import { checkGPS, GPS_SEARCHING } from './ownPosition';
 
 /** If the map never becomes ready or never reports its tiles, the loader closes after this. */
 export const MAP_WAIT_MS = 10_000;

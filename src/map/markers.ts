@@ -18,7 +18,7 @@ import { facilityKeys, ph } from '../data/records';
 import { setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
 import type { MapView, MarkerIcon } from '../platform/types';
-import { mapState } from './mapView';
+import { mapState } from './mapState';
 
 const STATUS_SIZE = { width: 33, height: 33 };
 // Status and label pictures stand on the facility's position with their bottom-left corner.

@@ -4,20 +4,10 @@
 import { outStatus } from './statusBox';
 import { platform } from '../platform/platform';
 import type { Position } from '../platform/types';
-import { mapState } from './mapView';
+import { mapState, own } from './mapState';
 
-export const own = {
-  /** The request of the current map build found a position. */
-  myStandortTrue: false,
-  /** The last position found; kept across builds and failed requests. */
-  sB: undefined as number | undefined,
-  sL: undefined as number | undefined,
-  /**
-   * The own-position line of the status box: the text after its bold label "Mein Standort: ", or
-   * empty when the lookup is off.
-   */
-  gpsStatus: '',
-};
+/** The own position's state, for the modules that read it through the own position. */
+export { own };
 
 export const GPS_SEARCHING = 'suchen...';
 export const GPS_FAILED = 'Fehler --> kein GPS- oder WLAN-Signal';

@@ -2,7 +2,7 @@
 // map could not place and the own-position line. It shows with the map's reload and zoom controls
 // and hides with them after 9 idle seconds.
 
-import { own } from './ownPosition';
+import { own } from './mapState';
 import { platform } from '../platform/platform';
 import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';

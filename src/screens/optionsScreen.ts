@@ -2,7 +2,7 @@
 // a tap switches it. Map options mark the home screen for rebuilding with the new setting.
 
 import { feed } from '../data/feed';
-import { own } from '../map/ownPosition';
+import { own } from '../map/mapState';
 import { platform } from '../platform/platform';
 import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
