@@ -3,7 +3,7 @@
 
 import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
-import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
+import { own } from './map/mapState';
 import {
   allePHanzeigen,
   allPhPanZoomTo,
@@ -16,12 +16,12 @@ import {
   stopGMapAni,
 } from './map/mapView';
 import { markerPictures } from './map/markers';
-import { own } from './map/mapState';
+import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { showImpressum } from './screens/imprint';
+import { showOptions } from './screens/optionsScreen';
 import { showDetailsPHList } from './screens/phDetails';
 import { showPHList } from './screens/phList';
 import { setOptionsDefault } from './settings/options';
-import { showOptions } from './screens/optionsScreen';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { registerMenuActions, startMenu } from './shell/menu';

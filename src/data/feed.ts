@@ -1,6 +1,6 @@
 // Loading the operator's feed behind the loader overlay: the input lock, the rows stored as
 // facility records, the load status and stamp, the hand-over to the map (through the handlers it
-// registers), and closing the loader.
+// registers), closing the loader, and the menu's refresh.
 
 import { csvDataUrl } from '../config';
 import { platform } from '../platform/platform';

@@ -1,6 +1,7 @@
 // Moving between screens by location hash: the input lock `busy` that the menu and the feed
 // loader share, the three-stage screen change with its fades and content reloads, the one-level
-// history behind the back key, pending map commands and the link operations of the controls.
+// history behind the back key, pending map commands (carried out by the commands the map
+// registers) and the link operations of the controls.
 
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';

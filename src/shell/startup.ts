@@ -1,5 +1,6 @@
-// Start-up in its phases (app loaded, user interface built, platform ready, default start), the
-// app-wide periodic timers, the view-height watcher and the switch to eco mode in the background.
+// Start-up in its phases (app loaded, user interface built, platform ready), with the steps the
+// subsystems above register, the app-wide periodic timers, the view-height watcher and the switch
+// to eco mode in the background.
 
 import { platform } from '../platform/platform';
 import { displayUpdateChangeLog, setVersCodes } from './changeLog';
