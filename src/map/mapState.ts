@@ -2,7 +2,7 @@
 // with, the network as last seen, and the own position. Apart from the modules that change it, so
 // that the map, its markers, the own position and the status box read it without each other.
 
-import type { Geocoder, MapView } from '../platform/types';
+import type { Geocoder, LatLng, MapView } from '../platform/types';
 
 export const mapState = {
   map: null as MapView | null,
@@ -11,6 +11,8 @@ export const mapState = {
   option_label: false,
   option_satellit: false,
   netzStatus: '',
+  /** Where the current map placed each facility, by store key: directly or once geocoded. */
+  placed: new Map<string, LatLng>(),
 };
 
 export const own = {

@@ -104,6 +104,7 @@ export function markerLabel(
 /** Places the markers of all stored facilities on the current map. */
 export function getMarker(): void {
   setUnplaced(0);
+  mapState.placed.clear();
   const keys = facilityKeys();
   if (keys.length === 0) {
     // After a failed load its cause stays in view; it is the real reason for the empty map.
@@ -145,6 +146,7 @@ export function setMarker(
   const position = gpsPosition(lat, lng);
   if (position) {
     map.addMarker({ position, icon, zIndex, label, onTap });
+    mapState.placed.set(key, position);
     return;
   }
   const geocoder = mapState.geocoder;
@@ -155,6 +157,7 @@ export function setMarker(
     if (mapState.map !== map) return;
     if (answer === 'OK' && results[0]) {
       map.addMarker({ position: results[0], icon, zIndex, label, onTap });
+      mapState.placed.set(key, results[0]);
       return;
     }
     // The list still shows the facility: the status box says how many the map lacks.

@@ -20,6 +20,7 @@ import {
   recordName,
   splitRecord,
 } from '../data/feedFormat';
+import { distanceMeters, MAX_KM_FROM_CENTRE } from '../data/distance';
 import { optionRecord, optionTable } from '../settings/options';
 
 /** Errors make the exit code 1; warnings and notes do not. */
@@ -87,7 +88,6 @@ export interface CheckOptions {
 /** Chromium's localStorage quota per origin, keys and values in UTF-16 code units (measured). */
 export const STORE_QUOTA = 5 * 1024 * 1024;
 const STORE_WARN_SHARE = 0.8;
-const MAX_KM_FROM_CENTRE = 30;
 
 const STRICT_DEGREES = /^-?\d+\.\d+$/;
 const HEIGHT = /^\d+([.,]\d+)? m$/;
@@ -593,13 +593,7 @@ function checkStoreUse(use: StoreUse, add: Add): void {
 }
 
 function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceMeters(a, b) / 1000;
 }
 
 function editDistance(a: string, b: string): number {

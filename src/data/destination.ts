@@ -1,0 +1,53 @@
+// The driver's destination: a named place chosen in the search, kept in the key-value store under
+// a key of its own (never a facility's), so that it survives feed reloads and restarts until the
+// driver removes it.
+
+import { platform } from '../platform/platform';
+import type { LatLng } from '../platform/types';
+
+export interface Destination {
+  /** The place's short name, as the search showed it. */
+  name: string;
+  position: LatLng;
+}
+
+/** Its store key; the purge at start removes facility records only. */
+export const DESTINATION_KEY = 'ziel';
+
+// The destination of this run when the store refused to keep it.
+let unsaved: Destination | null = null;
+
+function parse(text: string | null): Destination | null {
+  if (!text) return null;
+  const [name = '', lat = '', lng = ''] = text.split('|');
+  if (name === '' || lat.trim() === '' || lng.trim() === '') return null;
+  const position = { lat: Number(lat), lng: Number(lng) };
+  if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return null;
+  return { name, position };
+}
+
+/** The destination set, or null. */
+export function destination(): Destination | null {
+  return unsaved ?? parse(platform().store.getItem(DESTINATION_KEY));
+}
+
+/**
+ * Sets the destination. A store that refuses it keeps it for this run and answers false, so the
+ * caller can say that it will not survive a restart.
+ */
+export function setDestination(d: Destination): boolean {
+  // The name is text from the geocoder: "|" would split the record.
+  const name = d.name.replace(/\|/g, '/');
+  const text = [name, d.position.lat, d.position.lng].join('|');
+  if (platform().store.setItem(DESTINATION_KEY, text)) {
+    unsaved = null;
+    return true;
+  }
+  unsaved = { name, position: { ...d.position } };
+  return false;
+}
+
+export function clearDestination(): void {
+  unsaved = null;
+  platform().store.removeItem(DESTINATION_KEY);
+}

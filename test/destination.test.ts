@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultMapCenter } from '../src/config';
+import {
+  clearDestination,
+  destination,
+  DESTINATION_KEY,
+  setDestination,
+} from '../src/data/destination';
+import { distanceMeters, formatDistance, isInTown } from '../src/data/distance';
+import { setPhDefault } from '../src/data/records';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+});
+
+describe('distances as a driver reads them', () => {
+  it.each([
+    [0, '0 m'],
+    [4, '0 m'],
+    [346, '350 m'],
+    [994, '990 m'],
+    // Rounds to a full kilometre: shown as one, never as "1000 m".
+    [996, '1,0 km'],
+    [1234, '1,2 km'],
+    [12_360, '12,4 km'],
+  ])('%d m reads "%s"', (meters, text) => {
+    expect(formatDistance(meters)).toBe(text);
+  });
+
+  it('measures along the earth: a degree of latitude is about 111 km', () => {
+    expect(distanceMeters({ lat: 52, lng: 8 }, { lat: 53, lng: 8 })).toBeCloseTo(111_195, -1);
+    expect(distanceMeters(defaultMapCenter, defaultMapCenter)).toBe(0);
+  });
+
+  it.each([
+    ['the centre', defaultMapCenter, true],
+    ['29 km north', { lat: defaultMapCenter.lat + 0.26, lng: defaultMapCenter.lng }, true],
+    ['31 km north', { lat: defaultMapCenter.lat + 0.28, lng: defaultMapCenter.lng }, false],
+    [
+      'latitude and longitude swapped',
+      { lat: defaultMapCenter.lng, lng: defaultMapCenter.lat },
+      false,
+    ],
+    ['no earth position', { lat: 95, lng: 8 }, false],
+    ['not a number', { lat: Number.NaN, lng: 8 }, false],
+  ])('%s is in town: %s', (_case, position, inTown) => {
+    expect(isInTown(position)).toBe(inTown);
+  });
+});
+
+describe('the destination', () => {
+  const markt = { name: 'Marktplatz, Altstadt', position: { lat: 52.2741, lng: 8.0472 } };
+
+  it('is kept under its own key and survives the purge of the facility records', () => {
+    expect(destination()).toBeNull();
+    expect(setDestination(markt)).toBe(true);
+    fake.store.setItem('data_ph_A', 'A|Frei');
+    setPhDefault();
+    expect(fake.store.dump()).toEqual({ [DESTINATION_KEY]: 'Marktplatz, Altstadt|52.2741|8.0472' });
+    expect(destination()).toEqual(markt);
+    clearDestination();
+    expect(destination()).toBeNull();
+  });
+
+  it('keeps a name with the field separator whole', () => {
+    setDestination({ ...markt, name: 'Bahnhof | Nord' });
+    expect(destination()?.name).toBe('Bahnhof / Nord');
+  });
+
+  it('refused by a full store, stays for this run and says so', () => {
+    fake.store.quota = 0;
+    expect(setDestination(markt)).toBe(false);
+    expect(destination()).toEqual(markt);
+    clearDestination();
+    expect(destination()).toBeNull();
+  });
+
+  it.each(['', 'Markt', 'Markt|x|8', '|52|8'])('reads a broken record "%s" as none', (text) => {
+    fake.store.setItem(DESTINATION_KEY, text);
+    expect(destination()).toBeNull();
+  });
+});
