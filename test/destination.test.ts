@@ -84,3 +84,38 @@ describe('the destination', () => {
     expect(destination()).toBeNull();
   });
 });
+
+describe('where distances are measured from', () => {
+  const markt = { name: 'Marktplatz', position: { lat: 52.2741, lng: 8.0472 } };
+
+  it('a facility stands where the map placed it, else at its own coordinates', async () => {
+    const { facilityPosition } = await import('../src/map/places');
+    const { mapState } = await import('../src/map/mapState');
+    const gps = (value: string) =>
+      ['A', 'Frei', 'Weg 1', '', '', '', 'Parkhaus', '', '', '', '1', '', value].join('|');
+    fake.store.setItem('data_ph_A', gps('52.28,8.05'));
+    fake.store.setItem('data_ph_B', gps(''));
+    expect([facilityPosition('data_ph_A'), facilityPosition('data_ph_B')]).toEqual([
+      { lat: 52.28, lng: 8.05 },
+      null,
+    ]);
+    mapState.placed.set('data_ph_B', { lat: 52.27, lng: 8.04 });
+    expect(facilityPosition('data_ph_B')).toEqual({ lat: 52.27, lng: 8.04 });
+    mapState.placed.clear();
+  });
+
+  it.each([
+    ['nothing', false, false, null],
+    ['a known own position with the lookup on', true, false, 'standort'],
+    ['a destination before the own position', true, true, 'ziel'],
+    ['a destination with the lookup off', false, true, 'ziel'],
+  ] as const)('%s', async (_case, standort, ziel, from) => {
+    const { referencePoint } = await import('../src/map/places');
+    const { own } = await import('../src/map/mapState');
+    fake.store.setItem('opt_standort', `${standort}|Mein Standort|x`);
+    Object.assign(own, { myStandortTrue: true, sB: 52.3, sL: 8.1 });
+    if (ziel) setDestination(markt);
+    expect(referencePoint()?.from ?? null).toBe(from);
+    Object.assign(own, { myStandortTrue: false, sB: undefined, sL: undefined });
+  });
+});
