@@ -1106,6 +1106,9 @@ const pictures = [
   { svg: 'icons/options.svg', out: 'icons/options.png', width: 72 },
   { svg: 'icons/info.svg', out: 'icons/info.png', width: 72 },
   { svg: 'icons/close.svg', out: 'icons/close.png', width: 72 },
+  // The favourite star: in list rows (16 CSS px) and on the details' "Merken" (20 CSS px).
+  { svg: 'icons/gemerkt.svg', out: 'icons/gemerkt.png', width: 48 },
+  { svg: 'icons/nichtGemerkt.svg', out: 'icons/nichtGemerkt.png', width: 48 },
   // Option switches.
   { svg: 'icons-36-white-options-true.svg', out: 'icons-36-white-options-true.png', width: 72 },
   { svg: 'icons-36-white-options-false.svg', out: 'icons-36-white-options-false.png', width: 72 },

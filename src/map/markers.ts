@@ -13,6 +13,7 @@ import {
   isOccupancyWord,
   splitRecord,
 } from '../data/feedFormat';
+import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
 import { setUnplaced, status, writeStatusText } from './statusBox';
@@ -82,7 +83,7 @@ export function markerIcon(
  * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
  * led by the number a label picture shows. The kind is the feed's own word, as the list shows it;
  * without one, the garage the picture shows. Without a name the street stands in; an unknown
- * occupancy word is read as "Belegung unbekannt".
+ * occupancy word is read as "Belegung unbekannt". A remembered facility's name ends in ", gemerkt".
  */
 export function markerLabel(
   labelMode: boolean,
@@ -91,6 +92,7 @@ export function markerLabel(
   id: string,
   art: string,
   belegung: string,
+  remembered = false,
 ): string {
   const parts = [
     name.trim() || strasse.trim() || 'Ohne Namen',
@@ -98,6 +100,7 @@ export function markerLabel(
     Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : 'Belegung unbekannt',
   ];
   if (labelMode && hasPictureId(id)) parts.unshift(`Nr. ${id}`);
+  if (remembered) parts.push('gemerkt');
   return parts.join(', ');
 }
 
@@ -117,7 +120,8 @@ export function getMarker(): void {
     const f = splitRecord(store.getItem(key) ?? '');
     if (f.length < FIELD_COUNT) return;
     const [name, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
-    const label = markerLabel(mapState.option_label, name, strasse, id, art, belegung);
+    const remembered = isFavourite(name);
+    const label = markerLabel(mapState.option_label, name, strasse, id, art, belegung, remembered);
     const address = facilityAddress(strasse, ort);
     setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label);
   });

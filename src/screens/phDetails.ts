@@ -10,6 +10,7 @@ import {
   hasPictureId,
   splitRecord,
 } from '../data/feedFormat';
+import { isFavourite, setFavourite } from '../data/favourites';
 import { ph } from '../data/records';
 import { platform } from '../platform/platform';
 import { bindPressable } from '../shell/buttons';
@@ -17,10 +18,11 @@ import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt } from '../shell/navigation';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
-import { setScreenTitle } from '../shell/screens';
+import { screenByHash, setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
 
 export const DETAILS_ID = 'detailsPHContentCellDiv';
+export const STORE_FULL_FAVOURITE = 'Speicher voll: Parkeinrichtung nicht gemerkt';
 const DETAILS_SCREEN = '#screen5';
 
 const occupancyClass: Readonly<Record<string, string>> = {
@@ -142,6 +144,28 @@ function navigationButton(address: string): HTMLElement {
   return navButton;
 }
 
+// A toggle whose name stays "Merken"; its pressed state, and the star the style sheet draws for
+// it, say whether the facility is remembered. A refused write leaves both as they were. Markers
+// are named when they are placed, so a change has the map rebuilt from the stored records (no
+// feed load) on the way back to it.
+function favouriteButton(name: string): HTMLElement {
+  const button = element('button', 'detailsButton detailsFavourite', 'Merken');
+  button.type = 'button';
+  button.setAttribute('aria-pressed', String(isFavourite(name)));
+  bindPressable(
+    button,
+    () => nav.busy === 0,
+    () => {
+      const on = button.getAttribute('aria-pressed') !== 'true';
+      if (!setFavourite(name, on)) return platform().dialogs.alert(STORE_FULL_FAVOURITE);
+      button.setAttribute('aria-pressed', String(on));
+      const home = screenByHash('#screen1');
+      if (home) home.cache = 'false';
+    },
+  );
+  return button;
+}
+
 /** Builds the details of the facility under `phSelectID` and starts the scroll indicator. */
 export function showDetailsPHList(): void {
   const container = document.getElementById(DETAILS_ID);
@@ -161,6 +185,7 @@ export function showDetailsPHList(): void {
       photoBox(fields[10]),
       detailsTable(fields),
       ...buttons(strasse),
+      favouriteButton(name),
     );
   }
   activateScrollbar(DETAILS_ID);

@@ -1,16 +1,20 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind and
 // street, in the order the user chose. A tap on a row opens the facility's details.
 
+import { favouritesFirst, isFavourite } from '../data/favourites';
 import { isOccupancyWord, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
 import { optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
-import { element } from '../shell/elements';
+import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 
 export const LIST_ID = 'phContentCellDiv';
+
+// The star that marks a remembered facility.
+const STAR = 'media/icons/gemerkt.png';
 
 // The status picture of each occupancy word. The style sheet draws it, so that one decoded
 // picture serves every row that shows it.
@@ -60,7 +64,10 @@ function row(prototypes: Prototypes, key: string, fields: readonly string[]): HT
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
   const item = prototype(prototypes, belegung).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
-  (head.firstElementChild as HTMLElement).textContent = name;
+  const nameEl = head.firstElementChild as HTMLElement;
+  nameEl.textContent = name;
+  // The star's text alternative makes "gemerkt" part of the row's name.
+  if (isFavourite(name)) nameEl.append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
   (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
   const height = rowHeights.get(key);
   if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
@@ -124,9 +131,10 @@ export function showPHList(): void {
   const { store } = platform();
   const keys = facilityKeys();
   if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
+  const ordered = favouritesFirst(keys);
   const prototypes: Prototypes = new Map();
   const rows = document.createDocumentFragment();
-  for (const key of keys) {
+  for (const key of ordered) {
     const record = store.getItem(key) ?? '';
     if (record !== '') rows.append(row(prototypes, key, splitRecord(record)));
   }
