@@ -191,6 +191,19 @@ describe('"Merken" on the details', () => {
     expect(app.fake.http.requests.length).toBe(loads);
     expect(app.navigation.nav.busy).toBe(0);
   });
+
+  it('then "Kartenansicht" still centres the rebuilt map on the facility', async () => {
+    const app = await start([{ name: 'Dom', strasse: 'Domhof 1' }, { name: 'Zoo' }]);
+    await go(app, '#screen5', 'Dom');
+    merken().click();
+    ($$('.detailsButton')[0] as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.navigation.nav.source).toBe('#screen1');
+    expect(markerNames(app)).toContain('Dom, Parkhaus, frei, gemerkt');
+    const geocode = app.fake.maps.geocodes.find((g) => g.address === 'Domhof 1, Korvelde');
+    geocode?.answer('OK', [{ lat: 52.28, lng: 8.05 }]);
+    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
+  });
 });
 
 describe('the marker name of a remembered facility', () => {

@@ -25,6 +25,8 @@ const NO_NETWORK = 'Keine Netzwerkverbindung';
 
 let loadRequest: { cancel(): void } | null = null;
 let waitTimer: unknown = null;
+// An address to centre on that came while the map was being built: the new map takes it.
+let pendingCentre: string | null = null;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -120,6 +122,11 @@ export function initMap(): void {
     checkGPS();
   }
   getMarker();
+  if (pendingCentre !== null) {
+    const address = pendingCentre;
+    pendingCentre = null;
+    phPanTo(address);
+  }
 }
 
 // The badge and zoom buttons get their actions once per home content and always act on the
@@ -192,6 +199,10 @@ export function showLoadResult(): void {
 
 /** Centres the view on the geocoded address at the default zoom. */
 export function phPanTo(address: string): void {
+  if (!mapState.map && loadRequest) {
+    pendingCentre = address;
+    return;
+  }
   const geocoder = mapState.geocoder;
   if (!mapState.map || !geocoder) return;
   geocoder.geocode(address, (status, results) => {
