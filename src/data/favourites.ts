@@ -26,11 +26,7 @@ export function setFavourite(name: string, on: boolean): boolean {
   return store.setItem(favouriteKey(name), 'true');
 }
 
-/** Record keys with the remembered facilities first, each part in the order given. */
-export function favouritesFirst(keys: readonly string[]): string[] {
-  const remembered: string[] = [];
-  const others: string[] = [];
-  for (const key of keys)
-    (isFavourite(key.slice(PH_PREFIX.length)) ? remembered : others).push(key);
-  return [...remembered, ...others];
+/** Those of the record keys whose facilities are remembered. */
+export function rememberedKeys(keys: readonly string[]): Set<string> {
+  return new Set(keys.filter((key) => isFavourite(key.slice(PH_PREFIX.length))));
 }

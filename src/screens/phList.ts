@@ -1,7 +1,7 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind and
 // street, in the order the user chose. A tap on a row opens the facility's details.
 
-import { favouritesFirst, isFavourite } from '../data/favourites';
+import { rememberedKeys } from '../data/favourites';
 import { isOccupancyWord, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
@@ -60,14 +60,19 @@ function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
   return item;
 }
 
-function row(prototypes: Prototypes, key: string, fields: readonly string[]): HTMLElement {
+function row(
+  prototypes: Prototypes,
+  key: string,
+  fields: readonly string[],
+  remembered: boolean,
+): HTMLElement {
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
   const item = prototype(prototypes, belegung).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
   const nameEl = head.firstElementChild as HTMLElement;
   nameEl.textContent = name;
   // The star's text alternative makes "gemerkt" part of the row's name.
-  if (isFavourite(name)) nameEl.append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
+  if (remembered) nameEl.append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
   (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
   const height = rowHeights.get(key);
   if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
@@ -131,12 +136,14 @@ export function showPHList(): void {
   const { store } = platform();
   const keys = facilityKeys();
   if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
-  const ordered = favouritesFirst(keys);
+  // Remembered facilities lead, each part in the list's own order.
+  const remembered = rememberedKeys(keys);
+  const ordered = [...remembered, ...keys.filter((key) => !remembered.has(key))];
   const prototypes: Prototypes = new Map();
   const rows = document.createDocumentFragment();
   for (const key of ordered) {
     const record = store.getItem(key) ?? '';
-    if (record !== '') rows.append(row(prototypes, key, splitRecord(record)));
+    if (record !== '') rows.append(row(prototypes, key, splitRecord(record), remembered.has(key)));
   }
   const last = rows.lastElementChild;
   last?.classList.add('phRowLast');
