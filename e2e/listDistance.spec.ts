@@ -1,6 +1,7 @@
 // The list of the demo facilities: in German name order, and with a destination set, each row's
 // distance and, with the option on, nearest first; the details say how far the facility is.
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
 import { arrived, expect, openApp, ready, test } from './fixtures';
@@ -69,6 +70,9 @@ test('with a destination every row shows its distance, nearest first with the op
   const row = await first.boundingBox();
   const text = await first.locator('.phRowDistance').boundingBox();
   expect(text && row && text.height > 0 && text.y + text.height <= row.y + row.height).toBe(true);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 
   await first.tap();
   await arrived(page, '#screen5');
