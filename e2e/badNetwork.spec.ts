@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { FEED_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
+import { optionTable } from '../src/settings/options';
 import {
   arrived,
   expect,
@@ -212,7 +213,7 @@ test('a store full before the first start: the app starts, the change log and th
   await page.locator('#screen1 .navMenuButton').tap();
   await page.locator('#bottomMenu').getByRole('button', { name: 'Einstellungen' }).tap();
   await arrived(page, '#screen3');
-  await expect(page.locator('#optionsDiv .optionRow')).toHaveCount(6);
+  await expect(page.locator('#optionsDiv .optionRow')).toHaveCount(optionTable.length);
 });
 
 test('a screen content that never answers fails after 10 s and frees the input', async ({

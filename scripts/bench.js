@@ -1,8 +1,8 @@
 // `npm run bench`: the built app beside bare baselines (bench/), in one Chromium at 360×640 with
-// touch: the list at 1,000 and 5,000 facilities, the map build with 100 and 2,000 markers, the start
-// with 2,000, and the bytes a browser loads for the map screen. Prints for each figure the median
-// and min–max of BENCH_RUNS (at least 5) runs, the baseline's from the same run, and their ratio.
-// Asserts nothing.
+// touch: the list at 1,000 and 5,000 facilities and at 5,000 by distance from a destination, the
+// map build with 100 and 2,000 markers, the start with 2,000, and the bytes a browser loads for
+// the map screen. Prints for each figure the median and min–max of BENCH_RUNS (at least 5) runs,
+// the baseline's from the same run, and their ratio. Asserts nothing.
 
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -372,10 +372,14 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * @param {import('../server/app.js').RunningServer} server
  * @param {string} body
  * @param {string} baseline
+ * @param {Record<string, string>} [entries] store entries in place before the app starts
  */
-async function appBeside(browser, server, body, baseline) {
+async function appBeside(browser, server, body, baseline, entries = {}) {
   server.feed.set({ body });
   const context = await newContext(browser);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, entries);
   const page = await context.newPage();
   await page.goto(`${server.url}i/`);
   await appReady(page);
@@ -414,8 +418,23 @@ async function tapToShown(browser, page, selector) {
  * @param {{ lat: number, lng: number }} center
  */
 async function listFigures(browser, server, center) {
-  for (const n of [1000, 5000]) {
-    const { context, page, base } = await appBeside(browser, server, feed(n, center), 'list.html');
+  // The last: each row's distance from a destination at the centre, the list nearest first.
+  const byDistance = {
+    ziel: `Ziel|${center.lat}|${center.lng}`,
+    opt_sortDistance: 'true|Nach Entfernung sortieren|x',
+  };
+  for (const [n, entries, label] of /** @type {const} */ ([
+    [1000, {}, ''],
+    [5000, {}, ''],
+    [5000, byDistance, ', by distance'],
+  ])) {
+    const { context, page, base } = await appBeside(
+      browser,
+      server,
+      feed(n, center),
+      'list.html',
+      entries,
+    );
     /** @type {Record<string, number[]>} */
     const s = { shown: [], longest: [], busy: [], bShown: [], bLongest: [], bBusy: [] };
     for (let r = 0; r < RUNS; r++) {
@@ -441,9 +460,13 @@ async function listFigures(browser, server, center) {
     }
     const rowsShown = await page.evaluate(() => document.querySelectorAll('.phRow').length);
     if (rowsShown !== n) console.error(`  the app's list showed ${rowsShown} rows, not ${n}`);
-    figure(`list ${n}: tap to shown, less ${LIST_FIXED_MS} ms of timers`, s.shown, s.bShown);
-    figure(`list ${n}: longest task`, s.longest, s.bLongest);
-    figure(`list ${n}: main thread busy`, s.busy, s.bBusy);
+    const distances = await page.evaluate(() => document.querySelectorAll('.phRowDistance').length);
+    if (distances !== (label ? n : 0))
+      console.error(`  the app's list showed ${distances} distances${label}`);
+    const name = `list ${n}${label}`;
+    figure(`${name}: tap to shown, less ${LIST_FIXED_MS} ms of timers`, s.shown, s.bShown);
+    figure(`${name}: longest task`, s.longest, s.bLongest);
+    figure(`${name}: main thread busy`, s.busy, s.bBusy);
     await context.close();
   }
 }

@@ -21,8 +21,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { feedRows } from '../src/data/feedFormat';
-import { facilityKeys, setPhFromCVSRow } from '../src/data/records';
+import { setPhFromCVSRow } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
+import { listComparator, listEntries } from '../src/screens/phList';
 import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/tools/checkFeed';
 import { runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
@@ -60,7 +61,6 @@ describe('findings, one kind of fault per feed', () => {
     ['a row repeated unchanged', lines(feedRow({ name: 'A' }), feedRow({ name: 'A' })), 'Warnung', 'name-doppelt', 2],
     ['an empty name', one({ name: '' }), 'Fehler', 'name-leer', 1],
     ['a blank after the name', one({ name: 'Parkhaus Test ' }), 'Warnung', 'name-leerzeichen', 1],
-    ['a name in small letters', one({ name: 'kleines Parkhaus' }), 'Hinweis', 'name-sortierung', 1],
     ['an occupancy word in small letters', one({ belegung: 'frei' }), 'Fehler', 'belegung-unbekannt', 1],
     ['an occupancy word of its own', one({ belegung: 'Voll' }), 'Fehler', 'belegung-unbekannt', 1],
     ['an empty occupancy', one({ belegung: '' }), 'Warnung', 'belegung-leer', 1],
@@ -166,7 +166,7 @@ describe('what the app will make of the feed', () => {
     },
   );
 
-  it('agrees with the app on the stored facilities and their list order', () => {
+  it('agrees with the app on the stored facilities and their ascending list order', () => {
     const body = [
       feedRow({ name: 'Zoo' }),
       feedRow({ name: 'ärzte' }),
@@ -180,7 +180,9 @@ describe('what the app will make of the feed', () => {
     const fake = createFakePlatform();
     setPlatform(fake);
     feedRows(body).forEach(setPhFromCVSRow);
-    const stored = facilityKeys().map((key) => fake.store.getItem(key));
+    const stored = listEntries(null)
+      .sort(listComparator(false, true))
+      .map((entry) => fake.store.getItem(entry.key));
 
     const check = checkFeed(utf8(body));
     const shown = check.rows
@@ -270,7 +272,6 @@ describe('the command line', () => {
     [20, 'id-doppelt'],
     [21, 'gps-fehlt'],
     [21, 'strasse-leer'],
-    [22, 'name-sortierung'],
     [23, 'gps-form'],
     [null, 'speicher'],
   ];

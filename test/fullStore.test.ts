@@ -32,6 +32,7 @@ describe('a store that refuses every write', () => {
       'opt_zoom',
       'opt_label',
       'opt_listSortUpDown',
+      'opt_sortDistance',
       'opt_standort',
       'opt_screenlock',
     ]);
@@ -59,7 +60,8 @@ describe('a store that refuses every write', () => {
     await vi.advanceTimersByTimeAsync(1000);
     app.fake.location.set('#screen3');
     await vi.advanceTimersByTimeAsync(1500);
-    expect($$('#optionsDiv .optionRow').length).toBe(6);
+    const { optionTable } = await import('../src/settings/options');
+    expect($$('#optionsDiv .optionRow').length).toBe(optionTable.length);
   });
 });
 

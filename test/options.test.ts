@@ -14,13 +14,14 @@ const defaults = {
   opt_zoom: 'false|Zoom-Control|Karte vergrößern oder verkleinern',
   opt_label: 'false|Label-Ansicht|Status- und Labelansicht wechseln',
   opt_listSortUpDown: 'true|Absteigende Sortierung|Listen auf- oder absteigend sortieren',
+  opt_sortDistance: 'false|Nach Entfernung sortieren|Liste nach Entfernung zum Ziel oder Standort',
   opt_standort:
     'false|Mein Standort|Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
   opt_screenlock: 'false|Screen lock|Bildschirmansicht verriegeln|type_radio',
 };
 
 describe('option defaults at start', () => {
-  it('writes the six records on an empty store and releases the orientation once', () => {
+  it('writes every record on an empty store and releases the orientation once', () => {
     setOptionsDefault();
     expect(fake.store.dump()).toEqual(defaults);
     expect(fake.orientation.calls).toEqual(['fullSensor']);

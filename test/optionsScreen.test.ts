@@ -43,11 +43,15 @@ describe('the option rows', () => {
       { title: 'Zoom-Control', on: false, last: false },
       { title: 'Label-Ansicht', on: false, last: false },
       { title: 'Absteigende Sortierung', on: true, last: false },
+      { title: 'Nach Entfernung sortieren', on: false, last: false },
       { title: 'Mein Standort', on: false, last: false },
       { title: 'Screen lock', on: false, last: true },
     ]);
     expect(row('Mein Standort').querySelector('.optionSubtitle')?.textContent).toBe(
       'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
+    );
+    expect(row('Nach Entfernung sortieren').querySelector('.optionSubtitle')?.textContent).toBe(
+      'Liste nach Entfernung zum Ziel oder Standort',
     );
   });
 
@@ -62,6 +66,7 @@ describe('the option rows', () => {
       'Zoom-Control',
       'Label-Ansicht',
       'Absteigende Sortierung',
+      'Nach Entfernung sortieren',
       'Mein Standort',
       'Screen lock',
       'opt_fremd',
@@ -103,6 +108,7 @@ describe('for the keyboard and screen readers', () => {
       ['switch', 0, 'Zoom-Control', 'false'],
       ['switch', 0, 'Label-Ansicht', 'false'],
       ['switch', 0, 'Absteigende Sortierung', 'true'],
+      ['switch', 0, 'Nach Entfernung sortieren', 'false'],
       ['switch', 0, 'Mein Standort', 'false'],
       ['switch', 0, 'Screen lock', 'true'],
     ]);
@@ -174,12 +180,19 @@ describe('switching', () => {
     expect(fake.http.requests.length).toBe(2);
   });
 
-  it('the list order marks nothing', async () => {
-    const { screens, feed } = await options();
-    row('Absteigende Sortierung').click();
-    expect(isOn('Absteigende Sortierung')).toBe(false);
-    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['true', 1]);
-  });
+  it.each(['Absteigende Sortierung', 'Nach Entfernung sortieren'])(
+    'the list option "%s" switches and marks nothing',
+    async (title) => {
+      const { screens, feed } = await options();
+      const before = isOn(title);
+      row(title).click();
+      expect(isOn(title)).toBe(!before);
+      expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual([
+        'true',
+        1,
+      ]);
+    },
+  );
 
   it('"Mein Standort" withdraws the known position from the menu at once', async () => {
     const { ownPosition } = await options();

@@ -49,8 +49,8 @@ describe('the facility list', () => {
   );
 
   it.each([
-    ['"true": ascending', 'true', ['Altstadt', 'Dom', 'b-Platz', 'Ämterhaus']],
-    ['anything else: descending', 'false', ['Ämterhaus', 'b-Platz', 'Dom', 'Altstadt']],
+    ['"true": ascending', 'true', ['Altstadt', 'Ämterhaus', 'b-Platz', 'Dom']],
+    ['anything else: descending', 'false', ['Dom', 'b-Platz', 'Ämterhaus', 'Altstadt']],
   ])('orders by the option, %s, with no divider under the bottom row', async (_c, value, names) => {
     await on('#screen4', body, (f) =>
       f.store.setItem('opt_listSortUpDown', `${value}|Absteigende Sortierung|x`),
@@ -70,7 +70,13 @@ describe('the facility list', () => {
         label: 'Frei',
         last: false,
       },
-      { name: 'Dom', sub: 'Tiefgarage, Domhof 1', picture: null, label: null, last: false },
+      {
+        name: 'Ämterhaus',
+        sub: ', Marktstraße 4',
+        picture: 'phStatusOffline',
+        label: 'Offline',
+        last: false,
+      },
       {
         name: 'b-Platz',
         sub: 'Parkplatz, ',
@@ -78,13 +84,7 @@ describe('the facility list', () => {
         label: 'Geschlossen',
         last: false,
       },
-      {
-        name: 'Ämterhaus',
-        sub: ', Marktstraße 4',
-        picture: 'phStatusOffline',
-        label: 'Offline',
-        last: true,
-      },
+      { name: 'Dom', sub: 'Tiefgarage, Domhof 1', picture: null, label: null, last: true },
     ]);
   });
 
@@ -113,7 +113,7 @@ describe('the facility list', () => {
     (second.querySelector('.phRowName') as HTMLElement).click();
     expect(second.querySelector('.phRowHead')?.classList.contains('pressed')).toBe(true);
     expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
-      'data_ph_Dom',
+      'data_ph_Ämterhaus',
       '#screen5',
     ]);
   });
@@ -128,7 +128,7 @@ describe('the facility list', () => {
       rows.map(
         (r) => r.querySelector('.phRowTile[role="img"]')?.getAttribute('aria-label') ?? null,
       ),
-    ).toEqual(['Frei', null, 'Geschlossen', 'Offline']);
+    ).toEqual(['Frei', 'Offline', 'Geschlossen', null]);
   });
 
   it.each(['Enter', ' '])(
@@ -148,7 +148,7 @@ describe('the facility list', () => {
       expect(app.records.ph.phSelectID).toBe('');
       expect(press(second, key)).toBe(false);
       expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
-        'data_ph_Dom',
+        'data_ph_Ämterhaus',
         '#screen5',
       ]);
       // The focus on the row, which leaves with the list, goes to the details screen's name.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './fakePlatform';
 import { $, $$, bootApp } from './app';
+import { optionTable } from '../src/settings/options';
 
 /** A start by a user who has seen this version's change log. */
 const bootHome = (setup?: (f: FakePlatform) => void) => bootApp(setup, { seenChangeLog: true });
@@ -44,7 +45,8 @@ describe('when the platform reports ready', () => {
     expect(navigation.nav.source).toBe('');
     const keys = Object.keys(fake.store.dump());
     expect(keys.filter((k) => k.startsWith('data_ph_'))).toEqual([]);
-    expect(keys.filter((k) => k.startsWith('opt_')).length).toBe(7);
+    // Every option of the table, and the foreign one.
+    expect(keys.filter((k) => k.startsWith('opt_')).length).toBe(optionTable.length + 1);
     expect(fake.store.dump()).toMatchObject(foreign);
     expect(fake.view.tick()).toBe(30);
     expect(fake.view.animationsOff()).toBe(false);

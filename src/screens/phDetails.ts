@@ -2,6 +2,7 @@
 // map on it or hand its address to the phone's navigation app.
 
 import { ort } from '../config';
+import { distanceMeters, formatDistance } from '../data/distance';
 import {
   facilityAddress,
   FIELD_COUNT,
@@ -12,6 +13,7 @@ import {
 } from '../data/feedFormat';
 import { isFavourite, setFavourite } from '../data/favourites';
 import { ph } from '../data/records';
+import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
@@ -55,8 +57,20 @@ interface Row {
   className?: string;
 }
 
-/** The details rows whose conditions hold, in their order. */
-export function detailRows(fields: readonly string[]): Row[] {
+/**
+ * How far the facility `key` is from the point distances are measured from, as the details say it
+ * ("350 m (Luftlinie) vom Ziel"); null without a point or a position.
+ */
+export function distanceText(key: string): string | null {
+  const point = referencePoint();
+  const position = point ? facilityPosition(key) : null;
+  if (!point || !position) return null;
+  const from = point.from === 'ziel' ? 'vom Ziel' : 'von Ihrem Standort';
+  return `${formatDistance(distanceMeters(point.position, position))} (Luftlinie) ${from}`;
+}
+
+/** The details rows whose conditions hold, in their order; the distance, when given, after the street. */
+export function detailRows(fields: readonly string[], distance: string | null = null): Row[] {
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
     fields;
   const text = (value: string) => [document.createTextNode(value)];
@@ -64,6 +78,7 @@ export function detailRows(fields: readonly string[]): Row[] {
   if (belegung)
     rows.push({ label: 'Belegung:', value: text(belegung), className: occupancyClass[belegung] });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
+  if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
   if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
   if (preise) rows.push({ label: 'Preise:', value: text(preise) });
   if (open) rows.push({ label: 'Öffnungszeiten:', value: text(open) });
@@ -84,10 +99,10 @@ export function detailRows(fields: readonly string[]): Row[] {
   return rows;
 }
 
-function detailsTable(fields: readonly string[]): HTMLElement {
+function detailsTable(fields: readonly string[], distance: string | null): HTMLElement {
   const box = element('div', 'detailsBox');
   const table = element('table', 'detailsTable');
-  for (const r of detailRows(fields)) {
+  for (const r of detailRows(fields, distance)) {
     const tr = element('tr', '');
     // The stamp's blank label cell heads nothing.
     const blank = r.label.trim() === '';
@@ -183,7 +198,7 @@ export function showDetailsPHList(): void {
     container.replaceChildren(
       element('h2', 'detailsTitle', name),
       photoBox(fields[10]),
-      detailsTable(fields),
+      detailsTable(fields, distanceText(ph.phSelectID)),
       ...buttons(strasse),
       favouriteButton(name),
     );

@@ -1,11 +1,15 @@
-// The facility list: one row per stored facility with its occupancy picture, name, kind and
-// street, in the order the user chose. A tap on a row opens the facility's details.
+// The facility list: one row per stored facility with its occupancy picture, name, kind, street
+// and, when there is a point to measure from, its distance; in German name order as the user chose,
+// or nearest first. A tap on a row opens the facility's details.
 
+import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
-import { isOccupancyWord, splitRecord } from '../data/feedFormat';
+import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
+import { compareNames } from '../data/listOrder';
 import { buttonClicksPl, facilityKeys } from '../data/records';
+import { facilityPosition, referencePoint, type ReferencePoint } from '../map/places';
 import { platform } from '../platform/platform';
-import { optionValue } from '../settings/options';
+import { optionOn, optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
@@ -32,12 +36,69 @@ const rowKeys = new WeakMap<Element, string>();
 // rebuilt on a back action therefore has the same heights above the restored scroll offset as
 // when it was left, and shows the same rows again.
 const rowHeights = new Map<string, number>();
+// Whether the heights above were taken from rows with a distance line, which makes them taller.
+let heightsWithDistance = false;
+
+/** One facility as the list shows it. */
+export interface ListEntry {
+  key: string;
+  /** The name, the key without its prefix. */
+  name: string;
+  fields: string[];
+  /** Straight-line metres from the reference point; null without a point or a position. */
+  meters: number | null;
+}
+
+/** The stored facilities with their distances from `point`; records with empty text give none. */
+export function listEntries(point: ReferencePoint | null): ListEntry[] {
+  const { store } = platform();
+  const entries: ListEntry[] = [];
+  for (const key of facilityKeys()) {
+    const record = store.getItem(key) ?? '';
+    if (record === '') continue;
+    const position = point ? facilityPosition(key) : null;
+    const meters = point && position ? distanceMeters(point.position, position) : null;
+    entries.push({ key, name: key.slice(PH_PREFIX.length), fields: splitRecord(record), meters });
+  }
+  return entries;
+}
+
+/**
+ * The list's order. By name, German order, ascending ("true" of "Absteigende Sortierung") or
+ * descending; by distance, nearest first, with equal distances and the facilities without a
+ * position (last) in that name order.
+ */
+export function listComparator(
+  byDistance: boolean,
+  ascending: boolean,
+): (a: ListEntry, b: ListEntry) => number {
+  const byName = ascending
+    ? (a: ListEntry, b: ListEntry) => compareNames(a.name, b.name)
+    : (a: ListEntry, b: ListEntry) => compareNames(b.name, a.name);
+  if (!byDistance) return byName;
+  return (a, b) => {
+    if (a.meters === null || b.meters === null) {
+      if (a.meters !== b.meters) return a.meters === null ? 1 : -1;
+      return byName(a, b);
+    }
+    return a.meters - b.meters || byName(a, b);
+  };
+}
+
+/** The facilities in the order the list shows them, with the options as they stand now. */
+export function orderedEntries(): { entries: ListEntry[]; point: ReferencePoint | null } {
+  const point = referencePoint();
+  const byDistance = point !== null && optionOn('opt_sortDistance');
+  const ascending = optionValue('opt_listSortUpDown') === 'true';
+  const entries = listEntries(point).sort(listComparator(byDistance, ascending));
+  return { entries, point };
+}
 
 // Rows are cloned from one prepared row per occupancy word, which is far cheaper than building
 // thousands of them node by node.
 type Prototypes = Map<string, HTMLElement>;
 
-function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
+function prototype(prototypes: Prototypes, belegung: string, distances: boolean): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
   let item = prototypes.get(known);
   if (!item) {
@@ -48,6 +109,7 @@ function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
     item.tabIndex = 0;
     const head = element('div', 'phRowHead');
     head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
+    if (distances) head.append(element('div', 'phRowDistance'));
     const tile = element('div', 'phRowTile');
     if (known !== '') {
       tile.classList.add(statusPictures[known]);
@@ -62,18 +124,25 @@ function prototype(prototypes: Prototypes, belegung: string): HTMLElement {
 
 function row(
   prototypes: Prototypes,
-  key: string,
-  fields: readonly string[],
+  entry: ListEntry,
+  distances: boolean,
   remembered: boolean,
 ): HTMLElement {
+  const { key, fields, meters } = entry;
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = prototype(prototypes, belegung).cloneNode(true) as HTMLElement;
+  const item = prototype(prototypes, belegung, distances).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
-  const nameEl = head.firstElementChild as HTMLElement;
-  nameEl.textContent = name;
+  const parts = head.children;
+  parts[0].textContent = name;
   // The star's text alternative makes "gemerkt" part of the row's name.
-  if (remembered) nameEl.append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
-  (head.lastElementChild as HTMLElement).textContent = `${art}, ${strasse}`;
+  if (remembered) parts[0].append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
+  parts[1].textContent = `${art}, ${strasse}`;
+  const distanceEl = parts[2];
+  // A facility without a position has no distance to show.
+  if (distanceEl) {
+    if (meters === null) distanceEl.remove();
+    else distanceEl.textContent = formatDistance(meters);
+  }
   const height = rowHeights.get(key);
   if (height !== undefined) item.style.containIntrinsicSize = `auto 360px auto ${height}px`;
   rowKeys.set(item, key);
@@ -133,18 +202,22 @@ const listening = new WeakSet<HTMLElement>();
 export function showPHList(): void {
   const container = document.getElementById(LIST_ID);
   if (!container) return;
-  const { store } = platform();
-  const keys = facilityKeys();
-  if (optionValue('opt_listSortUpDown') !== 'true') keys.reverse();
+  const { entries, point } = orderedEntries();
+  const distances = point !== null;
+  if (distances !== heightsWithDistance) {
+    rowHeights.clear();
+    heightsWithDistance = distances;
+  }
   // Remembered facilities lead, each part in the list's own order.
-  const remembered = rememberedKeys(keys);
-  const ordered = [...remembered, ...keys.filter((key) => !remembered.has(key))];
+  const remembered = rememberedKeys(entries.map((e) => e.key));
+  const ordered = [
+    ...entries.filter((e) => remembered.has(e.key)),
+    ...entries.filter((e) => !remembered.has(e.key)),
+  ];
   const prototypes: Prototypes = new Map();
   const rows = document.createDocumentFragment();
-  for (const key of ordered) {
-    const record = store.getItem(key) ?? '';
-    if (record !== '') rows.append(row(prototypes, key, splitRecord(record), remembered.has(key)));
-  }
+  for (const entry of ordered)
+    rows.append(row(prototypes, entry, distances, remembered.has(entry.key)));
   const last = rows.lastElementChild;
   last?.classList.add('phRowLast');
   container.replaceChildren(

@@ -1,5 +1,5 @@
-// The six user options, each an "|"-separated record in the key-value store: value, title,
-// subtitle and, for the screen lock, "type_radio". Start-up makes sure all exist with current texts.
+// The user options, each an "|"-separated record in the key-value store: value, title, subtitle
+// and, for the screen lock, "type_radio". Start-up makes sure all exist with current texts.
 
 import { platform } from '../platform/platform';
 
@@ -29,6 +29,12 @@ export const optionTable: readonly OptionDef[] = [
     'true',
     'Absteigende Sortierung',
     'Listen auf- oder absteigend sortieren',
+  ),
+  def(
+    'opt_sortDistance',
+    'false',
+    'Nach Entfernung sortieren',
+    'Liste nach Entfernung zum Ziel oder Standort',
   ),
   def(
     'opt_standort',

@@ -3,7 +3,6 @@
 
 import { defaultMapCenter, ort } from '../config';
 import {
-  compareCodePoints,
   facilityAddress,
   Field,
   FIELD_COUNT,
@@ -21,6 +20,7 @@ import {
   splitRecord,
 } from '../data/feedFormat';
 import { distanceMeters, MAX_KM_FROM_CENTRE } from '../data/distance';
+import { compareNames } from '../data/listOrder';
 import { optionRecord, optionTable } from '../settings/options';
 
 /** Errors make the exit code 1; warnings and notes do not. */
@@ -113,7 +113,12 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
   // The store after a load: every row in the app's order under its key, the last one winning.
   const store = new Map<string, string>();
   for (const row of feedRows(body)) store.set(recordKey(row), row);
-  const listPlace = new Map([...store.keys()].sort(compareCodePoints).map((k, i) => [k, i + 1]));
+  // The list shows the names in German order, ascending by default.
+  const listPlace = new Map(
+    [...store]
+      .sort(([, a], [, b]) => compareNames(recordName(a), recordName(b)))
+      .map(([k], i) => [k, i + 1]),
+  );
   const keptLines = new Map<string, number>();
   pieces.forEach((piece, i) => {
     if (piece !== '' && store.get(recordKey(piece)) === piece)
@@ -327,22 +332,6 @@ function checkName(line: number, name: string, add: Add): void {
       'Warnung',
       'name-leerzeichen',
       `Name ${quote(name)} beginnt oder endet mit Leerraum: er gehört zum Namen, in der Liste und beim Vergleich mit anderen Zeilen.`,
-    );
-  }
-  const first = name.trimStart()[0] ?? '';
-  if (/[a-z]/.test(first)) {
-    add(
-      line,
-      'Hinweis',
-      'name-sortierung',
-      'Name beginnt mit einem Kleinbuchstaben: die Liste sortiert nach Zeichencode, er steht hinter allen Namen, die mit A bis Z beginnen.',
-    );
-  } else if (first > '\u007f') {
-    add(
-      line,
-      'Hinweis',
-      'name-sortierung',
-      `Name beginnt mit ${quote(first)}: die Liste sortiert nach Zeichencode, er steht hinter allen Namen, die mit A bis Z oder a bis z beginnen.`,
     );
   }
 }

@@ -1,0 +1,16 @@
+// The order a German reader expects names in: umlauts with their base letters, small letters with
+// capitals, numbers by value ("Anlage 2" before "Anlage 10"). Only what the list shows follows it;
+// the store's keys keep their code-point order.
+
+import { compareCodePoints } from './feedFormat';
+
+// Building a collator costs far more than a comparison: one serves every sort.
+const collator = new Intl.Collator('de', { numeric: true });
+
+/**
+ * German name order. Names the collation holds equal ("Anlage 2", "Anlage 02") fall back to code
+ * points, so the order never depends on the order the names came in.
+ */
+export function compareNames(a: string, b: string): number {
+  return collator.compare(a, b) || compareCodePoints(a, b);
+}
