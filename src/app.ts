@@ -14,6 +14,7 @@ import {
   startGMapAni,
   startHomeContent,
   stopGMapAni,
+  zielSuchen,
 } from './map/mapView';
 import { markerPictures } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
@@ -56,11 +57,12 @@ export function wireApp(): void {
     outStatus,
   });
 
-  // The menu's buttons that refresh the data and move the map.
+  // The menu's buttons that refresh the data, move the map and open the destination search.
   registerMenuActions({
     aktualisieren,
     meinStandortAnzeigen,
     allePHanzeigen,
+    zielSuchen,
     ownPositionKnown: () => own.myStandortTrue,
   });
 

@@ -1,5 +1,5 @@
-// The map on the home screen: built anew after every feed load attempt, with its badge, reload
-// and zoom controls, the camera commands other parts of the app use to move it, and the menu's
+// The map on the home screen: built anew after every feed load attempt, with its badge, reload,
+// destination search and zoom controls, the camera commands other parts of the app use to move it, and the menu's
 // moves of the camera.
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
@@ -173,6 +173,8 @@ const inputFree = () => nav.busy === 0;
 export function startHomeContent(): void {
   const reload = byId('gmapControlReload');
   if (reload) bindPressable(reload, inputFree, refreshMap);
+  const search = byId('gmapControlSearch');
+  if (search) bindPressable(search, inputFree, zielSuchen);
   if (feed.dataLoadInit === 0) {
     firstLoad();
     return;
@@ -182,6 +184,15 @@ export function startHomeContent(): void {
   const home = screenByHash('#screen1');
   if (home) home.cache = 'true';
   loadMap();
+}
+
+/** Opens the destination search; its code is fetched when it is first opened. */
+export function zielSuchen(): void {
+  if (nav.busy !== 0) return;
+  import('./destinationSearch').then(
+    (search) => search.openDestinationSearch(),
+    (error: unknown) => platform().log.log(`Zielsuche nicht geladen: ${String(error)}`),
+  );
 }
 
 /** A load has ended: the status box says how, and the map is built anew from the records. */
