@@ -124,6 +124,23 @@ describe('opening and closing', () => {
     expect(search.destinationSearch.open).toBe(0);
   });
 
+  it('without its content it opens from the markup of its last opening, or not at all', async () => {
+    const first = await home((f) => f.content.fail('ajaxContent/addOn/destinationSearch'));
+    ($('#gmapControlSearch') as HTMLElement).click();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect([first.search.destinationSearch.open, first.navigation.nav.busy, host().hidden]).toEqual(
+      [0, 0, true],
+    );
+    const { fake, search, open } = await home();
+    await open();
+    search.closeDestinationSearch();
+    fake.content.fail('ajaxContent/addOn/destinationSearch');
+    await open();
+    expect(field().placeholder).toBe('Straße oder Ort in Korvelde');
+    expect(document.activeElement).toBe(field());
+  });
+
   it('keeps Tab inside the panel', async () => {
     const { open } = await home();
     await open();

@@ -29,6 +29,9 @@ export const destinationSearch = {
 // Counts the panel's openings, so that content or an answer for a panel since closed is dropped.
 let opened = 0;
 let keysBound = false;
+// The panel's markup as first placed: it opens again from here when its content cannot be loaded
+// (offline without the service worker), so that the search can say it has no connection.
+let keptMarkup: Node[] = [];
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const panel = () => byId('destinationSearch');
@@ -46,8 +49,11 @@ export function openDestinationSearch(): void {
     showFailure: false,
     done: (placed) => {
       if (id !== opened) return;
+      const host = overlayHost();
+      if (placed) keptMarkup = [...host.childNodes].map((n) => n.cloneNode(true));
+      else host.replaceChildren(...keptMarkup.map((n) => n.cloneNode(true)));
       // Without its content there is no panel: everything as if it had been closed.
-      if (!placed) {
+      if (!panel()) {
         closeDestinationSearch();
         return;
       }
