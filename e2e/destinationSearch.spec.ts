@@ -207,3 +207,34 @@ test('axe-core finds nothing critical or serious on the panel with its places', 
   expect(serious).toEqual([]);
   await page.screenshot({ path: 'test-results/destinationSearch.png' });
 });
+
+test('the demo geocoder answers searches with named places of the town, at most `limit`', async ({
+  server,
+}) => {
+  const search = async (q: string, limit: number) => {
+    const url = `${server.url}geocoder/search?q=${encodeURIComponent(q)}&format=json&limit=${limit}&addressdetails=1`;
+    return (await (await fetch(url)).json()) as Array<{
+      lat: string;
+      lon: string;
+      display_name: string;
+      address: { road: string; suburb: string; city: string };
+    }>;
+  };
+  for (const q of ['Bahnhof', 'Marktplatz', 'Rathaus', 'Schloss', 'Klinikum', 'Wallstraße']) {
+    const places = await search(q, 5);
+    expect(places.length, q).toBeGreaterThan(0);
+    for (const p of places) {
+      expect(p.display_name.toLowerCase()).toContain(q.toLowerCase());
+      expect([p.address.city, p.address.road !== '', p.address.suburb !== '']).toEqual([
+        'Korvelde',
+        true,
+        true,
+      ]);
+      // Within a few kilometres of the centre, 52.274012, 8.047085.
+      expect(Math.abs(Number(p.lat) - 52.274)).toBeLessThan(0.03);
+      expect(Math.abs(Number(p.lon) - 8.047)).toBeLessThan(0.05);
+    }
+  }
+  expect(await search('straße', 2)).toHaveLength(2);
+  expect(await search('Zebrastreifen', 5)).toEqual([]);
+});

@@ -3,6 +3,7 @@
 
 import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
+import { openDestinationSearch } from './map/destinationSearch';
 import { own } from './map/mapState';
 import {
   allePHanzeigen,
@@ -14,7 +15,6 @@ import {
   startGMapAni,
   startHomeContent,
   stopGMapAni,
-  zielSuchen,
 } from './map/mapView';
 import { markerPictures } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
@@ -62,7 +62,7 @@ export function wireApp(): void {
     aktualisieren,
     meinStandortAnzeigen,
     allePHanzeigen,
-    zielSuchen,
+    zielSuchen: openDestinationSearch,
     ownPositionKnown: () => own.myStandortTrue,
   });
 

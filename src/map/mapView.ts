@@ -15,6 +15,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
+import { openDestinationSearch } from './destinationSearch';
 import { getMarker } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -174,7 +175,7 @@ export function startHomeContent(): void {
   const reload = byId('gmapControlReload');
   if (reload) bindPressable(reload, inputFree, refreshMap);
   const search = byId('gmapControlSearch');
-  if (search) bindPressable(search, inputFree, zielSuchen);
+  if (search) bindPressable(search, inputFree, openDestinationSearch);
   if (feed.dataLoadInit === 0) {
     firstLoad();
     return;
@@ -184,15 +185,6 @@ export function startHomeContent(): void {
   const home = screenByHash('#screen1');
   if (home) home.cache = 'true';
   loadMap();
-}
-
-/** Opens the destination search; its code is fetched when it is first opened. */
-export function zielSuchen(): void {
-  if (nav.busy !== 0) return;
-  import('./destinationSearch').then(
-    (search) => search.openDestinationSearch(),
-    (error: unknown) => platform().log.log(`Zielsuche nicht geladen: ${String(error)}`),
-  );
 }
 
 /** A load has ended: the status box says how, and the map is built anew from the records. */
