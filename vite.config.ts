@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leafletCss } from './scripts/leafletCss.js';
 import { demoFeed } from './server/demoFeed.js';
-import { GEOCODER_PATH, searchDemo } from './server/geocoder.js';
+import { answerSearch, GEOCODER_PATH } from './server/geocoder.js';
 import {
   defaultFeedUrl,
   defaultGeocoderUrl,
@@ -75,7 +75,7 @@ function demoData(): Plugin {
           res.end(demoFeed(requests++));
         } else if (url.pathname === GEOCODER_PATH) {
           res.setHeader('Content-Type', 'application/json; charset=utf-8');
-          res.end(JSON.stringify(searchDemo(url.searchParams.get('q') ?? '')));
+          res.end(JSON.stringify(answerSearch(url.searchParams)));
         } else {
           next();
         }

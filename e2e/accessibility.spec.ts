@@ -171,17 +171,18 @@ test.describe('with the keyboard alone', () => {
     await expect(page.locator('#bottomMenu')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('Aktualisieren');
     const labels: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       labels.push(await focused(page));
     }
     expect(labels).toEqual([
+      'Ziel suchen',
       'Einstellungen',
       'Alle anzeigen',
       'Impressum',
       'Beenden',
       'Aktualisieren',
-      'Einstellungen',
+      'Ziel suchen',
     ]);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');

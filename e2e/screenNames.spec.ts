@@ -132,7 +132,7 @@ test.describe('the markers are one Tab stop', () => {
     await expect(group.getByRole('button')).toHaveCount(4);
 
     const order: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       order.push(await focusedName(page));
     }
@@ -141,10 +141,11 @@ test.describe('the markers are one Tab stop', () => {
       'OpenStreetMap',
       'Stadtmitte',
       'Aktualisieren',
+      'Ziel suchen',
       'Menü',
       'Parkeinrichtungen',
     ]);
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+Tab');
     expect(await focusedName(page)).toBe(name.dom);
 
     const moves: Array<[string, string]> = [];

@@ -1130,6 +1130,7 @@ const pictures = [
   { svg: 'icons/appIconMaskable.svg', out: 'icons/appleTouchIcon.png', width: 180 },
   // Map controls, shown at 36×36 CSS px inside dark square buttons.
   { svg: 'icons/refresh.svg', out: 'icons/refresh.png', width: 72 },
+  { svg: 'icons/search.svg', out: 'icons/search.png', width: 72 },
   { svg: 'icons/plus.svg', out: 'icons/plus.png', width: 72 },
   { svg: 'icons/minus.svg', out: 'icons/minus.png', width: 72 },
   // Own position on the map, shown at 15×34 CSS px.

@@ -6,7 +6,7 @@ import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { demoFeed } from './demoFeed.js';
-import { GEOCODER_PATH, searchDemo } from './geocoder.js';
+import { answerSearch, GEOCODER_PATH } from './geocoder.js';
 import { tilePng } from './tiles.js';
 
 export const FEED_PATH = '/parkplaetze/ph2.csv';
@@ -169,8 +169,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       return;
     }
     if (rawPath === GEOCODER_PATH) {
-      const query = new URL(req.url ?? '/', 'http://localhost').searchParams.get('q') ?? '';
-      const body = JSON.stringify(searchDemo(query));
+      const params = new URL(req.url ?? '/', 'http://localhost').searchParams;
+      const body = JSON.stringify(answerSearch(params));
       send(req, res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8'));
       return;
     }

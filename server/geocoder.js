@@ -1,31 +1,203 @@
 // A demo geocoder with the shape of Nominatim's /search: it knows the streets of the demo
-// facilities in Korvelde and nothing else.
+// facilities in Korvelde, for the map's address lookups, and a few dozen named places of the town
+// (the facilities' streets, the station, the market square, ...) for the destination search.
 
 import { facilities } from './demoFeed.js';
 
 export const GEOCODER_PATH = '/geocoder/search';
 const TOWN = 'Korvelde';
+const MAX_LIMIT = 50;
 
 /** @param {string} text */
 const normal = (text) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/**
+ * A named place of the demo town.
+ * @typedef {object} DemoPlace
+ * @property {string} [name] its own name, where it has one beside its street
+ * @property {string} road
+ * @property {string} [number]
+ * @property {string} district
+ * @property {number} lat
+ * @property {number} lng
+ */
+
+// Rough quarters of the demo town around its centre (52.274, 8.047).
+/** @param {{ lat: number, lng: number }} p */
+const districtAt = (p) =>
+  p.lat > 52.2775
+    ? 'Nordstadt'
+    : p.lat < 52.2705
+      ? 'Südstadt'
+      : p.lng > 8.051
+        ? 'Ostviertel'
+        : 'Altstadt';
+
+/** @type {DemoPlace[]} */
+const landmarks = [
+  {
+    name: 'Bahnhof',
+    road: 'Bahnhofstraße',
+    number: '1',
+    district: 'Ostviertel',
+    lat: 52.2703,
+    lng: 8.0561,
+  },
+  { road: 'Marktplatz', district: 'Altstadt', lat: 52.2742, lng: 8.0468 },
+  {
+    name: 'Rathaus',
+    road: 'Rathausplatz',
+    number: '1',
+    district: 'Altstadt',
+    lat: 52.2738,
+    lng: 8.0476,
+  },
+  {
+    name: 'Dom St. Marien',
+    road: 'Münsterhof',
+    number: '1',
+    district: 'Altstadt',
+    lat: 52.2736,
+    lng: 8.0489,
+  },
+  {
+    name: 'Stadttheater',
+    road: 'Theaterplatz',
+    number: '1',
+    district: 'Altstadt',
+    lat: 52.2719,
+    lng: 8.0464,
+  },
+  {
+    name: 'Schloss',
+    road: 'Schlossallee',
+    number: '1',
+    district: 'Altstadt',
+    lat: 52.2725,
+    lng: 8.0424,
+  },
+  {
+    name: 'Klinikum',
+    road: 'Klinikweg',
+    number: '1',
+    district: 'Südstadt',
+    lat: 52.2685,
+    lng: 8.0398,
+  },
+  {
+    name: 'Hochschule',
+    road: 'Hochschulring',
+    number: '1',
+    district: 'Ostviertel',
+    lat: 52.2692,
+    lng: 8.0588,
+  },
+  {
+    name: 'Freibad',
+    road: 'Badstraße',
+    number: '40',
+    district: 'Nordstadt',
+    lat: 52.2808,
+    lng: 8.0446,
+  },
+  {
+    name: 'Messe',
+    road: 'Messering',
+    number: '1',
+    district: 'Ostviertel',
+    lat: 52.2776,
+    lng: 8.0618,
+  },
+  { name: 'Hafen', road: 'Hafenkai', district: 'Ostviertel', lat: 52.2698, lng: 8.0565 },
+  { name: 'Stadtpark', road: 'Parkallee', district: 'Nordstadt', lat: 52.2795, lng: 8.0505 },
+  {
+    name: 'Zentraler Omnibusbahnhof',
+    road: 'Bahnhofstraße',
+    number: '5',
+    district: 'Ostviertel',
+    lat: 52.2707,
+    lng: 8.0549,
+  },
+  { road: 'Domplatz', district: 'Altstadt', lat: 52.2733, lng: 8.0495 },
+  { road: 'Neumarkt', district: 'Altstadt', lat: 52.2728, lng: 8.0458 },
+];
+
+// Each facility's street as a place of its own, without the number: "Wallstraße".
+/** @type {DemoPlace[]} */
+const streets = facilities.map((f) => ({
+  road: f.street.replace(/\s+\d+\w*$/, ''),
+  district: districtAt(f.position),
+  ...f.position,
+}));
+
+/** @type {DemoPlace[]} */
+const places = [...landmarks, ...streets].filter(
+  (p, i, all) => all.findIndex((q) => q.name === p.name && q.road === p.road) === i,
+);
+
+/** @param {DemoPlace} p */
+const searchText = (p) => normal([p.name, p.road, p.number, p.district].filter(Boolean).join(' '));
+
+/**
+ * One place in Nominatim's JSON shape, with its address details.
+ * @param {DemoPlace} p
+ */
+function nominatimPlace(p) {
+  const street = [p.road, p.number].filter(Boolean).join(' ');
+  const displayName = [p.name, street, p.district, TOWN, 'Niedersachsen', 'Deutschland'];
+  return {
+    lat: p.lat.toFixed(6),
+    lon: p.lng.toFixed(6),
+    name: p.name ?? p.road,
+    display_name: displayName.filter(Boolean).join(', '),
+    address: {
+      road: p.road,
+      ...(p.number ? { house_number: p.number } : {}),
+      suburb: p.district,
+      city: TOWN,
+      state: 'Niedersachsen',
+      country: 'Deutschland',
+      country_code: 'de',
+    },
+  };
+}
 
 const known = new Map(
   facilities.map((f) => [normal(`${f.street}, ${TOWN}`), { ...f.position, street: f.street }]),
 );
 
 /**
- * Nominatim-style results for a query: one place for a known street, none otherwise.
+ * Nominatim-style results for a query: one place for a known facility address ("<street>,
+ * Korvelde"); otherwise the named places whose name, street and district hold every word of the
+ * query, at most `limit` of them.
  * @param {string} query
- * @returns {Array<{ lat: string, lon: string, display_name: string }>}
+ * @param {number} [limit]
  */
-export function searchDemo(query) {
-  const place = known.get(normal(query));
-  if (!place) return [];
-  return [
-    {
-      lat: place.lat.toFixed(6),
-      lon: place.lng.toFixed(6),
-      display_name: `${place.street}, ${TOWN}, Deutschland`,
-    },
-  ];
+export function searchDemo(query, limit = 1) {
+  const address = known.get(normal(query));
+  if (address) {
+    return [
+      {
+        lat: address.lat.toFixed(6),
+        lon: address.lng.toFixed(6),
+        display_name: `${address.street}, ${TOWN}, Deutschland`,
+      },
+    ];
+  }
+  const words = normal(query.replace(/,/g, ' '))
+    .split(' ')
+    .filter((w) => w !== '' && w !== normal(TOWN));
+  if (words.length === 0) return [];
+  const most = Number.isInteger(limit) && limit > 0 ? Math.min(limit, MAX_LIMIT) : 1;
+  return places
+    .filter((p) => words.every((w) => searchText(p).includes(w)))
+    .slice(0, most)
+    .map(nominatimPlace);
 }
+
+/**
+ * The answer to a request's query string, as `npm start` and the dev server give it.
+ * @param {URLSearchParams} params
+ */
+export const answerSearch = (params) =>
+  searchDemo(params.get('q') ?? '', Number(params.get('limit') ?? '1'));

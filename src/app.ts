@@ -3,6 +3,7 @@
 
 import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
+import { openDestinationSearch } from './map/destinationSearch';
 import { own } from './map/mapState';
 import {
   allePHanzeigen,
@@ -56,11 +57,12 @@ export function wireApp(): void {
     outStatus,
   });
 
-  // The menu's buttons that refresh the data and move the map.
+  // The menu's buttons that refresh the data, move the map and open the destination search.
   registerMenuActions({
     aktualisieren,
     meinStandortAnzeigen,
     allePHanzeigen,
+    zielSuchen: openDestinationSearch,
     ownPositionKnown: () => own.myStandortTrue,
   });
 

@@ -1,7 +1,7 @@
 // A map service for tests: records every map, marker and camera call, and lets the test report
 // tiles loaded, taps and geocoder answers.
 
-import type { LatLng, MapOptions, MapView, MarkerOptions } from '../src/platform/types';
+import type { LatLng, MapOptions, MapView, MarkerOptions, Place } from '../src/platform/types';
 
 export function createFakeMapService() {
   /** Camera calls of every map in order: "zoom 11", "pan 52.1,8.2". */
@@ -10,6 +10,8 @@ export function createFakeMapService() {
   const loads: Array<{ ready: () => void; cancelled: boolean }> = [];
   const geocodes: Array<{ address: string; answer: (status: string, results?: LatLng[]) => void }> =
     [];
+  /** Destination searches asked of any geocoder, answered by the test (null: not reachable). */
+  const searches: Array<{ query: string; answer: (places: Place[] | null) => void }> = [];
 
   function fakeMap(area: HTMLElement, options: MapOptions) {
     const canvas = document.createElement('div');
@@ -55,6 +57,7 @@ export function createFakeMapService() {
     maps,
     loads,
     geocodes,
+    searches,
     /** When true, a load request is answered as a later event by itself. */
     autoReady: true,
     load(ready: () => void) {
@@ -76,6 +79,9 @@ export function createFakeMapService() {
       return {
         geocode(address: string, done: (status: string, results: LatLng[]) => void) {
           geocodes.push({ address, answer: (status, results = []) => done(status, results) });
+        },
+        search(query: string, done: (places: Place[] | null) => void) {
+          searches.push({ query, answer: done });
         },
       };
     },

@@ -10,6 +10,7 @@ import type {
   ContentResult,
   DeviceInfo,
   GeocodeAnswer,
+  SearchAnswer,
   HttpResult,
   Orientation,
   Platform,
@@ -95,6 +96,15 @@ export function createFakePlatform() {
         timers.setTimeout(() => done(geocodeAnswers.kept.get(address) ?? null), 0)
       ),
     save: (answer: GeocodeAnswer) => void geocodeAnswers.kept.set(answer.address, { ...answer }),
+    /** Kept destination searches by query. */
+    keptSearches: new Map<string, SearchAnswer>(),
+    loadSearch: (query: string, done: (answer: SearchAnswer | null) => void) =>
+      void (
+        geocodeAnswers.hanging ||
+        timers.setTimeout(() => done(geocodeAnswers.keptSearches.get(query) ?? null), 0)
+      ),
+    saveSearch: (answer: SearchAnswer) =>
+      void geocodeAnswers.keptSearches.set(answer.query, structuredClone(answer)),
   };
 
   let httpScript: HttpScript = { status: 200, body: '' };

@@ -1,9 +1,12 @@
 // Geocoding through the device's kept answers: an address with an answer younger than a day is
 // placed from there without asking the geocoder, whose usage policy asks every client to cache.
 // Only good answers are kept; an address the geocoder cannot resolve is asked again next time.
+// Destination searches are kept the same way, by their query, once their places are checked to lie
+// in the town.
 
+import { isInTown } from '../data/distance';
 import { platform } from '../platform/platform';
-import type { GeocodeAnswer, Geocoder } from '../platform/types';
+import type { GeocodeAnswer, Geocoder, Place, SearchAnswer } from '../platform/types';
 import { answerWithin } from '../shell/deadline';
 
 const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -11,10 +14,13 @@ const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 const ANSWER_WAIT_MS = 2000;
 
 // A time in the future (the clock was set back since) is no proof of a fresh answer.
-function fresh(answer: GeocodeAnswer, now: number): boolean {
+function fresh(answer: { receivedAt: number }, now: number): boolean {
   const age = now - answer.receivedAt;
   return age >= 0 && age < GEOCODE_ANSWER_MAX_AGE_MS;
 }
+
+/** The same search however it was typed: "  bahnhof " and "Bahnhof" are one query. */
+export const searchKey = (query: string) => query.trim().replace(/\s+/g, ' ').toLowerCase();
 
 /** `geocoder` with the kept answers in front of it; it keeps every good answer it gets. */
 export function cachedGeocoder(geocoder: Geocoder): Geocoder {
@@ -41,6 +47,31 @@ export function cachedGeocoder(geocoder: Geocoder): Geocoder {
             } else {
               done(status, results);
             }
+          });
+        },
+      );
+    },
+
+    search(typed, done) {
+      const { geocodeAnswers, timers } = platform();
+      const query = searchKey(typed);
+      answerWithin<SearchAnswer | null>(
+        ANSWER_WAIT_MS,
+        null,
+        (answer) => geocodeAnswers.loadSearch(query, answer),
+        (kept) => {
+          if (kept && fresh(kept, timers.now())) {
+            done(kept.places);
+            return;
+          }
+          geocoder.search(typed.trim(), (found) => {
+            // A place off the earth or far from the town is no result: a wrong answer, not ours.
+            const places: Place[] | null = found?.filter((p) => isInTown(p.position)) ?? null;
+            if (places && places.length > 0) {
+              geocodeAnswers.saveSearch({ query, places, receivedAt: timers.now() });
+            }
+            // While the geocoder cannot be reached, an older answer is better than none.
+            done(places === null && kept ? kept.places : places);
           });
         },
       );

@@ -1,5 +1,5 @@
-// The map on the home screen: built anew after every feed load attempt, with its badge, reload
-// and zoom controls, the camera commands other parts of the app use to move it, and the menu's
+// The map on the home screen: built anew after every feed load attempt, with its badge, reload,
+// destination search and zoom controls, the camera commands other parts of the app use to move it, and the menu's
 // moves of the camera.
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
@@ -15,6 +15,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
+import { openDestinationSearch } from './destinationSearch';
 import { getMarker } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -180,6 +181,8 @@ const inputFree = () => nav.busy === 0;
 export function startHomeContent(): void {
   const reload = byId('gmapControlReload');
   if (reload) bindPressable(reload, inputFree, refreshMap);
+  const search = byId('gmapControlSearch');
+  if (search) bindPressable(search, inputFree, openDestinationSearch);
   if (feed.dataLoadInit === 0) {
     firstLoad();
     return;

@@ -246,11 +246,18 @@ function createLifecycle(onBack: (h: () => boolean) => void): Lifecycle {
       });
     },
     onMenuKey(handler) {
+      // An "m" typed into a text field is a letter, not the menu key.
+      const typing = (e: KeyboardEvent) =>
+        e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement;
       window.addEventListener('keydown', (e) => {
         if (
           !ended &&
           (e.key === 'ContextMenu' ||
-            ((e.key === 'm' || e.key === 'M') && !e.ctrlKey && !e.altKey && !e.metaKey))
+            ((e.key === 'm' || e.key === 'M') &&
+              !e.ctrlKey &&
+              !e.altKey &&
+              !e.metaKey &&
+              !typing(e)))
         ) {
           e.preventDefault();
           handler();

@@ -1,10 +1,14 @@
 // Address lookup against a Nominatim-compatible "/search" endpoint, answering with the status
-// words of classic geocoders: "OK" with positions, "ZERO_RESULTS", or the failure's own word.
+// words of classic geocoders: "OK" with positions, "ZERO_RESULTS", or the failure's own word; and
+// the destination search, which asks for up to five named places inside the town's box.
 
-import { geocoderUrl } from '../config';
-import type { Geocoder, LatLng } from './types';
+import { defaultMapCenter, geocoderUrl, ort } from '../config';
+import type { Geocoder, LatLng, Place } from './types';
 
 const GEOCODE_TIMEOUT_MS = 10_000;
+/** Half the side of the box a destination search is bounded to. */
+const SEARCH_BOX_KM = 15;
+const SEARCH_LIMIT = 5;
 
 function failureStatus(httpStatus: number): string {
   if (httpStatus === 400) return 'INVALID_REQUEST';
@@ -16,41 +20,135 @@ function failureStatus(httpStatus: number): string {
 const coordinate = (v: unknown) =>
   typeof v === 'string' || typeof v === 'number' ? Number(v) : Number.NaN;
 
+const positionOf = (place: { lat?: unknown; lon?: unknown } | null): LatLng => ({
+  lat: coordinate(place?.lat),
+  lng: coordinate(place?.lon),
+});
+
+const hasPosition = (p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
+
 /** The positions of a Nominatim answer; null when the answer is not one. */
 export function parseSearchAnswer(answer: unknown): LatLng[] | null {
   if (!Array.isArray(answer)) return null;
-  return answer
-    .map((place: { lat?: unknown; lon?: unknown } | null) => ({
-      lat: coordinate(place?.lat),
-      lng: coordinate(place?.lon),
-    }))
-    .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+  return answer.map(positionOf).filter(hasPosition);
 }
 
-type Answer = [status: string, results: LatLng[]];
+interface NominatimPlace {
+  lat?: unknown;
+  lon?: unknown;
+  name?: unknown;
+  display_name?: unknown;
+  address?: Record<string, unknown>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const firstOf = (address: Record<string, unknown>, keys: string[]) =>
+  keys.map((k) => text(address[k])).find((v) => v !== '') ?? '';
+
+const STREET_KEYS = ['road', 'pedestrian', 'footway', 'square', 'place'];
+const DISTRICT_KEYS = [
+  'suburb',
+  'city_district',
+  'quarter',
+  'neighbourhood',
+  'village',
+  'town',
+  'city',
+];
+
+/**
+ * A place's name as short as a driver needs it: its own name where it has one, street and number,
+ * district; from the address details, else the first parts of the long name.
+ */
+export function shortPlaceName(place: NominatimPlace): string {
+  const address = place.address ?? {};
+  const street = firstOf(address, STREET_KEYS);
+  const parts: string[] = [];
+  const own = text(place.name);
+  if (street) {
+    if (own && own !== street) parts.push(own);
+    parts.push([street, text(address.house_number)].filter(Boolean).join(' '));
+    parts.push(firstOf(address, DISTRICT_KEYS));
+  } else {
+    const long = text(place.display_name)
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    // Nominatim puts a house number in front of its street: "3, Marktplatz, …".
+    if (/^\d+\w?$/.test(long[0] ?? '') && long.length > 1)
+      long.splice(0, 2, `${long[1]} ${long[0]}`);
+    // What follows the town (county, state, postcode, country) says nothing to a driver in it.
+    const townAt = long.indexOf(ort);
+    parts.push(own, ...long.slice(0, townAt > 0 ? townAt : 2));
+  }
+  // The town itself says nothing inside the town; repeated parts are said once.
+  const seen = new Set<string>();
+  return parts
+    .filter((p) => p !== '' && p !== ort && !seen.has(p) && seen.add(p))
+    .slice(0, 3)
+    .join(', ');
+}
+
+/** The named places of a Nominatim answer, at most five; null when the answer is not one. */
+export function parsePlaces(answer: unknown): Place[] | null {
+  if (!Array.isArray(answer)) return null;
+  return (answer as Array<NominatimPlace | null>)
+    .filter((p): p is NominatimPlace => typeof p === 'object' && p !== null)
+    .map((p) => ({ name: shortPlaceName(p), position: positionOf(p) }))
+    .filter((p) => p.name !== '' && hasPosition(p.position))
+    .slice(0, SEARCH_LIMIT);
+}
+
+/** Nominatim's viewbox (west, north, east, south) about `SEARCH_BOX_KM` around the centre. */
+export function townViewbox(): string {
+  const { lat, lng } = defaultMapCenter;
+  const dLat = SEARCH_BOX_KM / 111.32;
+  const dLng = SEARCH_BOX_KM / (111.32 * Math.cos((lat * Math.PI) / 180));
+  return [lng - dLng, lat + dLat, lng + dLng, lat - dLat].map((v) => v.toFixed(5)).join(',');
+}
+
+type Fetched = { ok: true; body: unknown } | { ok: false; status: number };
+
+// One GET of the endpoint with a time-out, answered exactly once, outside the request's own error
+// handling. A network failure or a time-out answers status 0; a body that is no JSON answers null.
+function ask(baseUrl: string, params: Record<string, string>, done: (r: Fetched) => void): void {
+  const url = new URL(baseUrl, document.baseURI);
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  const abort = new AbortController();
+  const timer = window.setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
+  fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } })
+    .then(async (res): Promise<Fetched> =>
+      res.ok
+        ? { ok: true, body: await res.json().catch(() => null) }
+        : { ok: false, status: res.status },
+    )
+    .catch((): Fetched => ({ ok: false, status: 0 }))
+    .then((r) => {
+      window.clearTimeout(timer);
+      done(r);
+    });
+}
 
 export function createNominatimGeocoder(baseUrl: string = geocoderUrl): Geocoder {
   return {
     geocode(address, done) {
-      const url = new URL(baseUrl, document.baseURI);
-      url.searchParams.set('q', address);
-      url.searchParams.set('format', 'json');
-      url.searchParams.set('limit', '1');
-      const abort = new AbortController();
-      const timer = window.setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
-      fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } })
-        .then(async (res): Promise<Answer> => {
-          if (!res.ok) return [failureStatus(res.status), []];
-          const results = parseSearchAnswer(await res.json().catch(() => null));
-          if (results === null) return ['UNKNOWN_ERROR', []];
-          return [results.length > 0 ? 'OK' : 'ZERO_RESULTS', results];
-        })
-        .catch((): Answer => ['ERROR', []])
-        // Answered exactly once, outside the request's own error handling.
-        .then(([status, results]) => {
-          window.clearTimeout(timer);
-          done(status, results);
-        });
+      ask(baseUrl, { q: address, format: 'json', limit: '1' }, (r) => {
+        if (!r.ok) return done(r.status === 0 ? 'ERROR' : failureStatus(r.status), []);
+        const results = parseSearchAnswer(r.body);
+        if (results === null) return done('UNKNOWN_ERROR', []);
+        done(results.length > 0 ? 'OK' : 'ZERO_RESULTS', results);
+      });
+    },
+    search(query, done) {
+      const params = {
+        q: query,
+        format: 'json',
+        limit: String(SEARCH_LIMIT),
+        addressdetails: '1',
+        viewbox: townViewbox(),
+        bounded: '1',
+      };
+      ask(baseUrl, params, (r) => done(r.ok ? parsePlaces(r.body) : null));
     },
   };
 }

@@ -45,6 +45,23 @@ export interface GeocodeAnswer {
 export interface GeocodeAnswerStore {
   load(address: string, done: (answer: GeocodeAnswer | null) => void): void;
   save(answer: GeocodeAnswer): void;
+  /** The places a search found, kept by its normalised query beside the addresses. */
+  loadSearch(query: string, done: (answer: SearchAnswer | null) => void): void;
+  saveSearch(answer: SearchAnswer): void;
+}
+
+/** A place a search found: its short name and its position. */
+export interface Place {
+  name: string;
+  position: LatLng;
+}
+
+/** One kept search answer: the query, the places it found and when they arrived. */
+export interface SearchAnswer {
+  query: string;
+  places: Place[];
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
 }
 
 export type HttpResult =
@@ -284,6 +301,11 @@ export type GeocodeStatus = string;
 
 export interface Geocoder {
   geocode(address: string, done: (status: GeocodeStatus, results: LatLng[]) => void): void;
+  /**
+   * One search for places in the town: the places found (none at all is an empty list), or null
+   * when the geocoder could not be reached or gave no usable answer.
+   */
+  search(query: string, done: (places: Place[] | null) => void): void;
 }
 
 export interface MapService {

@@ -7,7 +7,7 @@ import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { element, picture } from './elements';
 import { nav } from './navState';
-import { hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
+import { closeOverlayPanel, hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
 import { aniSpeedDelay } from './timing';
 
 export const menu = {
@@ -20,6 +20,8 @@ export interface MenuActions {
   aktualisieren(): void;
   meinStandortAnzeigen(): void;
   allePHanzeigen(): void;
+  /** Opens the destination search. */
+  zielSuchen(): void;
   /** The own position is known, so that the menu offers "Mein Standort". */
   ownPositionKnown(): boolean;
 }
@@ -29,6 +31,7 @@ let actions: MenuActions = {
   aktualisieren: none,
   meinStandortAnzeigen: none,
   allePHanzeigen: none,
+  zielSuchen: none,
   ownPositionKnown: () => false,
 };
 
@@ -124,6 +127,10 @@ export function startMenu(region: HTMLElement): void {
     () => menuShown() && nav.source !== '#screen3',
   );
   bind('.menuAll', () => actions.allePHanzeigen());
+  bind('.menuSearch', () => {
+    blendMenuOff();
+    actions.zielSuchen();
+  });
   bind(
     '.menuImprint',
     () => linkFromMenu('#screen2'),
@@ -144,10 +151,11 @@ export function blendMenuOff(): void {
 }
 
 /**
- * A feed load is about to take the host: a menu that is shown or still opening (a start-up load
- * can meet one) is closed first, so that the host, `menuOn` and `busy` agree afterwards.
+ * A feed load is about to take the host: a panel, or a menu that is shown or still opening (a
+ * start-up load can meet one), is closed first, so that the host, `menuOn` and `busy` agree afterwards.
  */
 export function closeMenuForLoad(): void {
+  closeOverlayPanel();
   if (menu.menuOn === 1 || opening) blendMenuOff();
 }
 

@@ -9,6 +9,7 @@ import { nav } from './navState';
 import { loadContent } from './content';
 import { element, picture } from './elements';
 import { blendMenuOff, menu } from './menu';
+import { closeOverlayPanel } from './overlay';
 import { stopScrollIndicator } from './scrollIndicator';
 import {
   contentArea,
@@ -202,6 +203,8 @@ function backButton(to: string): HTMLElement {
  * (Android ends the app).
  */
 export function onBackKeyDown(): boolean {
+  // A panel in the overlay host is closed by the back key, as the menu is.
+  if (closeOverlayPanel()) return true;
   let used = true;
   if (nav.busy === 0) {
     if (nav.source === HOME || nav.source === '') {

@@ -1,5 +1,5 @@
-// The overlay host `addOn`: one layer over the whole view that carries nothing, the loader overlay
-// or the main menu. Hidden it is empty and stacked below everything. While it is shown, what lies
+// The overlay host `addOn`: one layer over the whole view that carries nothing, the loader overlay,
+// the main menu or a panel (the destination search). Hidden it is empty and stacked below everything. While it is shown, what lies
 // under it is inert: out of the tab order and hidden from screen readers, as it is only covered.
 
 import { platform } from '../platform/platform';
@@ -10,6 +10,21 @@ const SHOWN_STACK = 998;
 
 // The control that had the focus when the host was shown; it gets it back when the host hides.
 let focusBefore: HTMLElement | null = null;
+// How the panel the host carries (the destination search) closes, for the back key and a load.
+let panelClose: (() => void) | null = null;
+
+/** A panel that opens in the host hands over how it closes; null once it has closed. */
+export function setOverlayPanel(close: (() => void) | null): void {
+  panelClose = close;
+}
+
+/** Closes the panel in the host, if one is open or opening; true when there was one. */
+export function closeOverlayPanel(): boolean {
+  const close = panelClose;
+  panelClose = null;
+  close?.();
+  return close !== null;
+}
 
 export function overlayHost(): HTMLElement {
   return document.getElementById('addOn') as HTMLElement;

@@ -1,0 +1,2 @@
+// Drawn by the destination view.
+export function showDestination(): void {}
