@@ -15,7 +15,8 @@ import {
   startHomeContent,
   stopGMapAni,
 } from './map/mapView';
-import { markerPictures } from './map/markers';
+import { markerPictures, registerPlacedLater } from './map/markers';
+import { updateNearby } from './map/destinationView';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { showImpressum } from './screens/imprint';
 import { showOptions } from './screens/optionsScreen';
@@ -55,6 +56,9 @@ export function wireApp(): void {
     startGMapAni,
     outStatus,
   });
+
+  // A facility placed late by geocoding may belong among those near the destination.
+  registerPlacedLater(updateNearby);
 
   // The menu's buttons that refresh the data and move the map.
   registerMenuActions({

@@ -15,6 +15,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
+import { showDestination } from './destinationView';
 import { getMarker } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -120,6 +121,8 @@ export function initMap(): void {
     checkGPS();
   }
   getMarker();
+  // A destination is kept until removed: every new map shows it again.
+  showDestination();
 }
 
 // The badge and zoom buttons get their actions once per home content and always act on the

@@ -44,6 +44,14 @@ const icons = new Map<string, MarkerIcon>();
 // The map whose build has shown its one geocoding alert.
 let alertedMap: MapView | null = null;
 
+// Told when a facility's geocoded marker has been placed, after the build.
+let placedLater: (() => void) | null = null;
+
+/** Registers what follows a facility placed once its address has been geocoded. */
+export function registerPlacedLater(handler: () => void): void {
+  placedLater = handler;
+}
+
 /** The pictures preloaded at start. */
 export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
   ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}.png`),
@@ -158,6 +166,7 @@ export function setMarker(
     if (answer === 'OK' && results[0]) {
       map.addMarker({ position: results[0], icon, zIndex, label, onTap });
       mapState.placed.set(key, results[0]);
+      placedLater?.();
       return;
     }
     // The list still shows the facility: the status box says how many the map lacks.
