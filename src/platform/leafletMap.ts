@@ -52,9 +52,9 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       return;
     }
     pendingFit = null;
-    // On a small or turned screen the insets give way, so that a third of the map stays free.
+    // On a small or turned screen the insets give way, so that a quarter of the map stays free.
     const shrink = (a: number, b: number, side: number) =>
-      Math.min(1, (side * 2) / 3 / (a + b || 1));
+      Math.min(1, (side * 3) / 4 / (a + b || 1));
     const sx = shrink(insets.left, insets.right, size.x);
     const sy = shrink(insets.top, insets.bottom, size.y);
     map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), {
