@@ -193,3 +193,26 @@ test('axe finds nothing serious on the map with a destination', async ({ page, s
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   expect(serious).toEqual([]);
 });
+
+test('offline after one visit, a set destination still shows from the stored data', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openWithDestination(page, server);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+      ),
+    )
+    .toBe('activated');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 });
+  await ready(page, 7);
+  await destinationShown(page);
+  await expect(rows(page)).toHaveCount(5);
+  await expect(rows(page).first()).toHaveAttribute('aria-label', EXPECTED_ROWS[0]);
+  await context.setOffline(false);
+});
