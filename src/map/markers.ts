@@ -1,6 +1,7 @@
 // One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
 // its coordinates or by geocoding its street (through the kept answers), and named for a screen
 // reader. A tap opens the facility's details; the status box counts those left without a place.
+// What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
 import { ort } from '../config';
 import {
