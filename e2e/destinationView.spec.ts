@@ -71,6 +71,25 @@ async function destinationShown(page: Page) {
   await expect(page.locator('#homeMapStatus')).toBeHidden();
 }
 
+/**
+ * The pin and the five listed stand in the map left free above the panel and below the header's
+ * row of controls: the view was fitted to them.
+ */
+async function shownAboveThePanel(page: Page) {
+  const panelTop = (await panel(page).boundingBox())!.y;
+  const names = [...EXPECTED_ROWS.map((r) => new RegExp(`^${r.split(', ')[0]},`))];
+  const boxes = [
+    await pin(page).boundingBox(),
+    ...(await Promise.all(
+      names.map((name) => page.locator('#map').getByRole('button', { name }).boundingBox()),
+    )),
+  ];
+  for (const box of boxes) {
+    expect(box!.y).toBeGreaterThanOrEqual(47);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(panelTop + 1);
+  }
+}
+
 test('the pin, the nearest free facilities first, and a view that shows them above the panel', async ({
   page,
   server,
@@ -94,20 +113,10 @@ test('the pin, the nearest free facilities first, and a view that shows them abo
   ))
     expect(box).toBeGreaterThanOrEqual(44);
 
-  // The pin is drawn at its size, and it and the five listed stand in the map left free above
-  // the panel and below the header's row of controls.
+  // The pin is drawn at its size, and the view shows it with the five listed.
   const pinBox = (await pin(page).boundingBox())!;
   expect([Math.round(pinBox.width), Math.round(pinBox.height)]).toEqual([30, 40]);
-  const panelTop = (await panel(page).boundingBox())!.y;
-  const listed = ['Marktgarage', 'Domparkplatz', 'Nordgarage', 'Bahnhofsplatz', 'Wallgarage'];
-  for (const name of [...listed.map((n) => new RegExp(`^${n},`)), /^Ziel: /]) {
-    const box = (await page
-      .locator('#map')
-      .getByRole(name.source.startsWith('^Ziel') ? 'img' : 'button', { name })
-      .boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(47);
-    expect(box.y + box.height).toBeLessThanOrEqual(panelTop + 1);
-  }
+  await shownAboveThePanel(page);
 });
 
 test('a row opens the details; back returns to the map with the destination still set', async ({
@@ -218,4 +227,22 @@ test('offline after one visit, a set destination still shows from the stored dat
   await expect(rows(page)).toHaveCount(5);
   await expect(rows(page).first()).toHaveAttribute('aria-label', EXPECTED_ROWS[0]);
   await context.setOffline(false);
+});
+
+test('a refresh from another screen builds the map out of sight; the view still fits', async ({
+  page,
+  server,
+}) => {
+  await openWithDestination(page, server);
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await page.locator('#screen4 .navMenuButton').tap();
+  await page
+    .locator('#bottomMenu')
+    .getByRole('button', { name: 'Aktualisieren', exact: true })
+    .tap();
+  await arrived(page, '#screen1');
+  await ready(page, 7);
+  await destinationShown(page);
+  await shownAboveThePanel(page);
 });
