@@ -78,6 +78,19 @@ describe('the nearest facilities', () => {
     lookup?.answer('OK', [{ lat: ZIEL.lat + 50 / 111_195, lng: ZIEL.lng }]);
     await settle();
     expect(rowLabels()).toEqual(['Später, Frei, Parkhaus, 50 m', 'A, Belegt, Parkhaus, 200 m']);
+    // The view takes it in as well.
+    expect(app.map().fitted?.points).toHaveLength(3);
+  });
+
+  it('leaves a view the driver has moved where it is', async () => {
+    const app = await shownWith([at('A', 200), { name: 'Später', gps: '', strasse: 'Am Wall 2' }]);
+    const fits = () => app.fake.maps.calls.filter((c) => c.startsWith('fit')).length;
+    const before = fits();
+    $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    app.fake.maps.geocodes[0].answer('OK', [{ lat: ZIEL.lat, lng: ZIEL.lng + 0.001 }]);
+    await settle();
+    expect(rowLabels()).toHaveLength(2);
+    expect(fits()).toBe(before);
   });
 
   it('says so while no facility has a position', async () => {

@@ -32,6 +32,10 @@ const FOOTER = 47;
 
 /** The pin on the current map, and where it was drawn for which destination. */
 let pin: { map: MapView; marker: MapMarker; text: string } | null = null;
+// The facilities the view was last fitted to, and whether the driver has moved the map since:
+// a late placement refits the view only while it is still the one fitted.
+let fittedTo = '';
+let viewTouched = false;
 
 export interface NearbyFacility {
   key: string;
@@ -84,14 +88,38 @@ export function showDestination(): void {
   }
   if (!map) return;
   placePin(map, target);
-  const nearby = renderPanel(target);
-  map.fitBounds([target.position, ...nearby.map((n) => n.position)], insets());
+  watchTouches();
+  fit(map, target, renderPanel(target));
 }
 
-/** A facility placed late, by geocoding, may be among the nearest: the panel follows. */
+/**
+ * A facility placed late, by geocoding, may be among the nearest: the panel follows, and the view
+ * too unless the driver has moved it.
+ */
 export function updateNearby(): void {
   const target = destination();
-  if (target && mapState.map && pin?.map === mapState.map) renderPanel(target);
+  const map = mapState.map;
+  if (!target || !map || pin?.map !== map) return;
+  const nearby = renderPanel(target);
+  if (!viewTouched && keysOf(nearby) !== fittedTo) fit(map, target, nearby);
+}
+
+const keysOf = (nearby: NearbyFacility[]) => nearby.map((n) => n.key).join('|');
+
+function fit(map: MapView, target: Destination, nearby: NearbyFacility[]): void {
+  map.fitBounds([target.position, ...nearby.map((n) => n.position)], insets());
+  fittedTo = keysOf(nearby);
+  viewTouched = false;
+}
+
+// A touch, the wheel or the focus on the map means the driver is looking around it.
+function watchTouches(): void {
+  const area = byId('map');
+  if (!area || area.dataset.watched) return;
+  area.dataset.watched = 'true';
+  const touched = () => (viewTouched = true);
+  for (const type of ['pointerdown', 'wheel', 'focusin'] as const)
+    area.addEventListener(type, touched);
 }
 
 /** "Ziel entfernen": the destination, its pin and the panel go, the status box comes back. */
