@@ -1135,6 +1135,8 @@ const pictures = [
   { svg: 'icons/minus.svg', out: 'icons/minus.png', width: 72 },
   // Own position on the map, shown at 15×34 CSS px.
   { svg: 'icons/myStand.svg', out: 'icons/myStand.png', width: 30, height: 68 },
+  // The driver's destination on the map, shown at 30×40 CSS px.
+  { svg: 'icons/ziel.svg', out: 'icons/ziel.png', width: 60, height: 80 },
   // Town arms in the badge box, shown 86 CSS px wide.
   { svg: 'icons/korveldeWappen.svg', out: 'icons/korveldeWappen.png', width: 172, height: 180 },
   // Facility markers on the map, shown at 33×33 CSS px.

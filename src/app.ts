@@ -16,7 +16,8 @@ import {
   startHomeContent,
   stopGMapAni,
 } from './map/mapView';
-import { markerPictures } from './map/markers';
+import { markerPictures, registerPlacedLater } from './map/markers';
+import { updateNearby } from './map/destinationView';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { showImpressum } from './screens/imprint';
 import { showOptions } from './screens/optionsScreen';
@@ -56,6 +57,9 @@ export function wireApp(): void {
     startGMapAni,
     outStatus,
   });
+
+  // A facility placed late by geocoding may belong among those near the destination.
+  registerPlacedLater(updateNearby);
 
   // The menu's buttons that refresh the data, move the map and open the destination search.
   registerMenuActions({

@@ -1,10 +1,17 @@
 // A map service for tests: records every map, marker and camera call, and lets the test report
 // tiles loaded, taps and geocoder answers.
 
-import type { LatLng, MapOptions, MapView, MarkerOptions, Place } from '../src/platform/types';
+import type {
+  LatLng,
+  MapInsets,
+  MapOptions,
+  MapView,
+  MarkerOptions,
+  Place,
+} from '../src/platform/types';
 
 export function createFakeMapService() {
-  /** Camera calls of every map in order: "zoom 11", "pan 52.1,8.2". */
+  /** Camera calls of every map in order: "zoom 11", "pan 52.1,8.2", "fit 52.1,8.2 52.3,8.1". */
   const calls: string[] = [];
   const maps: Array<ReturnType<typeof fakeMap>> = [];
   const loads: Array<{ ready: () => void; cancelled: boolean }> = [];
@@ -37,7 +44,21 @@ export function createFakeMapService() {
         m.zoom = z;
       },
       setDragging: (on: boolean) => void (m.dragging = on),
-      addMarker: (marker: MarkerOptions) => void m.markers.push(marker),
+      /** The points and insets of the last `fitBounds`. */
+      fitted: null as { points: LatLng[]; insets: MapInsets } | null,
+      fitBounds(points: LatLng[], insets: MapInsets) {
+        calls.push(`fit ${points.map((p) => `${p.lat},${p.lng}`).join(' ')}`);
+        m.fitted = { points: points.map((p) => ({ ...p })), insets };
+      },
+      addMarker(marker: MarkerOptions) {
+        m.markers.push(marker);
+        return {
+          remove() {
+            const at = m.markers.indexOf(marker);
+            if (at >= 0) m.markers.splice(at, 1);
+          },
+        };
+      },
       onTilesLoaded: (fn: () => void) => void tiles.push(fn),
       onTap: (fn: () => void) => void taps.push(fn),
       remove() {

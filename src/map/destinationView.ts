@@ -1,2 +1,224 @@
-// Drawn by the destination view.
-export function showDestination(): void {}
+// The driver's destination on the map: its pin, the view fitted to it and the nearest facilities,
+// and the panel "Parken in der Nähe" that takes the status box's place until the destination is
+// removed. Everything is drawn from the stored destination, so a new map shows it again.
+
+import { clearDestination, destination, type Destination } from '../data/destination';
+import { distanceMeters, formatDistance } from '../data/distance';
+import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
+import { buttonClicksPl, facilityKeys } from '../data/records';
+import { platform } from '../platform/platform';
+import type { LatLng, MapMarker, MapView } from '../platform/types';
+import { bindPressable } from '../shell/buttons';
+import { nav } from '../shell/navState';
+import { aniSpeed } from '../shell/timing';
+import { mapState } from './mapState';
+import { facilityPosition } from './places';
+import { outStatus } from './statusBox';
+
+/** How many facilities the panel lists and the view shows with the destination. */
+export const NEAREST_COUNT = 5;
+/** Above the facilities, below the own position. */
+export const DESTINATION_MARKER_Z = 999;
+const DESTINATION_ICON = {
+  url: 'media/icons/ziel.png',
+  size: { width: 30, height: 40 },
+  anchor: { x: 15, y: 40 },
+};
+// The header bar and the badge's and reload button's row lie over the top of the map; the
+// footer bar and the panel over its bottom.
+const FIT_TOP = 110;
+const FIT_SIDE = 20;
+const FOOTER = 47;
+
+/** The pin on the current map, and where it was drawn for which destination. */
+let pin: { map: MapView; marker: MapMarker; text: string } | null = null;
+// The facilities the view was last fitted to, and whether the driver has moved the map since:
+// a late placement refits the view only while it is still the one fitted.
+let fittedTo = '';
+let viewTouched = false;
+
+export interface NearbyFacility {
+  key: string;
+  name: string;
+  belegung: string;
+  art: string;
+  position: LatLng;
+  meters: number;
+}
+
+const byId = (id: string) => document.getElementById(id);
+const inputFree = () => nav.busy === 0;
+
+/**
+ * The facilities nearest to `from` that have a position, at most `count`: the free ones first,
+ * then the rest, each group by distance.
+ */
+export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFacility[] {
+  const { store } = platform();
+  const all: NearbyFacility[] = [];
+  for (const key of facilityKeys()) {
+    const f = splitRecord(store.getItem(key) ?? '');
+    const position = f.length >= FIELD_COUNT ? facilityPosition(key) : null;
+    if (!position) continue;
+    all.push({
+      key,
+      name: f[Field.Name].trim() || f[Field.Strasse].trim() || 'Ohne Namen',
+      belegung: f[Field.Belegung],
+      art: f[Field.Art],
+      position,
+      meters: distanceMeters(from, position),
+    });
+  }
+  const nearest = all.sort((a, b) => a.meters - b.meters).slice(0, count);
+  const free = (n: NearbyFacility) => (n.belegung === 'Frei' ? 0 : 1);
+  return nearest.sort((a, b) => free(a) - free(b) || a.meters - b.meters);
+}
+
+/**
+ * Draws the destination set on the current map: the pin, the panel in place of the status box,
+ * and the view fitted to it and its nearest facilities. Does nothing without a map; without a
+ * destination it takes down what an earlier one left.
+ */
+export function showDestination(): void {
+  const target = destination();
+  const map = mapState.map;
+  if (!target) {
+    takeDown();
+    return;
+  }
+  if (!map) return;
+  placePin(map, target);
+  watchTouches();
+  fit(map, target, renderPanel(target));
+}
+
+/**
+ * A facility placed late, by geocoding, may be among the nearest: the panel follows, and the view
+ * too unless the driver has moved it.
+ */
+export function updateNearby(): void {
+  const target = destination();
+  const map = mapState.map;
+  if (!target || !map || pin?.map !== map) return;
+  const nearby = renderPanel(target);
+  if (!viewTouched && keysOf(nearby) !== fittedTo) fit(map, target, nearby);
+}
+
+const keysOf = (nearby: NearbyFacility[]) => nearby.map((n) => n.key).join('|');
+
+function fit(map: MapView, target: Destination, nearby: NearbyFacility[]): void {
+  map.fitBounds([target.position, ...nearby.map((n) => n.position)], insets());
+  fittedTo = keysOf(nearby);
+  viewTouched = false;
+}
+
+// A touch, the wheel or the focus on the map means the driver is looking around it.
+function watchTouches(): void {
+  const area = byId('map');
+  if (!area || area.dataset.watched) return;
+  area.dataset.watched = 'true';
+  const touched = () => (viewTouched = true);
+  for (const type of ['pointerdown', 'wheel', 'focusin'] as const)
+    area.addEventListener(type, touched);
+}
+
+/** "Ziel entfernen": the destination, its pin and the panel go, the status box comes back. */
+export function removeDestination(): void {
+  clearDestination();
+  takeDown();
+  outStatus();
+}
+
+function placePin(map: MapView, target: Destination): void {
+  const text = `${target.name}|${target.position.lat}|${target.position.lng}`;
+  if (pin?.map === map && pin.text === text) return;
+  // A pin on a map since replaced went with that map.
+  if (pin?.map === map) pin.marker.remove();
+  const marker = map.addMarker({
+    position: target.position,
+    icon: DESTINATION_ICON,
+    zIndex: DESTINATION_MARKER_Z,
+    // No tap action: it is a place, not a facility, and Tab passes it by; the panel is its control.
+    label: `Ziel: ${target.name}`,
+  });
+  pin = { map, marker, text };
+}
+
+function takeDown(): void {
+  if (pin && pin.map === mapState.map) pin.marker.remove();
+  pin = null;
+  const panel = byId('homeDestination');
+  if (panel) {
+    // The focus must not stay on a control that is gone.
+    if (panel.contains(document.activeElement)) byId('gmapControlReload')?.focus();
+    panel.hidden = true;
+  }
+  byId('homeContent')?.classList.remove('withDestination');
+}
+
+function insets() {
+  const panel = byId('homeDestination');
+  // Hidden or not yet laid out: the panel's usual height.
+  const height = panel?.offsetHeight || 300;
+  return { top: FIT_TOP, right: FIT_SIDE, bottom: FOOTER + height + 10, left: FIT_SIDE };
+}
+
+/** Fills the panel and shows it, sliding up when it was hidden; returns the facilities listed. */
+function renderPanel(target: Destination): NearbyFacility[] {
+  const nearby = nearestFacilities(target.position);
+  const panel = byId('homeDestination');
+  const list = byId('homeDestinationList');
+  if (!panel || !list) return nearby;
+  bindRemove();
+  const name = byId('homeDestinationName');
+  if (name) name.textContent = `Ziel: ${target.name}`;
+  list.replaceChildren(...nearby.map(nearbyRow));
+  const empty = byId('homeDestinationEmpty');
+  if (empty) empty.hidden = nearby.length > 0;
+  byId('homeContent')?.classList.add('withDestination');
+  if (panel.hidden) slideUp(panel);
+  return nearby;
+}
+
+function slideUp(panel: HTMLElement): void {
+  const { view } = platform();
+  const sheet = panel.firstElementChild as HTMLElement | null;
+  panel.hidden = false;
+  if (!sheet) return;
+  view.stop(sheet, true, false);
+  sheet.style.top = `${panel.offsetHeight}px`;
+  view.animate(sheet, { top: 0 }, aniSpeed);
+}
+
+function bindRemove(): void {
+  const remove = byId('homeDestinationRemove');
+  if (!remove || remove.dataset.bound) return;
+  remove.dataset.bound = 'true';
+  bindPressable(remove, inputFree, removeDestination);
+}
+
+/** One row: a button that opens the facility's details, named by all it shows. */
+function nearbyRow(n: NearbyFacility): HTMLLIElement {
+  const item = document.createElement('li');
+  const row = document.createElement('button');
+  row.type = 'button';
+  row.className = 'nearbyRow';
+  const distance = formatDistance(n.meters);
+  const kind = n.art.trim();
+  const facts = [n.belegung, kind].filter((s) => s !== '').join(' · ');
+  const parts: Array<[string, string]> = [
+    ['nearbyName', n.name],
+    ['nearbyDistance', distance],
+    ['nearbyFacts', facts],
+  ];
+  for (const [className, text] of parts) {
+    const span = document.createElement('span');
+    span.className = className;
+    span.textContent = text;
+    row.append(span);
+  }
+  row.setAttribute('aria-label', [n.name, n.belegung, kind, distance].filter(Boolean).join(', '));
+  bindPressable(row, inputFree, () => buttonClicksPl(row, n.key, '#screen5'));
+  item.append(row);
+  return item;
+}

@@ -16,6 +16,7 @@ import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { openDestinationSearch } from './destinationSearch';
+import { showDestination } from './destinationView';
 import { getMarker } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -123,6 +124,8 @@ export function initMap(): void {
     checkGPS();
   }
   getMarker();
+  // A destination is kept until removed: every new map shows it again.
+  showDestination();
   if (pendingCentre !== null) {
     const address = pendingCentre;
     pendingCentre = null;

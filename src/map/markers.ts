@@ -1,6 +1,7 @@
 // One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
 // its coordinates or by geocoding its street (through the kept answers), and named for a screen
 // reader. A tap opens the facility's details; the status box counts those left without a place.
+// What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
 import { ort } from '../config';
 import {
@@ -44,6 +45,14 @@ const icons = new Map<string, MarkerIcon>();
 
 // The map whose build has shown its one geocoding alert.
 let alertedMap: MapView | null = null;
+
+// Told when a facility's geocoded marker has been placed, after the build.
+let placedLater: (() => void) | null = null;
+
+/** Registers what follows a facility placed once its address has been geocoded. */
+export function registerPlacedLater(handler: () => void): void {
+  placedLater = handler;
+}
 
 /** The pictures preloaded at start. */
 export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
@@ -162,6 +171,7 @@ export function setMarker(
     if (answer === 'OK' && results[0]) {
       map.addMarker({ position: results[0], icon, zIndex, label, onTap });
       mapState.placed.set(key, results[0]);
+      placedLater?.();
       return;
     }
     // The list still shows the facility: the status box says how many the map lacks.

@@ -11,7 +11,7 @@ import {
   tileUrl,
 } from '../config';
 import { createMarkerLayer } from './leafletMarkers';
-import type { MapOptions, MapView } from './types';
+import type { LatLng, MapInsets, MapOptions, MapView } from './types';
 
 // Leaflet's internals of a running zoom animation: its end comes from a timer that would run on a
 // removed map, so a map taken away mid-zoom ends the zoom first.
@@ -42,9 +42,35 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       : L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 });
   base.addTo(map);
   if (options.type === 'hybrid') L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }).addTo(map);
+  // A fit asked for while the area has no size (its screen hidden) waits until it has one.
+  let pendingFit: (() => void) | null = null;
+  function fitBounds(points: LatLng[], insets: MapInsets): void {
+    const size = map.getSize();
+    if (points.length === 0) return;
+    if (size.x === 0 || size.y === 0) {
+      pendingFit = () => fitBounds(points, insets);
+      return;
+    }
+    pendingFit = null;
+    // On a small or turned screen the insets give way, so that a quarter of the map stays free.
+    const shrink = (a: number, b: number, side: number) =>
+      Math.min(1, (side * 3) / 4 / (a + b || 1));
+    const sx = shrink(insets.left, insets.right, size.x);
+    const sy = shrink(insets.top, insets.bottom, size.y);
+    map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), {
+      paddingTopLeft: [insets.left * sx, insets.top * sy],
+      paddingBottomRight: [insets.right * sx, insets.bottom * sy],
+      // A lone point, or points close together, are shown at street level, not closer.
+      maxZoom: 17,
+      animate: false,
+    });
+  }
   // The map may be built while its screen is hidden, and the view turns: Leaflet measures its
   // area only on window resizes, so it is told whenever the area itself changes size.
-  const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+  const resized = new ResizeObserver(() => {
+    map.invalidateSize({ animate: false });
+    pendingFit?.();
+  });
   resized.observe(container);
   const markers = createMarkerLayer(map);
 
@@ -52,6 +78,7 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
     panTo: (p) => void map.panTo([p.lat, p.lng], { animate: false }),
     getZoom: () => map.getZoom(),
     setZoom: (z) => void map.setZoom(z, { animate: false }),
+    fitBounds,
     setDragging(on) {
       if (on) map.dragging.enable();
       else map.dragging.disable();

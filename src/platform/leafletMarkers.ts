@@ -8,7 +8,7 @@ import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import './leafletMarkers.css';
-import type { LatLng, MarkerIcon, MarkerOptions } from './types';
+import type { LatLng, MapMarker, MarkerIcon, MarkerOptions } from './types';
 
 /** Leaflet's own marker look, flat: the pin without its shadow. */
 const DEFAULT_ICON: MarkerIcon = {
@@ -304,7 +304,18 @@ export function createMarkerLayer(map: L.Map) {
     });
   });
 
-  function add(options: MarkerOptions): void {
+  function remove(m: Placed): void {
+    const at = placed.indexOf(m);
+    if (at < 0) return;
+    placed.splice(at, 1);
+    m.img.remove();
+    if (tabStop !== m) return;
+    tabStop = null;
+    const first = readingOrder()[0];
+    if (first) setTabStop(first);
+  }
+
+  function add(options: MarkerOptions): MapMarker {
     const icon = options.icon ?? DEFAULT_ICON;
     const t = template(icon, options.onTap !== undefined);
     const img = t.img.cloneNode() as HTMLImageElement;
@@ -334,6 +345,7 @@ export function createMarkerLayer(map: L.Map) {
     placed.splice(at, 0, m);
     // A marker placed later, by geocoding, may come first in reading order.
     if (m.onTap && (!tabStop || (!focusedOnce && precedes(m, tabStop)))) setTabStop(m);
+    return { remove: () => remove(m) };
   }
 
   return { add };

@@ -282,13 +282,31 @@ export interface MarkerOptions {
   onTap?: () => void;
 }
 
+/** A placed marker, for taking it off the map again. */
+export interface MapMarker {
+  remove(): void;
+}
+
+/** Room in px kept free at each edge of the map, where controls and panels lie over it. */
+export interface MapInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** One interactive map. Keyboard, scroll-wheel zoom and the service's own controls are off. */
 export interface MapView {
   panTo(position: LatLng): void;
   getZoom(): number;
   setZoom(zoom: number): void;
+  /**
+   * Shows all the points, as close as the map allows, within the part of the map the insets leave
+   * free. A map that is not drawn yet shows them once it has a size.
+   */
+  fitBounds(points: LatLng[], insets: MapInsets): void;
   setDragging(on: boolean): void;
-  addMarker(options: MarkerOptions): void;
+  addMarker(options: MarkerOptions): MapMarker;
   /** Reported at least once after the first view of the map has been drawn. */
   onTilesLoaded(handler: () => void): void;
   onTap(handler: () => void): void;

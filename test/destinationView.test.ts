@@ -1,0 +1,174 @@
+// The destination on the map: its pin, the panel of the nearest facilities in the status box's
+// place, the view fitted to both, and removing it; kept across map builds.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, settle, startApp } from './app';
+import type { FakePlatform } from './fakePlatform';
+import { feedBody, type RowFields } from './rows';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0) });
+});
+afterEach(() => vi.useRealTimers());
+
+// The destination, and facilities due north of it: 0.001° of latitude is about 111 m.
+const ZIEL = { lat: 52.27, lng: 8.05 };
+const north = (m: number) => `${(ZIEL.lat + m / 111_195).toFixed(6)},${ZIEL.lng}`;
+const at = (name: string, m: number, belegung = 'Frei', art = 'Parkhaus'): RowFields => ({
+  name,
+  belegung,
+  art,
+  gps: north(m),
+});
+
+async function shownWith(rows: RowFields[], ziel = `Marktplatz|${ZIEL.lat}|${ZIEL.lng}`) {
+  const app = await startApp((f: FakePlatform) => {
+    f.http.script({ body: feedBody(...rows) });
+    if (ziel) f.store.setItem('ziel', ziel);
+  });
+  app.fake.maps.current().fireTilesLoaded();
+  await vi.advanceTimersByTimeAsync(900);
+  return { ...app, map: () => app.fake.maps.current() };
+}
+
+const panel = () => $('#homeDestination') as HTMLElement;
+const rowLabels = () =>
+  $$('#homeDestinationList .nearbyRow').map((r) => r.getAttribute('aria-label'));
+const pins = (app: { map: () => { markers: Array<{ label?: string }> } }) =>
+  app.map().markers.filter((m) => m.label?.startsWith('Ziel: '));
+const statusBoxAway = () => $('#homeContent')?.classList.contains('withDestination') === true;
+
+describe('the nearest facilities', () => {
+  it('lists the five nearest with a position, free ones first, each group by distance', async () => {
+    const app = await shownWith([
+      at('Belegt nah', 100, 'Belegt'),
+      at('Frei weit', 900),
+      at('Frei nah', 340),
+      at('Offline', 1234, 'Offline', 'Parkplatz'),
+      at('Geschlossen', 500, 'Geschlossen', ''),
+      // The sixth nearest, though free: not among the five.
+      at('Frei sechste', 2000),
+      { name: 'Ohne Position', gps: '' },
+    ]);
+    expect(rowLabels()).toEqual([
+      'Frei nah, Frei, Parkhaus, 340 m',
+      'Frei weit, Frei, Parkhaus, 900 m',
+      'Belegt nah, Belegt, Parkhaus, 100 m',
+      'Geschlossen, Geschlossen, 500 m',
+      'Offline, Offline, Parkplatz, 1,2 km',
+    ]);
+    expect($('#homeDestinationTitle')?.textContent).toBe('Parken in der Nähe (Luftlinie)');
+    expect($('#homeDestinationName')?.textContent).toBe('Ziel: Marktplatz');
+    expect([panel().hidden, statusBoxAway()]).toEqual([false, true]);
+    // The view shows the destination with the five listed, the free sixth left out.
+    const fitted = app.map().fitted?.points ?? [];
+    expect(fitted).toHaveLength(6);
+    expect(fitted[0]).toEqual(ZIEL);
+    expect(app.fake.maps.calls.at(-1)).not.toContain(north(2000));
+    expect(app.map().fitted?.insets.bottom).toBeGreaterThan(47);
+  });
+
+  it('adds a facility once its geocoded marker is placed', async () => {
+    const app = await shownWith([
+      at('A', 200, 'Belegt'),
+      { name: 'Später', gps: '', strasse: 'Am Wall 2' },
+    ]);
+    expect(rowLabels()).toEqual(['A, Belegt, Parkhaus, 200 m']);
+    const lookup = app.fake.maps.geocodes.find((g) => g.address === 'Am Wall 2, Korvelde');
+    lookup?.answer('OK', [{ lat: ZIEL.lat + 50 / 111_195, lng: ZIEL.lng }]);
+    await settle();
+    expect(rowLabels()).toEqual(['Später, Frei, Parkhaus, 50 m', 'A, Belegt, Parkhaus, 200 m']);
+    // The view takes it in as well.
+    expect(app.map().fitted?.points).toHaveLength(3);
+  });
+
+  it('leaves a view the driver has moved where it is', async () => {
+    const app = await shownWith([at('A', 200), { name: 'Später', gps: '', strasse: 'Am Wall 2' }]);
+    const fits = () => app.fake.maps.calls.filter((c) => c.startsWith('fit')).length;
+    const before = fits();
+    $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    app.fake.maps.geocodes[0].answer('OK', [{ lat: ZIEL.lat, lng: ZIEL.lng + 0.001 }]);
+    await settle();
+    expect(rowLabels()).toHaveLength(2);
+    expect(fits()).toBe(before);
+  });
+
+  it('says so while no facility has a position', async () => {
+    await shownWith([{ name: 'Ohne Position', gps: '' }]);
+    expect(rowLabels()).toEqual([]);
+    expect($('#homeDestinationEmpty')?.hidden).toBe(false);
+  });
+
+  it('shows names from outside as text', async () => {
+    const app = await shownWith([at('<img src=x onerror=alert(1)>', 100)], 'A<b>B</b>|52.27|8.05');
+    expect($('#homeDestinationName')?.textContent).toBe('Ziel: A<b>B</b>');
+    expect($('.nearbyName')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect($$('#homeDestination img, #homeDestination b')).toHaveLength(0);
+    expect(pins(app).map((m) => m.label)).toEqual(['Ziel: A<b>B</b>']);
+  });
+});
+
+describe('the destination pin', () => {
+  it('stands at the place, named, above the facilities and without a tap of its own', async () => {
+    const app = await shownWith([at('A', 100)]);
+    const [pin] = pins(app) as Array<Record<string, unknown>>;
+    expect(pin).toMatchObject({
+      position: ZIEL,
+      label: 'Ziel: Marktplatz',
+      zIndex: 999,
+      icon: { url: 'media/icons/ziel.png', size: { width: 30, height: 40 } },
+    });
+    expect(pin.onTap).toBeUndefined();
+  });
+
+  it('a new destination replaces the pin on the same map', async () => {
+    const app = await shownWith([at('A', 100)]);
+    const { setDestination } = await import('../src/data/destination');
+    const { showDestination } = await import('../src/map/destinationView');
+    setDestination({ name: 'Bahnhof', position: { lat: 52.28, lng: 8.06 } });
+    showDestination();
+    showDestination();
+    expect(pins(app).map((m) => m.label)).toEqual(['Ziel: Bahnhof']);
+  });
+
+  it('without a destination the map is as before: no pin, no panel, no fit', async () => {
+    const app = await shownWith([at('A', 100)], '');
+    expect([pins(app).length, panel().hidden, statusBoxAway()]).toEqual([0, true, false]);
+    expect(app.fake.maps.calls.some((c) => c.startsWith('fit'))).toBe(false);
+    expect($('#homeMapStatus')?.hidden).toBe(false);
+  });
+});
+
+describe('using the panel', () => {
+  it('a row opens the facility details as a marker does', async () => {
+    const app = await shownWith([at('A', 100), at('B', 300, 'Belegt')]);
+    ($$('.nearbyRow')[1] as HTMLElement).click();
+    expect(app.records.ph.phSelectID).toBe('data_ph_B');
+    expect(app.fake.location.get()).toBe('#screen5');
+  });
+
+  it('"Ziel entfernen" clears the destination, takes down pin and panel, brings the status box back', async () => {
+    const app = await shownWith([at('A', 100)]);
+    // The status box had hidden after its idle time.
+    await vi.advanceTimersByTimeAsync(9600);
+    ($('#homeDestinationRemove') as HTMLElement).click();
+    expect(app.fake.store.getItem('ziel')).toBeNull();
+    expect([pins(app).length, panel().hidden, statusBoxAway()]).toEqual([0, true, false]);
+    expect($('#homeMapStatus')?.hidden).toBe(false);
+    // Still gone after the next build.
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(pins(app)).toHaveLength(0);
+  });
+
+  it('a rebuilt map shows the destination again', async () => {
+    const app = await shownWith([at('A', 100)]);
+    const first = app.map();
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(app.map()).not.toBe(first);
+    expect(pins(app).map((m) => m.label)).toEqual(['Ziel: Marktplatz']);
+    expect(app.map().fitted?.points[0]).toEqual(ZIEL);
+    expect(rowLabels()).toEqual(['A, Frei, Parkhaus, 100 m']);
+  });
+});
