@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, openApp, ready, test } from './fixtures';
+import { arrived, expect, openApp, ready, test } from './fixtures';
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Ziel suchen' });
 const field = (page: Page) => panel(page).getByRole('textbox', { name: 'Ziel' });
@@ -97,6 +97,21 @@ test('the menu button opens the panel; the same search again is answered by the 
   await expect(results(page)).toHaveText(['Marktplatz, Altstadt']);
   expect(asked).toEqual(['Marktplatz']);
   await page.context().setOffline(false);
+});
+
+test('a place chosen from the list screen is shown on the map, with the facilities near it', async ({
+  page,
+}) => {
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await page.locator('#screen4 .navMenuButton').tap();
+  await page.locator('#bottomMenu').getByRole('button', { name: 'Ziel suchen' }).tap();
+  await field(page).fill('Marktplatz');
+  await field(page).press('Enter');
+  await results(page).first().tap();
+  await arrived(page, '#screen1');
+  await expect(page.getByRole('img', { name: 'Ziel: Marktplatz, Altstadt' })).toBeVisible();
+  await expect(page.locator('#homeDestination')).toContainText('Parken in der Nähe');
 });
 
 test('nothing found, and the geocoder down, are said in the panel', async ({ page }) => {

@@ -11,6 +11,7 @@ import { announce } from '../shell/announce';
 import { bindPressable } from '../shell/buttons';
 import { loadContent } from '../shell/content';
 import { element } from '../shell/elements';
+import { requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
 import { showDestination } from './destinationView';
@@ -150,6 +151,8 @@ function choose(place: Place): void {
   closeDestinationSearch();
   setDestination({ name: place.name, position: { ...place.position } });
   showDestination();
+  // Opened from the menu on another screen: the destination is shown on the map, so go there.
+  if (nav.source !== '#screen1' && nav.source !== '') requestLater('#screen1');
 }
 
 // While the panel is shown, Tab goes round its controls and never reaches the covered screen.
