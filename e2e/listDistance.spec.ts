@@ -10,12 +10,17 @@ import { arrived, expect, openApp, ready, test } from './fixtures';
 const ZIEL = 'Marktplatz|52.2741|8.0472';
 
 /** Starts with the given store entries in place, waits for the map, then opens the list. */
-async function openList(page: Page, server: Parameters<typeof openApp>[1], entries = {}) {
+async function openList(
+  page: Page,
+  server: Parameters<typeof openApp>[1],
+  entries: Record<string, string> = {},
+) {
   await page.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, entries);
   await openApp(page, server);
-  await ready(page);
+  // A destination stands on the map as a pin of its own, beside the facilities' markers.
+  await ready(page, facilities.length + ('ziel' in entries ? 1 : 0));
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
 }
