@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { feedBody } from './rows';
 
 const indexHtml = readFileSync(
   resolve(dirname(fileURLToPath(import.meta.url)), '../index.html'),
@@ -60,6 +61,22 @@ export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElemen
  * while other timers run, so a content load, the next load it starts and an answer take a few ms.
  */
 export const settle = () => vi.advanceTimersByTimeAsync(5);
+
+/**
+ * On the home screen with a one-facility feed loaded, its tiles drawn, past the splash, and input
+ * free.
+ */
+export async function homeReady(setup?: (fake: FakePlatform) => void) {
+  const app = await startApp((f) => {
+    f.http.script({ body: feedBody({ name: 'A' }) });
+    setup?.(f);
+  });
+  app.fake.maps.current()?.fireTilesLoaded();
+  // Past the splash, which keeps the app out of reach until it has gone.
+  await vi.advanceTimersByTimeAsync(1300);
+  expect(app.navigation.nav.busy).toBe(0);
+  return app;
+}
 
 /**
  * Boots the app for a user who has seen this version's change log, reports the platform ready and

@@ -3,9 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Place } from '../src/platform/types';
-import { $, $$, startApp } from './app';
+import { $, $$, homeReady } from './app';
 import type { FakePlatform } from './fakePlatform';
-import { feedBody } from './rows';
 
 const NOW = new Date(2026, 11, 23, 10, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -34,13 +33,7 @@ const announced = () => $('#announcer')?.textContent ?? '';
 
 /** On the home screen with its first load over and input free. */
 async function home(setup?: (f: FakePlatform) => void) {
-  const app = await startApp((f) => {
-    f.http.script({ body: feedBody({ name: 'A' }) });
-    setup?.(f);
-  });
-  app.fake.maps.current()?.fireTilesLoaded();
-  await vi.advanceTimersByTimeAsync(1300);
-  expect(app.navigation.nav.busy).toBe(0);
+  const app = await homeReady(setup);
   const search = await import('../src/map/destinationSearch');
   const destination = await import('../src/data/destination');
   const asked = () => app.fake.maps.searches.map((s) => s.query);

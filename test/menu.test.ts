@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, bootApp, startApp } from './app';
+import { $, bootApp, homeReady } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody } from './rows';
 
@@ -18,14 +18,7 @@ const labels = (selector: string) =>
 
 /** On the home screen with its first load over, input free. */
 async function home(setup?: (f: FakePlatform) => void) {
-  const app = await startApp((f) => {
-    f.http.script({ body: feedBody({ name: 'A' }) });
-    setup?.(f);
-  });
-  app.fake.maps.current()?.fireTilesLoaded();
-  // Past the splash, which keeps the app out of reach until it has gone.
-  await vi.advanceTimersByTimeAsync(1300);
-  expect(app.navigation.nav.busy).toBe(0);
+  const app = await homeReady(setup);
   const menu = await import('../src/shell/menu');
   const open = async () => {
     app.fake.lifecycle.fire('menu');
