@@ -1,6 +1,6 @@
 // The map on the home screen: built anew after every feed load attempt, with its badge, reload,
-// destination search and zoom controls, the camera commands other parts of the app use to move it, and the menu's
-// moves of the camera.
+// destination search and zoom controls, the camera commands other parts of the app use to move
+// it, and the menu's moves of the camera.
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
 import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';

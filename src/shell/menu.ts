@@ -1,6 +1,6 @@
-// The main menu in the overlay host, opened by the menu key or the bottom bar's menu button: refresh,
-// own position, options, all facilities, imprint and quit. Refresh and the map's moves are the
-// registered actions of the data and the map.
+// The main menu in the overlay host, opened by the menu key or the bottom bar's menu button:
+// refresh, own position, destination search, options, all facilities, imprint and quit. Refresh,
+// the search and the map's moves are the registered actions of the data and the map.
 
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
@@ -152,7 +152,8 @@ export function blendMenuOff(): void {
 
 /**
  * A feed load is about to take the host: a panel, or a menu that is shown or still opening (a
- * start-up load can meet one), is closed first, so that the host, `menuOn` and `busy` agree afterwards.
+ * start-up load can meet one), is closed first, so that the host, `menuOn` and `busy` agree
+ * afterwards.
  */
 export function closeMenuForLoad(): void {
   closeOverlayPanel();

@@ -1,6 +1,7 @@
 // The overlay host `addOn`: one layer over the whole view that carries nothing, the loader overlay,
-// the main menu or a panel (the destination search). Hidden it is empty and stacked below everything. While it is shown, what lies
-// under it is inert: out of the tab order and hidden from screen readers, as it is only covered.
+// the main menu or a panel (the destination search). Hidden it is empty and stacked below
+// everything. While it is shown, what lies under it is inert: out of the tab order and hidden from
+// screen readers, as it is only covered.
 
 import { platform } from '../platform/platform';
 import { keepFocusOnShownScreen } from './screens';
