@@ -181,6 +181,25 @@ function installableApp(env: Record<string, string>): Plugin[] {
   });
 }
 
+// The app's own code goes out as one chunk, which compresses best, apart from the start module
+// (the Android shell's bridge imports from the app chunk, and the start module waits for that
+// bridge: in one chunk they would wait for each other) and what is loaded on demand: the bridge,
+// the map library's wrapper, and the destination's search and view. Each on-demand piece lists
+// every module that only it uses (code and style sheet).
+const ownChunks = [
+  'src/main',
+  'src/platform/capacitor',
+  'src/platform/leafletMap',
+  'src/map/destinationFeature',
+  'src/map/destinationSearch',
+  'src/map/destinationView',
+];
+const appModule = (id: string) =>
+  id.includes('/src/') &&
+  !ownChunks.some(
+    (file) => /\.(?:ts|css)$/.test(id) && id.slice(0, id.lastIndexOf('.')).endsWith(`/${file}`),
+  );
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -205,6 +224,9 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: true,
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'app', test: appModule }] } },
+      },
     },
   };
 });

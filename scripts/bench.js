@@ -4,7 +4,7 @@
 // the map screen. Prints for each figure the median and min–max of BENCH_RUNS (at least 5) runs,
 // the baseline's from the same run, and their ratio. Asserts nothing.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -558,36 +558,78 @@ async function startFigures(browser, server, view) {
 }
 
 /**
- * Gzip bytes of the JS and CSS that a browser loads for the map screen: the entry, everything it
- * imports, and what it loads on demand, except the Android shell's plugins; against Leaflet's
+ * Gzip bytes of the JS and CSS that a browser fetches until the map screen is usable, as shipped
+ * and with the service worker kept out (it would fetch every file ahead); and, apart, the rest of
+ * the built JS and CSS, loaded on demand (except the Android shell's plugins). Against Leaflet's
  * own leaflet.js and leaflet.css.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
  * @param {string} root
  */
-function sizeFigures(root) {
-  const chunks = manifest(root);
-  const files = new Set();
-  const seen = new Set();
-  /** @param {string} key */
-  const walk = (key) => {
-    if (seen.has(key) || key.endsWith('src/platform/capacitor.ts')) return;
-    seen.add(key);
-    const chunk = chunks[key];
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(next);
-  };
-  for (const file of startFiles(root)) {
-    files.add(file);
-    const key = Object.keys(chunks).find((k) => chunks[k].file === file);
-    if (key) walk(key);
-  }
+async function sizeFigures(browser, server, root) {
+  server.feed.reset();
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'de-DE',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(probe, `firstSplash_changeLog_${versionCode}`);
+  const page = await context.newPage();
+  /** @type {Set<string>} */
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.slice(1);
+    if (/\.(?:js|css)$/.test(path) && existsSync(join(root, path))) fetched.add(path);
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.leaflet-marker-icon') !== null &&
+      document.getElementById('splash')?.hidden === true &&
+      document.getElementById('addOn')?.hidden === true,
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  await page.waitForLoadState('networkidle');
+  await context.close();
   const gz = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
-  const app = [...files].reduce((sum, f) => sum + gz(join(root, f)), 0);
+  const sum = (/** @type {Iterable<string>} */ files) =>
+    [...files].reduce((total, f) => total + gz(join(root, f)), 0);
   const leaflet = ['leaflet.js', 'leaflet.css'].reduce(
-    (sum, f) => sum + gz(join(repo, 'node_modules/leaflet/dist', f)),
+    (total, f) => total + gz(join(repo, 'node_modules/leaflet/dist', f)),
     0,
   );
-  figure('JS + CSS for the map screen, gzip', [app], [leaflet], 'kB');
+  figure('JS + CSS for the map screen, gzip', [sum(fetched)], [leaflet], 'kB');
+  figure('JS + CSS loaded on demand later, gzip', [sum(onDemandFiles(root, fetched))], [], 'kB');
+}
+
+/**
+ * The built JS and CSS that the map screen did not fetch, without the Android shell's plugins.
+ * @param {string} root
+ * @param {Set<string>} fetched
+ */
+function onDemandFiles(root, fetched) {
+  const chunks = manifest(root);
+  /** @type {Set<string>} */
+  const androidOnly = new Set();
+  /** @param {string} key */
+  const walk = (key) => {
+    const chunk = chunks[key];
+    if (androidOnly.has(chunk.file) || fetched.has(chunk.file)) return;
+    androidOnly.add(chunk.file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(next);
+  };
+  const shell = Object.keys(chunks).find((k) => k.endsWith('src/platform/capacitor.ts'));
+  if (shell) walk(shell);
+  /** @type {Set<string>} */
+  const rest = new Set();
+  for (const chunk of Object.values(chunks))
+    for (const file of [chunk.file, ...(chunk.css ?? [])])
+      if (/\.(?:js|css)$/.test(file) && !fetched.has(file) && !androidOnly.has(file))
+        rest.add(file);
+  return rest;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -607,7 +649,7 @@ try {
   await listFigures(browser, server, view);
   await mapFigures(browser, server, view);
   await startFigures(browser, server, view);
-  sizeFigures(root);
+  await sizeFigures(browser, server, root);
 } finally {
   await browser.close();
   await server.close();

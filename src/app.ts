@@ -3,7 +3,7 @@
 
 import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
-import { openDestinationSearch } from './map/destinationSearch';
+import { openDestinationSearch, updateNearby } from './map/destinationLoader';
 import { own } from './map/mapState';
 import {
   allePHanzeigen,
@@ -17,7 +17,6 @@ import {
   stopGMapAni,
 } from './map/mapView';
 import { markerPictures, registerPlacedLater } from './map/markers';
-import { updateNearby } from './map/destinationView';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { showImpressum } from './screens/imprint';
 import { showOptions } from './screens/optionsScreen';

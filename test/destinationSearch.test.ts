@@ -134,6 +134,26 @@ describe('opening and closing', () => {
     expect(document.activeElement).toBe(field());
   });
 
+  it('when its code cannot be fetched, frees the input, says why, and tries again next time', async () => {
+    const { navigation, search, open } = await home();
+    vi.doMock('../src/map/destinationFeature', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    ($('#gmapControlSearch') as HTMLElement).click();
+    expect(navigation.nav.busy).toBe(1);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect([search.destinationSearch.open, navigation.nav.busy, host().hidden]).toEqual([
+      0,
+      0,
+      true,
+    ]);
+    expect(announced()).toBe('Suche nicht möglich: keine Verbindung');
+    vi.doUnmock('../src/map/destinationFeature');
+    await open();
+    expect(document.activeElement).toBe(field());
+  });
+
   it('keeps Tab inside the panel', async () => {
     const { open } = await home();
     await open();

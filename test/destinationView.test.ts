@@ -27,6 +27,8 @@ async function shownWith(rows: RowFields[], ziel = `Marktplatz|${ZIEL.lat}|${ZIE
     if (ziel) f.store.setItem('ziel', ziel);
   });
   app.fake.maps.current().fireTilesLoaded();
+  // The destination's code arrives on demand.
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(900);
   return { ...app, map: () => app.fake.maps.current() };
 }

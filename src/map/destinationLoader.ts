@@ -1,0 +1,58 @@
+// The destination's code is fetched on first use: a start without a destination does not carry
+// the search panel or the destination view. Once here, calls go straight to it.
+
+import { destination } from '../data/destination';
+import { announce } from '../shell/announce';
+import { nav } from '../shell/navState';
+
+type Feature = typeof import('./destinationFeature');
+
+let feature: Feature | null = null;
+let loading: Promise<Feature> | null = null;
+
+// A fetch that fails (offline before the service worker holds the file) is tried again next time.
+function load(): Promise<Feature> {
+  loading ??= import('./destinationFeature').then(
+    (m) => (feature = m),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Opens the search panel while input is free; the input waits while its code arrives. */
+export function openDestinationSearch(): void {
+  if (feature) {
+    feature.openDestinationSearch();
+    return;
+  }
+  if (nav.busy !== 0) return;
+  nav.busy = 1;
+  load().then(
+    (m) => {
+      nav.busy = 0;
+      m.openDestinationSearch();
+    },
+    () => {
+      nav.busy = 0;
+      announce('Suche nicht möglich: keine Verbindung');
+    },
+  );
+}
+
+/** Shows the kept destination on the current map, or takes down what an earlier one left. */
+export function showDestination(): void {
+  if (feature) feature.showDestination();
+  else if (destination())
+    load().then(
+      (m) => m.showDestination(),
+      () => {},
+    );
+}
+
+/** A facility placed late may be among those near the destination. */
+export function updateNearby(): void {
+  feature?.updateNearby();
+}
