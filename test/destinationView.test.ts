@@ -133,6 +133,27 @@ describe('the destination pin', () => {
     expect(pins(app).map((m) => m.label)).toEqual(['Ziel: Bahnhof']);
   });
 
+  it('a destination the full store refused is shown with the note that it is kept for now only', async () => {
+    const app = await shownWith([at('A', 100)]);
+    const { setDestination } = await import('../src/data/destination');
+    const { showDestination } = await import('../src/map/destinationView');
+    const unsaved = () => $('#homeDestinationUnsaved') as HTMLElement;
+    expect(unsaved().hidden).toBe(true);
+    app.fake.store.quota = app.fake.store.usage() + 10;
+    app.fake.store.fill(0);
+    const far = { name: 'Bahnhof, Bahnhofstraße 1, Mitte', position: { lat: 52.28, lng: 8.06 } };
+    expect(setDestination(far)).toBe(false);
+    showDestination();
+    expect([$('#homeDestinationName')?.textContent, unsaved().hidden]).toEqual([
+      'Ziel: Bahnhof, Bahnhofstraße 1, Mitte',
+      false,
+    ]);
+    app.fake.store.removeItem('fremd');
+    setDestination({ name: 'Markt', position: { lat: 52.28, lng: 8.06 } });
+    showDestination();
+    expect(unsaved().hidden).toBe(true);
+  });
+
   it('without a destination the map is as before: no pin, no panel, no fit', async () => {
     const app = await shownWith([at('A', 100)], '');
     expect([pins(app).length, panel().hidden, statusBoxAway()]).toEqual([0, true, false]);

@@ -47,6 +47,11 @@ export function setDestination(d: Destination): boolean {
   return false;
 }
 
+/** False while the destination is kept for this run only, as the store refused it. */
+export function destinationSaved(): boolean {
+  return unsaved === null;
+}
+
 export function clearDestination(): void {
   unsaved = null;
   platform().store.removeItem(DESTINATION_KEY);

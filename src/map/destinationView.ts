@@ -2,7 +2,12 @@
 // and the panel "Parken in der Nähe" that takes the status box's place until the destination is
 // removed. Everything is drawn from the stored destination, so a new map shows it again.
 
-import { clearDestination, destination, type Destination } from '../data/destination';
+import {
+  clearDestination,
+  destination,
+  destinationSaved,
+  type Destination,
+} from '../data/destination';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
@@ -175,6 +180,8 @@ function renderPanel(target: Destination): NearbyFacility[] {
   list.replaceChildren(...nearby.map(nearbyRow));
   const empty = byId('homeDestinationEmpty');
   if (empty) empty.hidden = nearby.length > 0;
+  const unsaved = byId('homeDestinationUnsaved');
+  if (unsaved) unsaved.hidden = destinationSaved();
   byId('homeContent')?.classList.add('withDestination');
   if (panel.hidden) slideUp(panel);
   return nearby;
