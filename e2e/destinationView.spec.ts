@@ -119,6 +119,34 @@ test('the pin, the nearest free facilities first, and a view that shows them abo
   await shownAboveThePanel(page);
 });
 
+test('on a phone on its side the panel stands at the left, and the view fits beside it', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await openWithDestination(page, server);
+  await destinationShown(page);
+  const sheet = (await panel(page).boundingBox())!;
+  expect(sheet.x + sheet.width).toBeLessThanOrEqual(640 * 0.6);
+  // The last row is reached by scrolling the panel, which stays within the map.
+  await rows(page).last().scrollIntoViewIfNeeded();
+  await expect(rows(page).last()).toBeInViewport();
+  expect(sheet.y + sheet.height).toBeLessThanOrEqual(360 - 47 + 1);
+  const names = EXPECTED_ROWS.map((r) => new RegExp(`^${r.split(', ')[0]},`));
+  const boxes = [
+    await pin(page).boundingBox(),
+    ...(await Promise.all(
+      names.map((name) => page.locator('#map').getByRole('button', { name }).boundingBox()),
+    )),
+  ];
+  for (const box of boxes) {
+    expect(box!.x).toBeGreaterThanOrEqual(sheet.x + sheet.width - 1);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(640);
+    expect(box!.y).toBeGreaterThanOrEqual(47);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(360 - 47 + 1);
+  }
+});
+
 test('a row opens the details; back returns to the map with the destination still set', async ({
   page,
   server,

@@ -163,6 +163,9 @@ function takeDown(): void {
 
 function insets() {
   const panel = byId('homeDestination');
+  // Beside the map (a phone on its side), the panel takes the map's left part instead of its foot.
+  if (panel && panel.offsetWidth > 0 && panel.offsetWidth < window.innerWidth * 0.7)
+    return { top: FIT_TOP, right: FIT_SIDE, bottom: FOOTER + 10, left: panel.offsetWidth + 10 };
   // Hidden or not yet laid out: the panel's usual height.
   const height = panel?.offsetHeight || 300;
   return { top: FIT_TOP, right: FIT_SIDE, bottom: FOOTER + height + 10, left: FIT_SIDE };
