@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
+import { NEARBY_BATCH_MS } from '../src/map/destinationView';
 import { feedBody, type RowFields } from './rows';
 
 beforeEach(() => {
@@ -33,6 +34,8 @@ async function shownWith(rows: RowFields[], ziel = `Marktplatz|${ZIEL.lat}|${ZIE
   return { ...app, map: () => app.fake.maps.current() };
 }
 
+/** Late placements are taken in together, once their short gathering time has passed. */
+const gathered = () => vi.advanceTimersByTimeAsync(NEARBY_BATCH_MS);
 const panel = () => $('#homeDestination') as HTMLElement;
 const rowLabels = () =>
   $$('#homeDestinationList .nearbyRow').map((r) => r.getAttribute('aria-label'));
@@ -78,10 +81,30 @@ describe('the nearest facilities', () => {
     expect(rowLabels()).toEqual(['A, Belegt, Parkhaus, 200 m']);
     const lookup = app.fake.maps.geocodes.find((g) => g.address === 'Am Wall 2, Korvelde');
     lookup?.answer('OK', [{ lat: ZIEL.lat + 50 / 111_195, lng: ZIEL.lng }]);
-    await settle();
+    await gathered();
     expect(rowLabels()).toEqual(['Später, Frei, Parkhaus, 50 m', 'A, Belegt, Parkhaus, 200 m']);
     // The view takes it in as well.
     expect(app.map().fitted?.points).toHaveLength(3);
+  });
+
+  it('takes a burst of geocoded facilities in with one pass, not one per answer', async () => {
+    const late = ['Erste', 'Zweite', 'Dritte'].map((name, i) => ({
+      name,
+      gps: '',
+      strasse: `Am Wall ${i + 1}`,
+    }));
+    const app = await shownWith([at('A', 200, 'Belegt'), ...late]);
+    // Each pass lists the nearest anew.
+    const passes = vi.spyOn($('#homeDestinationList') as HTMLElement, 'replaceChildren');
+    app.fake.maps.geocodes.forEach((g, i) =>
+      g.answer('OK', [{ lat: ZIEL.lat + (30 * (i + 1)) / 111_195, lng: ZIEL.lng }]),
+    );
+    await settle();
+    expect(rowLabels()).toEqual(['A, Belegt, Parkhaus, 200 m']);
+    await gathered();
+    const names = rowLabels().map((l) => l?.split(',')[0]);
+    expect([names.slice(0, 3).sort(), names[3]]).toEqual([['Dritte', 'Erste', 'Zweite'], 'A']);
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a view the driver has moved where it is', async () => {
@@ -90,7 +113,7 @@ describe('the nearest facilities', () => {
     const before = fits();
     $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     app.fake.maps.geocodes[0].answer('OK', [{ lat: ZIEL.lat, lng: ZIEL.lng + 0.001 }]);
-    await settle();
+    await gathered();
     expect(rowLabels()).toHaveLength(2);
     expect(fits()).toBe(before);
   });

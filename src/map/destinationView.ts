@@ -102,6 +102,20 @@ export function showDestination(): void {
  * too unless the driver has moved it.
  */
 export function updateNearby(): void {
+  // A burst of geocoding answers is taken in once, not once per facility: each pass measures all.
+  if (nearbyDue) return;
+  nearbyDue = true;
+  platform().timers.setTimeout(() => {
+    nearbyDue = false;
+    takeInPlacedLater();
+  }, NEARBY_BATCH_MS);
+}
+
+let nearbyDue = false;
+/** How long late placements are gathered before the panel and the view follow them. */
+export const NEARBY_BATCH_MS = 100;
+
+function takeInPlacedLater(): void {
   const target = destination();
   const map = mapState.map;
   if (!target || !map || pin?.map !== map) return;
