@@ -107,12 +107,17 @@ describe('the nearest facilities', () => {
     expect(passes).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves a view the driver has moved where it is', async () => {
+  it.each([
+    ['moved by touch', () => $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['sent to all facilities', async () => (await import('../src/map/mapView')).allPhPanZoomTo()],
+    ['sent to a facility', async () => (await import('../src/map/mapView')).phPanTo('Markt 1')],
+  ])('leaves a view the driver has %s where it is', async (_, takeView) => {
     const app = await shownWith([at('A', 200), { name: 'Später', gps: '', strasse: 'Am Wall 2' }]);
     const fits = () => app.fake.maps.calls.filter((c) => c.startsWith('fit')).length;
     const before = fits();
-    $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    app.fake.maps.geocodes[0].answer('OK', [{ lat: ZIEL.lat, lng: ZIEL.lng + 0.001 }]);
+    await takeView();
+    const late = app.fake.maps.geocodes.find((g) => g.address.startsWith('Am Wall 2'));
+    late?.answer('OK', [{ lat: ZIEL.lat, lng: ZIEL.lng + 0.001 }]);
     await gathered();
     expect(rowLabels()).toHaveLength(2);
     expect(fits()).toBe(before);

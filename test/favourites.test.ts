@@ -204,6 +204,25 @@ describe('"Merken" on the details', () => {
     geocode?.answer('OK', [{ lat: 52.28, lng: 8.05 }]);
     expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
   });
+
+  it('with a destination set, the rebuilt map keeps to the facility instead of the destination', async () => {
+    const app = await start([{ name: 'Dom', strasse: 'Domhof 1' }, { name: 'Zoo' }], {
+      ziel: 'Marktplatz|52.27|8.04',
+    });
+    const fits = () => app.fake.maps.calls.filter((c) => c.startsWith('fit')).length;
+    await vi.dynamicImportSettled();
+    const fitsBefore = fits();
+    await go(app, '#screen5', 'Dom');
+    merken().click();
+    ($$('.detailsButton')[0] as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1500);
+    const geocode = app.fake.maps.geocodes.find((g) => g.address === 'Domhof 1, Korvelde');
+    geocode?.answer('OK', [{ lat: 52.28, lng: 8.05 }]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('#homeDestination')?.hidden).toBe(false);
+    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
+    expect(fits()).toBe(fitsBefore);
+  });
 });
 
 describe('the marker name of a remembered facility', () => {

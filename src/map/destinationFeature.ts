@@ -1,4 +1,4 @@
 // The destination's search panel and its view on the map, as one piece of code loaded on first use.
 
 export { openDestinationSearch } from './destinationSearch';
-export { showDestination, updateNearby } from './destinationView';
+export { keepView, showDestination, updateNearby } from './destinationView';

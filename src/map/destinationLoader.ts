@@ -42,14 +42,22 @@ export function openDestinationSearch(): void {
   );
 }
 
-/** Shows the kept destination on the current map, or takes down what an earlier one left. */
-export function showDestination(): void {
-  if (feature) feature.showDestination();
+/**
+ * Shows the kept destination on the current map, or takes down what an earlier one left; the view
+ * is fitted to it unless `fitView` is false.
+ */
+export function showDestination(fitView = true): void {
+  if (feature) feature.showDestination(fitView);
   else if (destination())
     load().then(
-      (m) => m.showDestination(),
+      (m) => m.showDestination(fitView),
       () => {},
     );
+}
+
+/** The driver asked for a view of their own: facilities placed later no longer refit it. */
+export function keepView(): void {
+  feature?.keepView();
 }
 
 /** A facility placed late may be among those near the destination. */

@@ -82,9 +82,10 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
 /**
  * Draws the destination set on the current map: the pin, the panel in place of the status box,
  * and the view fitted to it and its nearest facilities. Does nothing without a map; without a
- * destination it takes down what an earlier one left.
+ * destination it takes down what an earlier one left. With `fitView` false (the map is to show a
+ * facility the driver asked for) the view stays as it is, now and as facilities arrive.
  */
-export function showDestination(): void {
+export function showDestination(fitView = true): void {
   const target = destination();
   const map = mapState.map;
   if (!target) {
@@ -94,7 +95,9 @@ export function showDestination(): void {
   if (!map) return;
   placePin(map, target);
   watchTouches();
-  fit(map, target, renderPanel(target));
+  const nearby = renderPanel(target);
+  if (fitView) fit(map, target, nearby);
+  else keepView();
 }
 
 /**
@@ -121,6 +124,11 @@ function takeInPlacedLater(): void {
   if (!target || !map || pin?.map !== map) return;
   const nearby = renderPanel(target);
   if (!viewTouched && keysOf(nearby) !== fittedTo) fit(map, target, nearby);
+}
+
+/** The driver asked for a view of their own: facilities placed later no longer refit it. */
+export function keepView(): void {
+  viewTouched = true;
 }
 
 const keysOf = (nearby: NearbyFacility[]) => nearby.map((n) => n.key).join('|');

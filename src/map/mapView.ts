@@ -15,7 +15,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
-import { openDestinationSearch, showDestination } from './destinationLoader';
+import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
 import { getMarker } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -123,8 +123,9 @@ export function initMap(): void {
     checkGPS();
   }
   getMarker();
-  // A destination is kept until removed: every new map shows it again.
-  showDestination();
+  // A destination is kept until removed: every new map shows it again, fitted to the view unless
+  // the map is on its way to a facility the driver chose.
+  showDestination(pendingCentre === null);
   if (pendingCentre !== null) {
     const address = pendingCentre;
     pendingCentre = null;
@@ -210,6 +211,7 @@ export function phPanTo(address: string): void {
   }
   const geocoder = mapState.geocoder;
   if (!mapState.map || !geocoder) return;
+  keepView();
   geocoder.geocode(address, (status, results) => {
     if (status !== 'OK') {
       platform().dialogs.alert(`Geocode-Error: ${status}`);
@@ -226,6 +228,7 @@ export function phPanTo(address: string): void {
 export function allPhPanZoomTo(): void {
   const map = mapState.map;
   if (!map) return;
+  keepView();
   map.setZoom(allPhMapZoomCenter.zoom);
   map.panTo(allPhMapZoomCenter);
 }
@@ -234,6 +237,7 @@ export function allPhPanZoomTo(): void {
 export function myStandPanTo(): void {
   const map = mapState.map;
   if (!map || own.sB === undefined || own.sL === undefined) return;
+  keepView();
   map.setZoom(defaultZoom);
   map.panTo({ lat: own.sB, lng: own.sL });
 }
