@@ -81,6 +81,11 @@ export function createFakeMapService() {
     searches,
     /** When true, a load request is answered as a later event by itself. */
     autoReady: true,
+    /** How often the app asked for the map library ahead of its first map. */
+    prefetches: 0,
+    prefetch() {
+      service.prefetches++;
+    },
     load(ready: () => void) {
       const request = { ready, cancelled: false };
       loads.push(request);

@@ -24,6 +24,11 @@ describe('before the platform is ready', () => {
     ).toEqual([]);
     expect(shown('background')).toBe(false);
   });
+
+  it('has the map library fetched already, ahead of the first map', async () => {
+    const { fake } = await bootHome();
+    expect([fake.maps.prefetches, fake.maps.loads.length]).toEqual([1, 0]);
+  });
 });
 
 describe('when the platform reports ready', () => {
@@ -78,8 +83,9 @@ describe('when the platform reports ready', () => {
     expect($('#screen6 .changeLogNavWrapper')?.childNodes.length).toBe(0);
     expect($('#screen6 .headerLeft')?.childNodes.length).toBe(0);
     expect($('#screen6 .headerRight')?.childNodes.length).toBe(0);
-    // Every screen gets its own copy through its own load.
-    expect(fake.content.loads.filter((p) => p === 'ajaxContent/nav/bottomNav').length).toBe(5);
+    // Each bar is fetched once, and every screen gets its own copy of it.
+    for (const bar of ['ajaxContent/nav/bottomNav', 'ajaxContent/nav/homeButtonNav'])
+      expect(fake.content.loads.filter((p) => p === bar)).toEqual([bar]);
     expect($('#screen1 .yearText')?.textContent).toBe('©\u00a02026');
   });
 

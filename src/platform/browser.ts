@@ -177,13 +177,20 @@ function deviceUuid(store: KeyValueStore): string {
   return id;
 }
 
-// Leaflet comes as a chunk of its own, fetched when the first map is built.
+// Leaflet comes as a chunk of its own, fetched ahead at start or when the first map is built.
 function createMapService(): MapService {
   let leaflet: typeof import('./leafletMap') | null = null;
+  let fetching: Promise<typeof import('./leafletMap')> | null = null;
+  // A fetch that failed is tried again by the next request.
+  const fetchLeaflet = () =>
+    (fetching ??= import('./leafletMap').catch((error: unknown) => {
+      fetching = null;
+      throw error;
+    }));
   return {
     load(ready) {
       let cancelled = false;
-      import('./leafletMap').then(
+      fetchLeaflet().then(
         (module) => {
           leaflet = module;
           if (!cancelled) ready();
@@ -191,6 +198,9 @@ function createMapService(): MapService {
         (error: unknown) => console.error('map service unavailable', error),
       );
       return { cancel: () => void (cancelled = true) };
+    },
+    prefetch() {
+      fetchLeaflet().catch(() => {});
     },
     createMap(area, options) {
       if (!leaflet) throw new Error('map service not loaded');

@@ -329,6 +329,8 @@ export interface Geocoder {
 export interface MapService {
   /** Calls `ready` once the service can build maps; a cancelled request never calls it. */
   load(ready: () => void): { cancel(): void };
+  /** Starts fetching what maps need, so that the first map does not wait for it. */
+  prefetch(): void;
   createMap(area: HTMLElement, options: MapOptions): MapView;
   createGeocoder(): Geocoder;
 }

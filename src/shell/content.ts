@@ -33,9 +33,23 @@ export interface PlaceOptions {
 
 /** Empties the region, loads the resource into it and runs its start action once placed. */
 export function loadContent(region: HTMLElement, path: string, options: PlaceOptions): void {
+  loadContentEach([region], path, options);
+}
+
+/**
+ * As `loadContent`, for the same resource in several regions (a bar on every screen): it is
+ * fetched once, and each region gets its own copy and start action. `done` runs once.
+ */
+export function loadContentEach(
+  regions: readonly HTMLElement[],
+  path: string,
+  options: PlaceOptions,
+): void {
   const id = ++loads;
-  latest.set(region, id);
-  region.replaceChildren();
+  for (const region of regions) {
+    latest.set(region, id);
+    region.replaceChildren();
+  }
   answerWithin(
     CONTENT_TIMEOUT_MS,
     TIMED_OUT,
@@ -44,12 +58,15 @@ export function loadContent(region: HTMLElement, path: string, options: PlaceOpt
   );
 
   function finish(result: ContentResult): void {
-    if (latest.get(region) !== id) return;
-    if (result.ok) {
-      region.replaceChildren(...parseFragment(result.text));
-      startActionFor(path)?.(region);
-    } else if (options.showFailure) {
-      region.textContent = `${result.status} ${result.statusText}`;
+    const current = regions.filter((region) => latest.get(region) === id);
+    if (current.length === 0) return;
+    for (const region of current) {
+      if (result.ok) {
+        region.replaceChildren(...parseFragment(result.text));
+        startActionFor(path)?.(region);
+      } else if (options.showFailure) {
+        region.textContent = `${result.status} ${result.statusText}`;
+      }
     }
     options.done?.(result.ok);
   }

@@ -2,7 +2,7 @@
 // and the splash taken away once the first content has had its time. The change log leads here too.
 
 import { platform } from '../platform/platform';
-import { loadContent } from './content';
+import { loadContent, loadContentEach } from './content';
 import {
   ajaxContentDir,
   bottomNavSource,
@@ -54,10 +54,14 @@ export function ajaxInitLoader(targetScreen: string, fileName: string): void {
   });
 }
 
-/** Puts a chrome resource into every screen that has exactly one region of class `target`. */
+/**
+ * Puts a chrome resource into every screen that has exactly one region of class `target`,
+ * fetched once for all of them.
+ */
 export function ajaxTeplateLoader(link: string, target: string): void {
-  for (const s of screenTable) {
-    const regions = screenElement(s.hash).getElementsByClassName(target);
-    if (regions.length === 1) loadContent(regions[0] as HTMLElement, link, { showFailure: false });
-  }
+  const regions = screenTable
+    .map((s) => screenElement(s.hash).getElementsByClassName(target))
+    .filter((found) => found.length === 1)
+    .map((found) => found[0] as HTMLElement);
+  loadContentEach(regions, link, { showFailure: false });
 }

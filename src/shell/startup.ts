@@ -47,6 +47,8 @@ export function fensterhoehe(): number {
 export function appLoaded(): void {
   globHeight = fensterhoehe();
   platform().pictures.preload([...steps.pictures, ...listPictures]);
+  // The map library is fetched while the screens are built and the feed loads, not after.
+  platform().maps.prefetch();
 }
 
 /** Second phase: the frame with its six hidden screens exists. */
