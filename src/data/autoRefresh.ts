@@ -96,7 +96,8 @@ export function loadSettled(): void {
 
 /** The network is back: a try that waits for its time runs now. */
 export function networkBack(): void {
-  if (timer !== null && !autoRefresh.due && lastRequestFailed()) tryNow();
+  // Only a failed request leaves a timer without a due try.
+  if (timer !== null && !autoRefresh.due) tryNow();
 }
 
 export function appPaused(): void {
