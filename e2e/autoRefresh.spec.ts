@@ -31,6 +31,14 @@ async function failedReload(page: Page, text = 'Serverfehler (503)'): Promise<vo
   await expect(page.locator('#addOn')).toBeHidden();
 }
 
+/** On the map, a reload that fails with 503; answers how many feed requests the server had. */
+async function failedOnMap(page: Page, server: RunningServer): Promise<number> {
+  await onMap(page, server);
+  await switchFeed(page, server, 'status=503');
+  await failedReload(page);
+  return server.feed.requests();
+}
+
 /** Moves the page's clock on by `ms`, then lets what fell due run. */
 async function later(page: Page, ms: number): Promise<void> {
   await page.clock.fastForward(ms);
@@ -90,10 +98,7 @@ test.describe('the app catches up by itself', () => {
     page,
     server,
   }) => {
-    await onMap(page, server);
-    await switchFeed(page, server, 'status=503');
-    await failedReload(page);
-    let asked = server.feed.requests();
+    let asked = await failedOnMap(page, server);
     for (const wait of [30 * SEC, MIN, 2 * MIN, 5 * MIN]) {
       await later(page, wait - 2 * SEC);
       expect(server.feed.requests(), `before the wait of ${wait} ms`).toBe(asked);
@@ -117,10 +122,7 @@ test.describe('the app catches up by itself', () => {
     page,
     server,
   }) => {
-    await onMap(page, server);
-    await switchFeed(page, server, 'status=503');
-    await failedReload(page);
-    const asked = server.feed.requests();
+    const asked = await failedOnMap(page, server);
     await page.keyboard.press('m');
     await expect(page.locator('#bottomMenu')).toBeVisible();
     await later(page, 31 * SEC);
@@ -138,10 +140,7 @@ test.describe('the app catches up by itself', () => {
     page,
     server,
   }) => {
-    await onMap(page, server);
-    await switchFeed(page, server, 'status=503');
-    await failedReload(page);
-    const asked = server.feed.requests();
+    const asked = await failedOnMap(page, server);
     await page.locator('#screen1 .navListButton').tap();
     await arrived(page, '#screen4');
     await later(page, 31 * SEC);
