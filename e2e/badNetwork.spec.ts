@@ -126,7 +126,7 @@ test('a restart without the feed shows the last good answer with its time', asyn
   await page.reload();
   await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 });
   await ready(page);
-  await expect(status(page)).toContainText('Status: Keine Netzwerkverbindung!');
+  await expect(status(page)).toContainText('Status: Serverfehler (503)');
   await expect(status(page)).toContainText(time);
 });
 

@@ -108,6 +108,6 @@ test('the last feed answer an earlier version kept is read, beside the kept geoc
   server.feed.set({ status: 503 });
   await openApp(page, server);
   await ready(page, facilities.length);
-  await expect(status(page)).toContainText('Status: Keine Netzwerkverbindung!');
+  await expect(status(page)).toContainText('Status: Serverfehler (503)');
   await expect(status(page)).toContainText('(20.11.2026)');
 });

@@ -62,7 +62,7 @@ test('a refresh with the server failing reports it and keeps the markers with th
   expect(stamp).toBeTruthy();
   server.feed.set({ status: 500 });
   await page.locator('#gmapControlReload').tap();
-  await expect(statusText(page)).toContainText('Status: Keine Netzwerkverbindung!');
+  await expect(statusText(page)).toContainText('Status: Serverfehler (500)');
   await expect(statusText(page)).toContainText(stamp as string);
   await expect(page.locator('#addOn')).toBeHidden();
   await expect(markers(page)).toHaveCount(24);

@@ -1,6 +1,7 @@
 // The composition root: every subsystem above the shell plugs into the lower layers here, by
 // registering its functions in their small tables. Reading it top to bottom shows every seam.
 
+import { appPaused, appResumed, loadSettled, startAutoRefresh } from './data/autoRefresh';
 import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
 import { setPhDefault } from './data/records';
 import { openDestinationSearch, updateNearby } from './map/destinationLoader';
@@ -33,19 +34,30 @@ import { registerStartupSteps } from './shell/startup';
 /** Wires the app; runs once, before start-up. */
 export function wireApp(): void {
   // Start-up: the marker pictures early, the status box's idle timer with the frame, the option
-  // defaults and then the purge of the facility records at platform ready.
+  // defaults, the purge of the facility records and the watch for the network at platform ready;
+  // the automatic loads learn of the background and the foreground.
   registerStartupSteps({
     pictures: markerPictures,
     uiBuilt: startIdleStatusTimer,
     ready() {
       setOptionsDefault();
       setPhDefault();
+      startAutoRefresh();
     },
     viewChanged: markFeedForReload,
+    paused: appPaused,
+    resumed: appResumed,
   });
 
-  // A feed load hands its outcome to the map and the status box.
-  registerLoadHandlers({ loadEnded: showLoadResult, loaderClosed: announceStatus });
+  // A feed load hands a failure to the next try, before the map can turn a failed first load
+  // into "no map", and its outcome to the map and the status box.
+  registerLoadHandlers({
+    loadEnded() {
+      loadSettled();
+      showLoadResult();
+    },
+    loaderClosed: announceStatus,
+  });
 
   // What the navigation controller has the map do on the way to it and away from it.
   registerMapCommands({

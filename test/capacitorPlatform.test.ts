@@ -179,6 +179,20 @@ describe('the Android platform', () => {
     });
   });
 
+  it('reports the network back only when it returns after being gone', async () => {
+    const p = createCapacitorPlatform();
+    let back = 0;
+    p.network.onOnline(() => back++);
+    await settle();
+    fire('network:networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(back).toBe(0);
+    fire('network:networkStatusChange', { connected: false, connectionType: 'none' });
+    fire('network:networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(back).toBe(0);
+    fire('network:networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect([back, p.network.connectionKind()]).toEqual([1, 'wifi']);
+  });
+
   it('locks and releases the orientation, opens URIs and shows alerts through the shell', async () => {
     const p = createCapacitorPlatform();
     p.orientation.set('portrait');

@@ -119,8 +119,13 @@ export function createFakePlatform() {
       const delay = s.delayMs ?? 0;
       if (s.networkDown || delay > timeoutMs) {
         const after = s.networkDown ? delay : timeoutMs;
+        const failure = !s.networkDown
+          ? 'timeout'
+          : network.kind === 'none'
+            ? 'offline'
+            : 'connection';
         timers.setTimeout(
-          () => done({ ok: false, status: 0, statusText: 'Keine Verbindung' }),
+          () => done({ ok: false, status: 0, statusText: 'Keine Verbindung', failure }),
           after,
         );
         return;
@@ -131,7 +136,7 @@ export function createFakePlatform() {
           done(
             status >= 200 && status < 300
               ? { ok: true, status, body: s.body ?? '' }
-              : { ok: false, status, statusText: 'Fehler' },
+              : { ok: false, status, statusText: 'Fehler', failure: 'status' },
           ),
         delay,
       );
@@ -272,7 +277,17 @@ export function createFakePlatform() {
       else navigation.handedOff.push(navigationUri(address));
     },
   };
-  const network = { kind: 'wifi', connectionKind: (): string => network.kind };
+  // `online()` plays the network coming back: the kind changes and the platform says so.
+  const onlineHandlers: Array<() => void> = [];
+  const network = {
+    kind: 'wifi',
+    connectionKind: (): string => network.kind,
+    onOnline: (fn: () => void) => void onlineHandlers.push(fn),
+    online(kind = 'wifi') {
+      network.kind = kind;
+      onlineHandlers.forEach((fn) => fn());
+    },
+  };
   const calls: Orientation[] = [];
   const orientation = { calls, set: (o: Orientation) => void calls.push(o) };
   const lines: string[] = [];

@@ -80,17 +80,18 @@ describe('the first load', () => {
   });
 });
 
-const failures: Array<[string, HttpScript]> = [
-  ['a refused connection', { networkDown: true }],
-  ['a time-out', { body: 'A|Frei', delayMs: 3500 }],
-  ['a 404', { status: 404 }],
-  ['a 500', { status: 500 }],
+/** Each way a request fails, with the status code and text it gives. */
+const failures: Array<[string, HttpScript, number, string]> = [
+  ['a refused or cut connection', { networkDown: true }, 1, 'Keine Netzwerkverbindung!'],
+  ['a time-out', { body: 'A|Frei', delayMs: 3500 }, 8, 'Server antwortet nicht'],
+  ['a 404', { status: 404 }, 9, 'Serverfehler (404)'],
+  ['a 503', { status: 503 }, 9, 'Serverfehler (503)'],
 ];
 
 describe('a failed load', () => {
   it.each(failures)(
-    '%s gives status 1, keeps the records, shows their time and rebuilds the map from them',
-    async (_c, script) => {
+    '%s gives its status, keeps the records, shows their time and rebuilds the map from them',
+    async (_c, script, code, text) => {
       const app = await startApp((f) =>
         f.http.script({ body: feedBody({ name: 'A' }, { name: 'B' }) }),
       );
@@ -104,10 +105,10 @@ describe('a failed load', () => {
       ($('#gmapControlReload') as HTMLElement).click();
       expect(feed.feed.letzteAktualisierung).toBe('');
       await vi.advanceTimersByTimeAsync(3500);
-      expect(feed.feed.dataLoadStatus).toBe(1);
+      expect([feed.feed.dataLoadStatus, feed.lastLoadFailed()]).toEqual([code, true]);
       expect(app.records.facilityKeys()).toEqual(['data_ph_A', 'data_ph_B']);
       // The data line names the time of the data shown, never that of the failed load.
-      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 09:05 Uhr (23.12.2026)');
+      expect(statusText()).toBe(`${text}Daten von 09:05 Uhr (23.12.2026)`);
       expect(fake.maps.maps.length).toBe(2);
       expect(fake.maps.current().markers.length).toBe(2);
       await vi.advanceTimersByTimeAsync(600);
@@ -134,7 +135,7 @@ describe('the last good data', () => {
 
   it.each(failures)(
     'a start with %s shows the answer an earlier run kept, with its time',
-    async (_c, script) => {
+    async (_c, script, _code, text) => {
       const app = await startApp((f) => {
         f.lastFeed.saved = saved;
         f.http.script(script);
@@ -145,11 +146,12 @@ describe('the last good data', () => {
         feedBody({ name: 'Dom', belegung: 'Belegt' }).trim(),
       );
       expect(app.fake.maps.current().markers.length).toBe(2);
-      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
+      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026)`);
+      expect(app.feed.feed.recordsReceivedAt).toBe(saved.receivedAt);
       app.fake.maps.current().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
       expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
-      expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
+      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026)`);
     },
   );
 
@@ -161,6 +163,7 @@ describe('the last good data', () => {
     });
     await vi.advanceTimersByTimeAsync(10);
     expect(app.feed.feed.dataLoadStatus).toBe(1);
+    expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
     expect(app.fake.maps.current().markers.length).toBe(2);
   });
 
@@ -174,7 +177,7 @@ describe('the last good data', () => {
     expect(app.navigation.nav.busy).toBe(1);
     await vi.advanceTimersByTimeAsync(10 + 600);
     expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
-    expect(statusText()).toContain('Keine Netzwerkverbindung!');
+    expect(statusText()).toContain('Serverfehler (500)');
   });
 
   it('without a kept answer a failed first load names its cause, not an empty store', async () => {
@@ -184,7 +187,7 @@ describe('the last good data', () => {
     expect(app.fake.maps.current().markers.length).toBe(0);
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect(statusText()).toBe('Keine Netzwerkverbindung!');
+    expect(statusText()).toBe('Serverfehler (500)');
     expect(app.navigation.nav.busy).toBe(0);
   });
 });

@@ -34,6 +34,7 @@ describe('a store that refuses every write', () => {
       'opt_listSortUpDown',
       'opt_sortDistance',
       'opt_standort',
+      'opt_autoRefresh',
       'opt_screenlock',
     ]);
     expect([options.optionOn('opt_listSortUpDown'), options.optionOn('opt_zoom')]).toEqual([

@@ -17,6 +17,7 @@ const defaults = {
   opt_sortDistance: 'false|Nach Entfernung sortieren|Liste nach Entfernung zum Ziel oder Standort',
   opt_standort:
     'false|Mein Standort|Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
+  opt_autoRefresh: 'true|Automatisch aktualisieren|Daten beim Öffnen und nach Fehlern neu laden',
   opt_screenlock: 'false|Screen lock|Bildschirmansicht verriegeln|type_radio',
 };
 

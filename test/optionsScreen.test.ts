@@ -45,6 +45,7 @@ describe('the option rows', () => {
       { title: 'Absteigende Sortierung', on: true, last: false },
       { title: 'Nach Entfernung sortieren', on: false, last: false },
       { title: 'Mein Standort', on: false, last: false },
+      { title: 'Automatisch aktualisieren', on: true, last: false },
       { title: 'Screen lock', on: false, last: true },
     ]);
     expect(row('Mein Standort').querySelector('.optionSubtitle')?.textContent).toBe(
@@ -68,6 +69,7 @@ describe('the option rows', () => {
       'Absteigende Sortierung',
       'Nach Entfernung sortieren',
       'Mein Standort',
+      'Automatisch aktualisieren',
       'Screen lock',
       'opt_fremd',
     ]);
@@ -110,6 +112,7 @@ describe('for the keyboard and screen readers', () => {
       ['switch', 0, 'Absteigende Sortierung', 'true'],
       ['switch', 0, 'Nach Entfernung sortieren', 'false'],
       ['switch', 0, 'Mein Standort', 'false'],
+      ['switch', 0, 'Automatisch aktualisieren', 'true'],
       ['switch', 0, 'Screen lock', 'true'],
     ]);
     expect(byId(row('Zoom-Control').getAttribute('aria-describedby'))).toBe(

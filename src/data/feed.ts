@@ -4,7 +4,7 @@
 
 import { csvDataUrl } from '../config';
 import { platform } from '../platform/platform';
-import type { SavedFeed } from '../platform/types';
+import type { HttpFailure, SavedFeed } from '../platform/types';
 import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { answerWithin } from '../shell/deadline';
@@ -26,6 +26,10 @@ export const feed = {
   dataLoadStatus: 0,
   /** The load stamp of the records in the store; empty while they hold none of this run. */
   recordsStamp: '',
+  /** When the records in the store were received (ms since the epoch); null while there are none. */
+  recordsReceivedAt: null as number | null,
+  /** The status code of the server's last error answer, shown with its status text. */
+  serverStatus: 0,
 };
 
 /** What the map does with a load's outcome. */
@@ -45,10 +49,25 @@ export function registerLoadHandlers(h: LoadHandlers): void {
 /** Status codes that name why the last load brought no new data. */
 export const STATUS_NO_NETWORK = 1;
 export const STATUS_STORE_FULL = 7;
+export const STATUS_TIMEOUT = 8;
+export const STATUS_SERVER_ERROR = 9;
+
+/** The status code of each way a request can fail: no network and a cut connection look alike. */
+const failureStatus: Record<HttpFailure, number> = {
+  offline: STATUS_NO_NETWORK,
+  connection: STATUS_NO_NETWORK,
+  timeout: STATUS_TIMEOUT,
+  status: STATUS_SERVER_ERROR,
+};
+
+/** The last request failed: a new try may bring what it could not. */
+export function lastRequestFailed(): boolean {
+  return Object.values(failureStatus).includes(feed.dataLoadStatus);
+}
 
 /** The last load failed or could not be stored: its cause stays in the status box. */
 export function lastLoadFailed(): boolean {
-  return feed.dataLoadStatus === STATUS_NO_NETWORK || feed.dataLoadStatus === STATUS_STORE_FULL;
+  return lastRequestFailed() || feed.dataLoadStatus === STATUS_STORE_FULL;
 }
 
 export const FEED_TIMEOUT_MS = 3000;
@@ -101,7 +120,7 @@ export function getPhData(url: string): void {
       showOverlayHost();
       platform().http.getText(url, FEED_TIMEOUT_MS, (result) => {
         if (result.ok) storeFeed(result.body);
-        else failedLoad();
+        else failedLoad(result.failure, result.status);
       });
     },
   });
@@ -127,14 +146,16 @@ function storeFeed(body: string): void {
   const receivedAt = platform().timers.now();
   feed.letzteAktualisierung = loadStamp(new Date(receivedAt));
   feed.recordsStamp = feed.letzteAktualisierung;
+  feed.recordsReceivedAt = receivedAt;
   platform().lastFeed.save({ body, receivedAt });
   handlers.loadEnded();
 }
 
 // A failed request shows the last good data: this run's records, or else the answer saved by an
 // earlier run, with the time that data arrived.
-function failedLoad(): void {
-  feed.dataLoadStatus = STATUS_NO_NETWORK;
+function failedLoad(failure: HttpFailure, status: number): void {
+  feed.dataLoadStatus = failureStatus[failure];
+  feed.serverStatus = failure === 'status' ? status : 0;
   if (feed.recordsStamp !== '') {
     feed.letzteAktualisierung = feed.recordsStamp;
     showFailedLoad();
@@ -149,6 +170,7 @@ function failedLoad(): void {
       const rows = saved ? feedRows(saved.body) : [];
       if (saved && rows.length > 0 && storeRows(rows)) {
         feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
+        feed.recordsReceivedAt = saved.receivedAt;
         feed.letzteAktualisierung = feed.recordsStamp;
       }
       showFailedLoad();
@@ -194,6 +216,21 @@ export function firstLoad(): void {
   if (home) home.cache = 'true';
 }
 
+/** The next visit to the map rebuilds the home content, which loads the feed. */
+export function markHomeForReload(): void {
+  const home = screenByHash('#screen1');
+  if (home) home.cache = 'false';
+  feed.dataLoadInit = 0;
+}
+
+/** The map is the screen shown, or the home content is in place before the first screen change. */
+export function homeShown(): boolean {
+  return (
+    nav.source === '#screen1' ||
+    (nav.source === '' && document.getElementById('homeContent') !== null)
+  );
+}
+
 /** What is shown no longer fits the view: the home content loads the feed when it is next built. */
 export function markFeedForReload(): void {
   feed.dataLoadInit = 0;
@@ -215,8 +252,7 @@ export function aktualisieren(): void {
   feed.letzteAktualisierung = '';
   feed.dataLoadInit = 0;
   blendMenuOff();
-  const homeInPlace = document.getElementById('homeContent') !== null;
-  if (nav.source === '#screen1' || (nav.source === '' && homeInPlace)) {
+  if (homeShown()) {
     getPhData(csvDataUrl);
     feed.dataLoadInit = 1;
   } else if (nav.source !== '') {

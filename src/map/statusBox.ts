@@ -8,7 +8,7 @@ import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
-import { feed } from '../data/feed';
+import { feed, STATUS_SERVER_ERROR } from '../data/feed';
 
 export const dataLoadStatusCode: readonly string[] = [
   'Verbindung zum Server erfolgreich',
@@ -19,7 +19,15 @@ export const dataLoadStatusCode: readonly string[] = [
   'Parkhausdaten geladen',
   'Keine Kartendaten',
   'Speicher voll: Daten nicht aktualisiert',
+  'Server antwortet nicht',
+  'Serverfehler',
 ];
+
+/** The text of the load status; a server error names the status code it answered with. */
+export function statusCodeText(): string {
+  const text = dataLoadStatusCode[feed.dataLoadStatus] ?? '';
+  return feed.dataLoadStatus === STATUS_SERVER_ERROR ? `${text} (${feed.serverStatus})` : text;
+}
 
 export const status = {
   /** Idle ticks since the last `outStatus`. */
@@ -49,7 +57,7 @@ export function unplacedText(count: number): string {
  */
 export function composeStatusText(): Node[] {
   const nodes: Node[] = [
-    document.createTextNode(dataLoadStatusCode[feed.dataLoadStatus] ?? ''),
+    document.createTextNode(statusCodeText()),
     document.createElement('br'),
     document.createTextNode(feed.letzteAktualisierung),
   ];

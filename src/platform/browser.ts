@@ -52,15 +52,7 @@ function createStore(): KeyValueStore {
 }
 
 /** Fetches text with a time-out that covers the body too; caches are bypassed. */
-function fetchText(
-  url: string,
-  timeoutMs: number,
-  done: (
-    r:
-      | { ok: true; status: number; body: string }
-      | { ok: false; status: number; statusText: string },
-  ) => void,
-): void {
+function fetchText(url: string, timeoutMs: number, done: (r: HttpResult) => void): void {
   const abort = new AbortController();
   const timer = timeoutMs > 0 ? window.setTimeout(() => abort.abort(), timeoutMs) : 0;
   const finish = (r: HttpResult) => {
@@ -70,19 +62,31 @@ function fetchText(
   fetch(url, { cache: 'no-store', signal: abort.signal })
     .then(async (res) => {
       if (!res.ok) {
-        finish({ ok: false, status: res.status, statusText: res.statusText || 'Fehler' });
+        finish({
+          ok: false,
+          status: res.status,
+          statusText: res.statusText || 'Fehler',
+          failure: 'status',
+        });
         return;
       }
       const body = await res.text();
       finish({ ok: true, status: res.status, body });
     })
-    .catch(() =>
+    // A connection cut while the body arrives fails here too, like one never made.
+    .catch(() => {
+      const failure = abort.signal.aborted
+        ? 'timeout'
+        : navigator.onLine
+          ? 'connection'
+          : 'offline';
       finish({
         ok: false,
         status: 0,
-        statusText: abort.signal.aborted ? 'Zeitüberschreitung' : 'Keine Verbindung',
-      }),
-    );
+        statusText: failure === 'timeout' ? 'Zeitüberschreitung' : 'Keine Verbindung',
+        failure,
+      });
+    });
 }
 
 const timers: Timers = {
@@ -320,7 +324,10 @@ export function createBrowserPlatform(): Platform {
       },
     },
     navigation: createBrowserNavigation(),
-    network: { connectionKind },
+    network: {
+      connectionKind,
+      onOnline: (handler) => window.addEventListener('online', () => handler()),
+    },
     device: {
       info: () => ({
         platform: platformName(),

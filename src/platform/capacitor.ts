@@ -21,14 +21,21 @@ export const MENU_KEY_EVENT = 'stellwarteMenuKey';
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The device services answer asynchronously, the app asks synchronously: the answers are kept.
+// A change from no network to one is passed on to those waiting for the network to come back.
 function createNetwork() {
   let kind: ConnectionKind = 'unknown';
+  const online: Array<() => void> = [];
   const take = (status: ConnectionStatus) => {
+    const wasOff = kind === 'none';
     kind = status.connected ? status.connectionType : 'none';
+    if (wasOff && status.connected) online.forEach((handler) => handler());
   };
   Network.getStatus().then(take, () => undefined);
   void Network.addListener('networkStatusChange', take);
-  return { connectionKind: () => kind };
+  return {
+    connectionKind: () => kind,
+    onOnline: (handler: () => void) => void online.push(handler),
+  };
 }
 
 function createDevice() {

@@ -64,8 +64,15 @@ export interface SearchAnswer {
   receivedAt: number;
 }
 
+/**
+ * Why a GET failed: the device had no network, the connection could not be made or was cut, no
+ * answer came within the time-out, or the server answered with a status other than 2xx.
+ */
+export type HttpFailure = 'offline' | 'connection' | 'timeout' | 'status';
+
 export type HttpResult =
-  { ok: true; status: number; body: string } | { ok: false; status: number; statusText: string };
+  | { ok: true; status: number; body: string }
+  | { ok: false; status: number; statusText: string; failure: HttpFailure };
 
 /** One text GET, never answered from a cache. Only a 2xx answer is success. */
 export interface HttpClient {
@@ -185,6 +192,8 @@ export type ConnectionKind =
 
 export interface NetworkInfo {
   connectionKind(): ConnectionKind;
+  /** Calls `handler` each time the device's network comes back after it was gone. */
+  onOnline(handler: () => void): void;
 }
 
 export interface DeviceInfo {

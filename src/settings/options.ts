@@ -42,6 +42,12 @@ export const optionTable: readonly OptionDef[] = [
     'Mein Standort',
     'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
   ),
+  def(
+    'opt_autoRefresh',
+    'true',
+    'Automatisch aktualisieren',
+    'Daten beim Öffnen und nach Fehlern neu laden',
+  ),
   def('opt_screenlock', 'false', 'Screen lock', 'Bildschirmansicht verriegeln', true),
 ];
 

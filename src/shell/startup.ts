@@ -23,9 +23,21 @@ export interface StartupSteps {
   ready(): void;
   /** The view's height has changed: what they show must be built anew too. */
   viewChanged(): void;
+  /** The app went to the background. */
+  paused(): void;
+  /** The app came back to the foreground, after the switch back from eco mode. */
+  resumed(): void;
 }
 
-let steps: StartupSteps = { pictures: [], uiBuilt() {}, ready() {}, viewChanged() {} };
+const none = () => {};
+let steps: StartupSteps = {
+  pictures: [],
+  uiBuilt: none,
+  ready: none,
+  viewChanged: none,
+  paused: none,
+  resumed: none,
+};
 
 export function registerStartupSteps(s: StartupSteps): void {
   steps = s;
@@ -95,6 +107,7 @@ export function checkLageChanged(): void {
 
 export function onPause(): void {
   ecoMode();
+  steps.paused();
 }
 
 /** Background: slow tick, and every animation started from now on ends at once. */
@@ -109,4 +122,5 @@ export function onResume(): void {
   const { view } = platform();
   view.setTick(updateIntervallInMillSec);
   view.setAnimationsOff(false);
+  steps.resumed();
 }

@@ -45,7 +45,7 @@ async function readSource(source: string, cwd: string): Promise<Uint8Array> {
   });
   if (!res.ok) {
     throw new Error(
-      `HTTP ${res.status} ${res.statusText}: die App meldet dann „Keine Netzwerkverbindung!“`,
+      `HTTP ${res.status} ${res.statusText}: die App meldet dann „Serverfehler (${res.status})“`,
     );
   }
   return new Uint8Array(await res.arrayBuffer());

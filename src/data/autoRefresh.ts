@@ -1,0 +1,118 @@
+// Catching up by itself: after a failed request the feed is loaded again after growing waits, at
+// once when the network comes back, and on return from the background with old data. Each try
+// runs like the reload button, only while input is free and the map is shown; on another screen
+// it marks the map for reloading instead.
+
+import { platform } from '../platform/platform';
+import type { TimerHandle } from '../platform/types';
+import { menu } from '../shell/menu';
+import { nav } from '../shell/navState';
+import { overlayHost } from '../shell/overlay';
+import { optionOn } from '../settings/options';
+import { feed, homeShown, lastRequestFailed, markHomeForReload, refreshMap } from './feed';
+
+/** The waits before the tries after a failure; the last one repeats. */
+export const RETRY_WAITS_MS = [30_000, 60_000, 120_000, 300_000] as const;
+/** Data older than this is loaded anew when the app comes back to the foreground. */
+export const RESUME_MAX_AGE_MS = 5 * 60_000;
+/** How often a due try looks again whether the input has come free. */
+export const BLOCKED_RECHECK_MS = 1000;
+export const AUTO_REFRESH_OPTION = 'opt_autoRefresh';
+
+export const autoRefresh = {
+  /** Index of the next wait in `RETRY_WAITS_MS`. */
+  step: 0,
+  /** A try is waiting for the input to come free or for the foreground. */
+  due: false,
+  /** The load under way, or the next one the map makes, was started by a try. */
+  ownTry: false,
+  /** The app is in the background. */
+  paused: false,
+};
+
+let timer: TimerHandle | null = null;
+
+function stopTimer(): void {
+  if (timer !== null) platform().timers.clearTimeout(timer);
+  timer = null;
+}
+
+function later(fn: () => void, ms: number): void {
+  stopTimer();
+  timer = platform().timers.setTimeout(() => {
+    timer = null;
+    fn();
+  }, ms);
+}
+
+// The menu, a panel, a load and a screen change all hold `busy`; the host is checked too, so that
+// nothing that covers the map is taken away by a try.
+function inputFree(): boolean {
+  return nav.busy === 0 && menu.menuOn === 0 && !platform().view.isShown(overlayHost());
+}
+
+/** Runs a due try as soon as nothing stands in its way. */
+function attempt(): void {
+  if (!autoRefresh.due) return;
+  if (!optionOn(AUTO_REFRESH_OPTION)) {
+    autoRefresh.due = false;
+    return;
+  }
+  // Back in the foreground the try runs.
+  if (autoRefresh.paused) return;
+  if (!inputFree()) {
+    later(attempt, BLOCKED_RECHECK_MS);
+    return;
+  }
+  autoRefresh.due = false;
+  autoRefresh.ownTry = true;
+  if (homeShown()) refreshMap();
+  else markHomeForReload();
+}
+
+function tryNow(): void {
+  stopTimer();
+  autoRefresh.due = true;
+  attempt();
+}
+
+/**
+ * A load has ended. A failed request schedules the next try; a load the user started sets the
+ * waits back to the first; any other outcome ends the tries.
+ */
+export function loadSettled(): void {
+  if (!autoRefresh.ownTry) autoRefresh.step = 0;
+  autoRefresh.ownTry = false;
+  autoRefresh.due = false;
+  stopTimer();
+  if (!lastRequestFailed() || !optionOn(AUTO_REFRESH_OPTION)) {
+    autoRefresh.step = 0;
+    return;
+  }
+  const wait = RETRY_WAITS_MS[Math.min(autoRefresh.step, RETRY_WAITS_MS.length - 1)];
+  autoRefresh.step += 1;
+  later(tryNow, wait);
+}
+
+/** The network is back: a try that waits for its time runs now. */
+export function networkBack(): void {
+  // Only a failed request leaves a timer without a due try.
+  if (timer !== null && !autoRefresh.due) tryNow();
+}
+
+export function appPaused(): void {
+  autoRefresh.paused = true;
+}
+
+/** Back in the foreground: old data is loaded anew, and a try that fell due meanwhile runs. */
+export function appResumed(): void {
+  autoRefresh.paused = false;
+  const received = feed.recordsReceivedAt;
+  if (received !== null && platform().timers.now() - received > RESUME_MAX_AGE_MS) tryNow();
+  else attempt();
+}
+
+/** Listens for the network coming back; once, at platform ready. */
+export function startAutoRefresh(): void {
+  platform().network.onOnline(networkBack);
+}
