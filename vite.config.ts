@@ -193,6 +193,10 @@ const ownChunks = [
   'src/map/destinationFeature',
   'src/map/destinationSearch',
   'src/map/destinationView',
+  'src/screens/imprint',
+  'src/screens/optionsScreen',
+  'src/screens/phDetails',
+  'src/screens/phList',
 ];
 const appModule = (id: string) =>
   id.includes('/src/') &&

@@ -19,16 +19,17 @@ import {
 } from './map/mapView';
 import { markerPictures, registerPlacedLater } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
-import { showImpressum } from './screens/imprint';
-import { showOptions } from './screens/optionsScreen';
-import { showDetailsPHList } from './screens/phDetails';
-import { showPHList } from './screens/phList';
 import { setOptionsDefault } from './settings/options';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { registerMenuActions, startMenu } from './shell/menu';
 import { registerMapCommands } from './shell/navigation';
-import { registerStartAction } from './shell/startActions';
+import {
+  prefetchStartActions,
+  registerStartAction,
+  registerStartActionLoader,
+} from './shell/startActions';
+import { platform } from './platform/platform';
 import { registerStartupSteps } from './shell/startup';
 
 /** Wires the app; runs once, before start-up. */
@@ -56,7 +57,10 @@ export function wireApp(): void {
       loadSettled();
       showLoadResult();
     },
-    loaderClosed: announceStatus,
+    loaderClosed() {
+      announceStatus();
+      platform().timers.whenIdle(prefetchStartActions);
+    },
   });
 
   // What the navigation controller has the map do on the way to it and away from it.
@@ -85,11 +89,22 @@ export function wireApp(): void {
   registerStartAction('ajaxContent/nav/bottomNav', startBottomNav);
   registerStartAction('ajaxContent/nav/homeButtonNav', startHomeButton);
   registerStartAction('ajaxContent/screen1/home', startHomeContent);
-  registerStartAction('ajaxContent/screen2/impressum', showImpressum);
   registerStartAction('ajaxContent/screen6/changelog', showChangeLog);
   registerStartAction('ajaxContent/nav/changeLogBottomNav', startChangeLogNav);
-  registerStartAction('ajaxContent/screen4/phlist', showPHList);
-  registerStartAction('ajaxContent/screen5/detailslist', showDetailsPHList);
-  registerStartAction('ajaxContent/screen3/optionen', showOptions);
   registerStartAction('ajaxContent/addOn/bottomMenu', startMenu);
+
+  // The screens the start does not show come as code of their own, fetched on first use, and
+  // ahead of it once the map is usable and the app idle.
+  registerStartActionLoader('ajaxContent/screen2/impressum', () =>
+    import('./screens/imprint').then((m) => m.showImpressum),
+  );
+  registerStartActionLoader('ajaxContent/screen4/phlist', () =>
+    import('./screens/phList').then((m) => m.showPHList),
+  );
+  registerStartActionLoader('ajaxContent/screen5/detailslist', () =>
+    import('./screens/phDetails').then((m) => m.showDetailsPHList),
+  );
+  registerStartActionLoader('ajaxContent/screen3/optionen', () =>
+    import('./screens/optionsScreen').then((m) => m.showOptions),
+  );
 }

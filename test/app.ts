@@ -20,6 +20,11 @@ const frame = (/<body>([\s\S]*)<\/body>/.exec(indexHtml) as RegExpExecArray)[1].
 export interface BootOptions {
   /** The change log of this version was shown before, so the start goes straight home. */
   seenChangeLog?: boolean;
+  /**
+   * The screens' code is fetched on first use, as on a start where the idle prefetch has not run
+   * yet. By default it is here already, so that a screen builds as soon as its content arrives.
+   */
+  screensOnDemand?: boolean;
 }
 
 export async function bootApp(setup?: (fake: FakePlatform) => void, options: BootOptions = {}) {
@@ -32,6 +37,10 @@ export async function bootApp(setup?: (fake: FakePlatform) => void, options: Boo
   const { setPlatform } = await import('../src/platform/platform');
   setPlatform(fake);
   (await import('../src/app')).wireApp();
+  if (!options.screensOnDemand) {
+    (await import('../src/shell/startActions')).prefetchStartActions();
+    await vi.dynamicImportSettled();
+  }
   const startup = await import('../src/shell/startup');
   const app = {
     fake,
@@ -82,8 +91,8 @@ export async function homeReady(setup?: (fake: FakePlatform) => void) {
  * Boots the app for a user who has seen this version's change log, reports the platform ready and
  * lets the home content and its loads run.
  */
-export async function startApp(setup?: (fake: FakePlatform) => void) {
-  const app = await bootApp(setup, { seenChangeLog: true });
+export async function startApp(setup?: (fake: FakePlatform) => void, options: BootOptions = {}) {
+  const app = await bootApp(setup, { seenChangeLog: true, ...options });
   app.fake.lifecycle.fire('ready');
   await settle();
   return app;

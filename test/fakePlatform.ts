@@ -32,6 +32,8 @@ const timers: Timers = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
   now: () => Date.now(),
+  // The test's main thread is idle as soon as the current task is over.
+  whenIdle: (fn) => void globalThis.setTimeout(fn, 0),
 };
 
 export interface HttpScript {

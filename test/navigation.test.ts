@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, startApp } from './app';
+import { $, startApp, type BootOptions } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody } from './rows';
 
@@ -13,11 +13,11 @@ const screen = (hash: string) => $(hash) as HTMLElement;
 const facilities = feedBody({ name: 'Alpha' }, { name: 'Beta' }, { name: 'Gamma' });
 
 /** Started on the home screen with three facilities, the first load over and input free. */
-async function home(setup?: (f: FakePlatform) => void) {
+async function home(setup?: (f: FakePlatform) => void, options: BootOptions = {}) {
   const app = await startApp((f) => {
     f.http.script({ body: facilities });
     setup?.(f);
-  });
+  }, options);
   app.fake.maps.current()?.fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
   expect(app.navigation.nav.busy).toBe(0);
@@ -122,6 +122,32 @@ describe('the screen change timeline', () => {
     await go('#screen4');
     expect(screen('#screen4').querySelector('.contentCell')?.textContent).toBe(
       '500 Internal Server Error',
+    );
+  });
+
+  it('a screen whose code cannot be fetched says why, completes the change, and is built next time', async () => {
+    vi.doMock('../src/screens/phList', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { go, request, nav } = await home(undefined, { screensOnDemand: true });
+    // The code is asked for with the content; the change goes on once both are in.
+    const arriveWithCode = async () => {
+      await vi.advanceTimersByTimeAsync(300);
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(1500);
+    };
+    await request('#screen4');
+    await arriveWithCode();
+    expect([nav.source, nav.busy, screen('#screen4').hidden]).toEqual(['#screen4', 0, false]);
+    expect(screen('#screen4').querySelector('.contentCell')?.textContent).toBe(
+      '0 Keine Netzwerkverbindung: Programmteil nicht geladen',
+    );
+    vi.doUnmock('../src/screens/phList');
+    await go('#screen1');
+    await request('#screen4');
+    await arriveWithCode();
+    expect([...document.querySelectorAll('#screen4 .phRowName')].map((r) => r.textContent)).toEqual(
+      ['Alpha', 'Beta', 'Gamma'],
     );
   });
 });

@@ -95,6 +95,11 @@ const timers: Timers = {
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h as number),
   now: () => Date.now(),
+  // Safari has no idle callback: a short timer stands in.
+  whenIdle: (fn) =>
+    typeof window.requestIdleCallback === 'function'
+      ? void window.requestIdleCallback(() => fn(), { timeout: 3000 })
+      : void globalThis.setTimeout(fn, 1),
 };
 
 // Consumes a touch: no click follows a consumed touch start, and no scroll a consumed move.

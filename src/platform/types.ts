@@ -99,6 +99,8 @@ export interface Timers {
   clearInterval(handle: TimerHandle): void;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Runs `fn` once the main thread has nothing else to do, at the latest after a few seconds. */
+  whenIdle(fn: () => void): void;
 }
 
 /** A length for an animated property: a number of px, or a text such as "100%" or "12px". */

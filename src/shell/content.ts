@@ -4,7 +4,7 @@
 import { platform } from '../platform/platform';
 import type { ContentResult } from '../platform/types';
 import { answerWithin } from './deadline';
-import { startActionFor } from './startActions';
+import { startActionFor, whenStartActionReady } from './startActions';
 
 // The newest load per region: an older load that finishes later is not placed over it.
 const latest = new WeakMap<Element, number>();
@@ -17,6 +17,30 @@ const TIMED_OUT: ContentResult = {
   status: 0,
   statusText: 'Zeitüberschreitung: keine Antwort nach 10 s',
 };
+// The resource came, but the code that runs it could not be fetched (offline on a first visit).
+const CODE_MISSING: ContentResult = {
+  ok: false,
+  status: 0,
+  statusText: 'Keine Netzwerkverbindung: Programmteil nicht geladen',
+};
+
+// The resource and the code of its start action, fetched side by side; placed when both are here.
+function loadWithCode(path: string, answer: (result: ContentResult) => void): void {
+  let result: ContentResult | null = null;
+  let codeReady: boolean | null = null;
+  const both = () => {
+    if (result === null || codeReady === null) return;
+    answer(result.ok && !codeReady ? CODE_MISSING : result);
+  };
+  platform().content.load(path, (r) => {
+    result = r;
+    both();
+  });
+  whenStartActionReady(path, (ready) => {
+    codeReady = ready;
+    both();
+  });
+}
 
 // Fragments are ours and hold markup only; parsed inertly, so nothing in them could run.
 function parseFragment(html: string): Node[] {
@@ -50,12 +74,7 @@ export function loadContentEach(
     latest.set(region, id);
     region.replaceChildren();
   }
-  answerWithin(
-    CONTENT_TIMEOUT_MS,
-    TIMED_OUT,
-    (answer) => platform().content.load(path, answer),
-    finish,
-  );
+  answerWithin(CONTENT_TIMEOUT_MS, TIMED_OUT, (answer) => loadWithCode(path, answer), finish);
 
   function finish(result: ContentResult): void {
     const current = regions.filter((region) => latest.get(region) === id);

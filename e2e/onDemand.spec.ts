@@ -1,0 +1,69 @@
+// The screens the start does not show come as code of their own: fetched ahead once the map is
+// usable and the app idle, so that a first visit does not wait for a network that may be gone;
+// and a screen whose code cannot be fetched says why, frees the input, and is built next time.
+
+import type { Page } from '@playwright/test';
+import { arrived, expect, openApp, ready, test } from './fixtures';
+
+// The worker would serve every file from its cache and hide what the page itself fetches.
+test.use({ serviceWorkers: 'block' });
+
+const SCREEN_CHUNKS = ['phList', 'phDetails', 'optionsScreen', 'imprint'];
+const chunkOf = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+/** The app's own JS files the page has fetched so far, by name. */
+const fetchedChunks = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.startsWith('/assets/') && p.endsWith('.js')),
+  );
+
+test('once the map is usable and idle every screen is fetched, so a first visit fetches no code', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await ready(page);
+  await expect
+    .poll(async () => {
+      const fetched = await fetchedChunks(page);
+      return SCREEN_CHUNKS.filter((n) => fetched.some((p) => chunkOf(n).test(p)));
+    })
+    .toEqual(SCREEN_CHUNKS);
+  const code: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) code.push(r.url());
+  });
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await page.locator('#phContentCellDiv .phRow').first().tap();
+  await arrived(page, '#screen5');
+  await expect(page.locator('#screen5 .detailsTitle')).toBeVisible();
+  expect(code).toEqual([]);
+});
+
+test('a screen whose code cannot be fetched says why, frees the input, and is built next time', async ({
+  page,
+  server,
+}) => {
+  let refuse = true;
+  await page.route(chunkOf('phList'), (route) =>
+    refuse ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page, server);
+  await ready(page);
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await expect(page.locator('#screen4 .contentCell')).toHaveText(
+    '0 Keine Netzwerkverbindung: Programmteil nicht geladen',
+  );
+  // The change has completed: the way back works at once.
+  await page.keyboard.press('Escape');
+  await arrived(page, '#screen1');
+  refuse = false;
+  await page.locator('#screen1 .navListButton').tap();
+  await arrived(page, '#screen4');
+  await expect(page.locator('#phContentCellDiv .phRow').first()).toBeVisible();
+});
