@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { FEED_PATH, metaPolicy, startServer, type RunningServer } from '../server/app.js';
+import {
+  FEED_PATH,
+  metaPolicy,
+  startServer,
+  workerPolicy,
+  type RunningServer,
+} from '../server/app.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -51,8 +57,9 @@ test.describe('every answer carries the security headers', () => {
     test(name, async () => {
       const res = await ask(path);
       expect(res.status).toBe(status);
+      const policy = metaPolicy(builtPage) ?? '';
       expect(res.headers.get('content-security-policy')).toBe(
-        `${metaPolicy(builtPage)}; frame-ancestors 'none'`,
+        `${path === '/sw.js' ? workerPolicy(policy) : policy}; frame-ancestors 'none'`,
       );
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
@@ -166,6 +173,32 @@ test.describe('the policy comes from the page the server serves', () => {
     expect(await policyOf('/nichts')).toBe(
       "default-src 'self'; connect-src 'self' https://a.example; frame-ancestors 'none'",
     );
+  });
+
+  test("the worker's policy lets it fetch the tiles the page shows, and nothing more", () => {
+    const cases: Array<[string, string]> = [
+      [
+        "default-src 'self'; img-src 'self' data: https://t.example https://*.a.example; connect-src 'self' https://feed.example",
+        "default-src 'self'; img-src 'self' data: https://t.example https://*.a.example; connect-src 'self' https://feed.example https://t.example https://*.a.example",
+      ],
+      [
+        "default-src 'self'; img-src 'self' data:; connect-src 'self'",
+        "default-src 'self'; img-src 'self' data:; connect-src 'self'",
+      ],
+      [
+        "default-src 'self'; img-src https://t.example; connect-src https://t.example",
+        "default-src 'self'; img-src https://t.example; connect-src https://t.example",
+      ],
+      [
+        "default-src 'self'; img-src 'self' https://t.example",
+        "default-src 'self'; img-src 'self' https://t.example; connect-src 'self' https://t.example",
+      ],
+      [
+        "default-src 'none'; img-src https://t.example",
+        "default-src 'none'; img-src https://t.example; connect-src https://t.example",
+      ],
+    ];
+    for (const [page, worker] of cases) expect(workerPolicy(page), page).toBe(worker);
   });
 
   test('reads the meta tag however its attributes are written', () => {

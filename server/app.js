@@ -21,6 +21,8 @@ export const FEED_SWITCH_PATH = '/demo/feed';
 /** Test tiles as a tile template would name them: /tiles/{z}/{x}/{y}.png */
 const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
+const SERVICE_WORKER_PATH = '/sw.js';
+
 /** Hashed build files: their name changes with their content, so a browser may keep them. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.[^/]+$/;
 
@@ -65,6 +67,28 @@ export function securityHeaders(policy) {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
+}
+
+/**
+ * The policy for the service worker's own script, which a header governs as it does a page: the
+ * worker fetches the map tiles that the page shows as pictures, so the tile hosts of `img-src` are
+ * added to its `connect-src`.
+ * @param {string} policy
+ */
+export function workerPolicy(policy) {
+  const directives = policy.split(';').map((d) => d.trim().split(/\s+/));
+  const tileHosts = (directives.find(([name]) => name === 'img-src') ?? [])
+    .slice(1)
+    .filter((source) => /^https?:/.test(source));
+  let connect = directives.find(([name]) => name === 'connect-src');
+  if (!connect) {
+    // Without its own directive it follows default-src.
+    const fallback = directives.find(([name]) => name === 'default-src') ?? [];
+    connect = ['connect-src', ...fallback.slice(1).filter((source) => source !== "'none'")];
+    directives.push(connect);
+  }
+  connect.push(...tileHosts.filter((host) => !connect.includes(host)));
+  return directives.map((d) => d.join(' ')).join('; ');
 }
 
 /**
@@ -239,11 +263,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   const policy = pagePolicy();
 
   const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(securityHeaders(policy(rootDir)))) {
-      res.setHeader(name, value);
-    }
-    const switchPath = (req.url ?? '/').split(/[?#]/, 1)[0] === FEED_SWITCH_PATH;
-    if (req.method === 'POST' && switchPath) {
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+    const page = policy(rootDir);
+    const headers = securityHeaders(rawPath === SERVICE_WORKER_PATH ? workerPolicy(page) : page);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (req.method === 'POST' && rawPath === FEED_SWITCH_PATH) {
       switchFeed(req, res);
       return;
     }
@@ -252,7 +276,6 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       sendText(req, res, 405);
       return;
     }
-    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     if (rawPath === FEED_PATH) {
       answerFeed(req, res);
       return;
