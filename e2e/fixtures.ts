@@ -141,6 +141,13 @@ export async function geocoderDown(page: Page): Promise<string[]> {
   return alerts;
 }
 
+/** The one alert of a map build while the geocoder fails for every demo address. */
+export function geocoderDownAlert(): string {
+  const geocoded = facilities.filter((f) => f.gps !== undefined).map((f) => f.name);
+  const first = facilities.find((f) => f.name === [...geocoded].sort()[0]);
+  return `Adresssuche nicht möglich: ${first?.name} (${first?.street}) und ${geocoded.length - 1} weitere`;
+}
+
 /**
  * Waits `ms` on the page's own clock. Page timers run in the order they fall due, so every timer
  * of the app that falls due before then has run, however slow the machine.

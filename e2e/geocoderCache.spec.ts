@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { arrived, expect, geocoderDown, openApp, ready, test } from './fixtures';
+import { arrived, expect, geocoderDown, geocoderDownAlert, openApp, ready, test } from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const needGeocoder = facilities.filter((f) => f.gps !== undefined).length;
@@ -74,7 +74,7 @@ test('a geocoder that fails with nothing kept: the count in the status box, all 
     expect.stringMatching(/^Daten von \d\d:\d\d Uhr/),
     `${needGeocoder} Parkeinrichtungen ohne Kartenposition`,
   ]);
-  expect(alerts).toEqual(['Geocode-Error: UNKNOWN_ERROR']);
+  expect(alerts).toEqual([geocoderDownAlert()]);
   await page.screenshot({ path: test.info().outputPath('count.png') });
 
   await page.locator('#screen1 .navListButton').tap();

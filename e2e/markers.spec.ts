@@ -5,7 +5,16 @@
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, geocoderDown, markers, openApp, pageTime, ready, test } from './fixtures';
+import {
+  expect,
+  geocoderDown,
+  geocoderDownAlert,
+  markers,
+  openApp,
+  pageTime,
+  ready,
+  test,
+} from './fixtures';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
@@ -241,7 +250,7 @@ test('with the geocoder down: one alert for the build, the others placed, input 
   await expect.poll(() => failed).toBe(facilities.length - placed);
   await expect.poll(() => alerts.length).toBeGreaterThan(0);
   await pageTime(page, 500);
-  expect(alerts).toEqual(['Geocode-Error: UNKNOWN_ERROR']);
+  expect(alerts).toEqual([geocoderDownAlert()]);
   await page.locator('#screen1 .navListButton').tap();
   await expect.poll(() => hash(page)).toBe('#screen4');
 });

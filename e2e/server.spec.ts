@@ -243,7 +243,7 @@ test.describe('static files', () => {
       const answer = await raw(server, path);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe(type);
-      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['cache-control']).toBe('no-cache');
       expect(answer.body).toBe(files[file]);
     });
   }

@@ -1,7 +1,8 @@
 // The local server behind `npm start` and the browser tests: the built app's static files, the
 // demo feed, whose answers a test can steer in-process through `feed`, a demo geocoder and plain
-// test tiles.
+// test tiles. Every answer carries the headers a deployment of the app must send.
 
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -19,6 +20,113 @@ export const FEED_SWITCH_PATH = '/demo/feed';
 
 /** Test tiles as a tile template would name them: /tiles/{z}/{x}/{y}.png */
 const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
+
+const SERVICE_WORKER_PATH = '/sw.js';
+
+/** Hashed build files: their name changes with their content, so a browser may keep them. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.[^/]+$/;
+
+/** Files that a new build changes under the same name: always checked with the server. */
+const REVALIDATE = 'no-cache';
+const KEEP = 'public, max-age=31536000, immutable';
+/** Feed, geocoder and other answers made per request: never stored. */
+const FRESH = 'no-store';
+
+/** Without a built index.html to take it from, nothing may load from an answer of this server. */
+const FALLBACK_POLICY = "default-src 'none'";
+
+const ENTITIES = /** @type {Record<string, string>} */ ({
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+});
+
+/**
+ * The Content-Security-Policy of a built index.html's meta tag, or null without one. The header
+ * repeats it, so the two cannot drift apart.
+ * @param {string} html
+ * @returns {string | null}
+ */
+export function metaPolicy(html) {
+  const tag = /<meta\s[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
+  const content = tag && /\scontent="([^"]*)"/i.exec(tag)?.[1];
+  return content ? content.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]) : null;
+}
+
+/**
+ * The headers every answer carries: the page's policy with the framing ban that a meta tag cannot
+ * express, no guessing of content types, and no full address sent to other sites.
+ * @param {string} policy
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(policy) {
+  return {
+    'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/**
+ * The policy for the service worker's own script, which a header governs as it does a page: the
+ * worker fetches the map tiles that the page shows as pictures, so the tile hosts of `img-src` are
+ * added to its `connect-src`.
+ * @param {string} policy
+ */
+export function workerPolicy(policy) {
+  const directives = policy.split(';').map((d) => d.trim().split(/\s+/));
+  const tileHosts = (directives.find(([name]) => name === 'img-src') ?? [])
+    .slice(1)
+    .filter((source) => /^https?:/.test(source));
+  let connect = directives.find(([name]) => name === 'connect-src');
+  if (!connect) {
+    // Without its own directive it follows default-src.
+    const fallback = directives.find(([name]) => name === 'default-src') ?? [];
+    connect = ['connect-src', ...fallback.slice(1).filter((source) => source !== "'none'")];
+    directives.push(connect);
+  }
+  connect.push(...tileHosts.filter((host) => !connect.includes(host)));
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/**
+ * How long a browser may keep a static file: hashed build files for good, everything else
+ * (index.html, sw.js, the manifest, fragments and pictures) only when the server confirms it.
+ * @param {string} path the request path
+ */
+export function staticCaching(path) {
+  return HASHED_ASSET.test(path) ? KEEP : REVALIDATE;
+}
+
+/**
+ * The policy of the built index.html in a folder, read again whenever that file changes, so a new
+ * build under a running server is sent with its own policy.
+ * @returns {(rootDir: string) => string}
+ */
+function pagePolicy() {
+  let seen = { file: '', mtimeMs: -1, policy: FALLBACK_POLICY };
+  return (rootDir) => {
+    const file = join(rootDir, 'index.html');
+    let mtimeMs = -1;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      // no index.html: the fallback
+    }
+    if (file !== seen.file || mtimeMs !== seen.mtimeMs) {
+      let policy = FALLBACK_POLICY;
+      try {
+        if (mtimeMs >= 0) policy = metaPolicy(readFileSync(file, 'utf8')) ?? FALLBACK_POLICY;
+      } catch {
+        // unreadable: the fallback
+      }
+      seen = { file, mtimeMs, policy };
+    }
+    return seen.policy;
+  };
+}
 
 /** @type {Record<string, string>} */
 const MIME_TYPES = {
@@ -152,9 +260,14 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     send(req, res, 200, 'text/plain; charset=utf-8', Buffer.from(body, 'utf8'));
   }
 
+  const policy = pagePolicy();
+
   const server = createServer((req, res) => {
-    const switchPath = (req.url ?? '/').split(/[?#]/, 1)[0] === FEED_SWITCH_PATH;
-    if (req.method === 'POST' && switchPath) {
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+    const page = policy(rootDir);
+    const headers = securityHeaders(rawPath === SERVICE_WORKER_PATH ? workerPolicy(page) : page);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (req.method === 'POST' && rawPath === FEED_SWITCH_PATH) {
       switchFeed(req, res);
       return;
     }
@@ -163,7 +276,6 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       sendText(req, res, 405);
       return;
     }
-    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     if (rawPath === FEED_PATH) {
       answerFeed(req, res);
       return;
@@ -246,7 +358,7 @@ async function serveStatic(rootDir, rawPath, req, res) {
     return;
   }
   const type = MIME_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-  send(req, res, 200, type, await readFile(found));
+  send(req, res, 200, type, await readFile(found), staticCaching(rawPath));
 }
 
 /**
@@ -276,19 +388,20 @@ function sendText(req, res, status) {
 }
 
 /**
- * Every answer bypasses caches, so a test or a refresh always sees what the server has now.
+ * Answers made per request bypass caches, so a test or a refresh always sees what the server has
+ * now; static files say how long they may be kept.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
  * @param {string} type
  * @param {Buffer} body
+ * @param {string} [caching]
  */
-function send(req, res, status, type, body) {
+function send(req, res, status, type, body, caching = FRESH) {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': caching,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

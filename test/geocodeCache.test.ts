@@ -163,11 +163,15 @@ describe('facilities without a map position', () => {
   ];
 
   it.each([
-    [1, '1 Parkeinrichtung ohne Kartenposition'],
-    [3, '3 Parkeinrichtungen ohne Kartenposition'],
+    [1, '1 Parkeinrichtung ohne Kartenposition', 'Adresssuche nicht möglich: G0 (Weg 0)'],
+    [
+      3,
+      '3 Parkeinrichtungen ohne Kartenposition',
+      'Adresssuche nicht möglich: G0 (Weg 0) und 2 weitere',
+    ],
   ])(
     'with the geocoder down and nothing kept, %s: a line of its own below the data line',
-    async (n, line) => {
+    async (n, line, alert) => {
       const app = await started((f) => {
         f.http.script({ body: feedBody(...downRows(n)) });
         f.store.setItem('opt_standort', 'true|Mein Standort|x');
@@ -181,7 +185,7 @@ describe('facilities without a map position', () => {
         line,
         'Mein Standort: suchen...',
       ]);
-      expect(app.fake.dialogs.alerts).toEqual(['Geocode-Error: ERROR']);
+      expect(app.fake.dialogs.alerts).toEqual([alert]);
       expect([app.records.facilityKeys().length, positions(app.fake).length]).toEqual([n + 1, 1]);
     },
   );

@@ -251,32 +251,70 @@ describe('facility markers', () => {
     expect(map.markers.map((m) => m.zIndex)).toEqual([0, 2, 3]);
   });
 
-  it('gives one alert per build, with the first failure, and no marker for those that failed', async () => {
+  it('gives one alert per build once every answer is in, naming the first facility that failed', async () => {
     const app = await shown([
       { name: 'A', gps: '', strasse: 'Am Wall 1' },
       { name: 'B', gps: '', strasse: 'Am Wall 2' },
       { name: 'C', gps: '', strasse: 'Am Wall 3' },
-      { name: 'D' },
+      { name: 'D', gps: '', strasse: 'Am Wall 4' },
+      { name: 'E' },
     ]);
     const first = app.fake.maps.geocodes.slice();
-    // Answers come in any order: the first to arrive is the one named.
-    first[1].answer('ERROR');
+    // Answers come in any order; the alert waits for the last and names the first in the list.
+    first[3].answer('ZERO_RESULTS');
     first[2].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
     first[0].answer('ZERO_RESULTS');
-    expect(app.fake.dialogs.alerts).toEqual(['Geocode-Error: ERROR']);
-    expect(app.map().markers.map((m) => m.zIndex)).toEqual([3, 2]);
+    expect(app.fake.dialogs.alerts).toEqual([]);
+    first[1].answer('ZERO_RESULTS');
+    expect(app.fake.dialogs.alerts).toEqual([
+      'Adresse nicht gefunden: A (Am Wall 1) und 2 weitere',
+    ]);
+    expect(app.map().markers.map((m) => m.zIndex)).toEqual([4, 2]);
     // The next build may alert once again; C stands from its kept answer, without a request.
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
     await settle();
-    const second = app.fake.maps.geocodes.slice(3);
-    expect(second.map((g) => g.address)).toEqual(['Am Wall 1, Korvelde', 'Am Wall 2, Korvelde']);
-    second.forEach((g) => g.answer('OVER_QUERY_LIMIT'));
-    expect(app.fake.dialogs.alerts).toEqual([
-      'Geocode-Error: ERROR',
-      'Geocode-Error: OVER_QUERY_LIMIT',
+    const second = app.fake.maps.geocodes.slice(4);
+    expect(second.map((g) => g.address)).toEqual([
+      'Am Wall 1, Korvelde',
+      'Am Wall 2, Korvelde',
+      'Am Wall 4, Korvelde',
     ]);
-    expect(app.map().markers.map((m) => m.zIndex)).toEqual([3, 2]);
+    second.forEach((g, i) => g.answer(i === 1 ? 'ZERO_RESULTS' : 'OK', [{ lat: 52.2, lng: 8.2 }]));
+    expect(app.fake.dialogs.alerts.at(-1)).toBe('Adresse nicht gefunden: B (Am Wall 2)');
+    expect(app.fake.dialogs.alerts).toHaveLength(2);
+  });
+
+  it.each([
+    ['a geocoder that cannot be reached', 'ERROR', 'Adresssuche nicht möglich: A (Am Wall 1)'],
+    ['an answer without a position', 'OK', 'Adresse nicht gefunden: A (Am Wall 1)'],
+  ])('says what went wrong with %s', async (_c, answer, text) => {
+    const app = await shown([{ name: 'A', gps: '', strasse: 'Am Wall 1' }]);
+    app.fake.maps.geocodes[0].answer(answer, []);
+    expect(app.fake.dialogs.alerts).toEqual([text]);
+  });
+
+  it.each([
+    ['<b>Ost</b> & Co', 'Adresse nicht gefunden: <b>Ost</b> & Co (Am Wall 1)'],
+    [' ', 'Adresse nicht gefunden: Am Wall 1'],
+  ])('names the facility %j as the feed writes it, or by its street alone', async (name, text) => {
+    const app = await shown([{ name, gps: '', strasse: 'Am Wall 1' }]);
+    app.fake.maps.geocodes[0].answer('ZERO_RESULTS');
+    expect(app.fake.dialogs.alerts).toEqual([text]);
+  });
+
+  it('asks nothing for a facility without a street: it has no position, and no alert', async () => {
+    const app = await shown([
+      { name: 'A', gps: '', strasse: '' },
+      { name: 'B', gps: ',', strasse: '  ' },
+      { name: 'C' },
+    ]);
+    expect(app.fake.maps.geocodes).toEqual([]);
+    expect(app.map().markers.map((m) => m.zIndex)).toEqual([2]);
+    expect($('#homeMapStatusText')?.textContent).toContain(
+      '2 Parkeinrichtungen ohne Kartenposition',
+    );
+    expect(app.fake.dialogs.alerts).toEqual([]);
   });
 
   it('places and says nothing on a newer map when a geocoding answer comes late', async () => {

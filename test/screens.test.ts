@@ -292,9 +292,24 @@ describe('the facility details', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('media/phAnsichten/7.jpg');
   });
 
-  it('has no photo for an id that is not a number', async () => {
-    await open({ name: 'A', id: 'P7' });
-    expect($('.detailsPhoto')?.children.length).toBe(0);
+  it('says "Kein Foto" in the same box, at once for an id that is no number, else when the photo fails', async () => {
+    await open({ name: 'A', id: 'P7' }, (f) => (f.metrics.width = 360));
+    const box = () => $('.detailsPhoto') as HTMLElement;
+    expect([box().textContent, box().children.length, box().style.height]).toEqual([
+      'Kein Foto',
+      0,
+      '149px',
+    ]);
+
+    await open({ name: 'B', id: '7' }, (f) => (f.metrics.width = 360));
+    expect(box().textContent).toBe('');
+    box().querySelector('img')?.dispatchEvent(new Event('error'));
+    expect([box().textContent, box().querySelector('img'), box().style.height]).toEqual([
+      'Kein Foto',
+      null,
+      '149px',
+    ]);
+    expect(box().classList.contains('detailsPhotoMissing')).toBe(true);
   });
 
   it('"Kartenansicht" with an empty street hands ", Korvelde" to the map', async () => {

@@ -43,8 +43,22 @@ const occupancySpoken: Readonly<Record<string, string>> = {
 // One icon object per picture, shared by every marker that shows it.
 const icons = new Map<string, MarkerIcon>();
 
-// The map whose build has shown its one geocoding alert.
-let alertedMap: MapView | null = null;
+/** A facility whose address the geocoder could not place, and the geocoder's word for why. */
+interface Unresolved {
+  zIndex: number;
+  name: string;
+  strasse: string;
+  answer: string;
+}
+
+// The current build's geocoding: answers still awaited and the facilities that failed. Its one
+// alert waits for the last answer, so that it can say how many failed.
+let geocoding = {
+  map: null as MapView | null,
+  building: false,
+  waiting: 0,
+  failed: [] as Unresolved[],
+};
 
 // Told when a facility's geocoded marker has been placed, after the build.
 let placedLater: (() => void) | null = null;
@@ -113,10 +127,33 @@ export function markerLabel(
   return parts.join(', ');
 }
 
+/**
+ * The alert for addresses the map could not place, naming the first facility in list order:
+ * "Adresse nicht gefunden: Parkhaus Mitte (Am Wall 1) und 2 weitere". When the geocoder failed
+ * rather than found nothing (no network, an error), it leads with "Adresssuche nicht möglich".
+ */
+export function unresolvedText(failed: readonly Unresolved[]): string {
+  const [first] = [...failed].sort((a, b) => a.zIndex - b.zIndex);
+  const notFound = first.answer === 'ZERO_RESULTS' || first.answer === 'OK';
+  const lead = notFound ? 'Adresse nicht gefunden' : 'Adresssuche nicht möglich';
+  const facility = first.name.trim() ? `${first.name} (${first.strasse})` : first.strasse;
+  const more = failed.length > 1 ? ` und ${failed.length - 1} weitere` : '';
+  return `${lead}: ${facility}${more}`;
+}
+
+// Once the build has started all its requests and the last answer is in.
+function reportUnresolved(): void {
+  const { building, waiting, failed } = geocoding;
+  if (building || waiting > 0 || failed.length === 0) return;
+  geocoding.failed = [];
+  platform().dialogs.alert(unresolvedText(failed));
+}
+
 /** Places the markers of all stored facilities on the current map. */
 export function getMarker(): void {
   setUnplaced(0);
   mapState.placed.clear();
+  geocoding = { map: mapState.map, building: true, waiting: 0, failed: [] };
   const keys = facilityKeys();
   if (keys.length === 0) {
     // After a failed load its cause stays in view; it is the real reason for the empty map.
@@ -132,8 +169,10 @@ export function getMarker(): void {
     const remembered = isFavourite(name);
     const label = markerLabel(mapState.option_label, name, strasse, id, art, belegung, remembered);
     const address = facilityAddress(strasse, ort);
-    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label);
+    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label, name);
   });
+  geocoding.building = false;
+  reportUnresolved();
 }
 
 /** Places one facility's marker, directly or once its address has been geocoded. */
@@ -142,12 +181,13 @@ export function setMarker(
   id: string,
   lat: string,
   lng: string,
-  _strasse: string,
+  strasse: string,
   address: string,
   art: string,
   belegung: string,
   key: string,
   label?: string,
+  name = '',
 ): void {
   const map = mapState.map;
   if (!map) return;
@@ -162,24 +202,30 @@ export function setMarker(
     mapState.placed.set(key, position);
     return;
   }
+  // Without a street there is nothing to look up: the town alone would put it in the town's
+  // centre. The list still shows the facility, and the status box counts what the map lacks.
   const geocoder = mapState.geocoder;
   if (!geocoder) return;
+  if (strasse.trim() === '') {
+    setUnplaced(status.unplaced + 1);
+    return;
+  }
+  const build = geocoding;
+  if (build.map === map) build.waiting++;
   geocoder.geocode(address, (answer, results) => {
     // A late answer for a map that has since been replaced places and says nothing: the new
     // build asks again.
     if (mapState.map !== map) return;
+    if (build.map === map) build.waiting--;
     if (answer === 'OK' && results[0]) {
       map.addMarker({ position: results[0], icon, zIndex, label, onTap });
       mapState.placed.set(key, results[0]);
       placedLater?.();
-      return;
+    } else {
+      setUnplaced(status.unplaced + 1);
+      // One alert per build, not a row of dialogs that locks the app.
+      if (build.map === map) build.failed.push({ zIndex, name, strasse, answer });
     }
-    // The list still shows the facility: the status box says how many the map lacks.
-    setUnplaced(status.unplaced + 1);
-    // One alert per build: the first failure speaks for all, and the app is not locked behind
-    // a row of dialogs.
-    if (answer === 'OK' || alertedMap === map) return;
-    alertedMap = map;
-    platform().dialogs.alert(`Geocode-Error: ${answer}`);
+    if (build === geocoding) reportUnresolved();
   });
 }

@@ -39,14 +39,22 @@ export function photoBoxHeight(viewWidth: number): number {
   return (viewWidth - 62) / 2;
 }
 
+// Without a photo the box keeps its place, so nothing below it moves when the photo fails late,
+// and says so instead of showing an empty frame.
+function noPhoto(box: HTMLElement): void {
+  box.classList.add('detailsPhotoMissing');
+  box.replaceChildren(document.createTextNode('Kein Foto'));
+}
+
 function photoBox(id: string): HTMLElement {
   const box = element('div', 'detailsPhoto');
   box.style.height = `${photoBoxHeight(fensterweite())}px`;
   if (hasPictureId(id)) {
     const img = picture(`media/phAnsichten/${id}.jpg`);
-    // Without a photo the framed box stays empty.
-    img.addEventListener('error', () => img.remove(), { once: true });
+    img.addEventListener('error', () => noPhoto(box), { once: true });
     box.append(img);
+  } else {
+    noPhoto(box);
   }
   return box;
 }
