@@ -24,6 +24,14 @@ test('once the map is usable and idle every screen is fetched, so a first visit 
   page,
   server,
 }) => {
+  // When the splash has gone: the screens' code is not fetched while the start still runs.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { splashGoneAt?: number };
+      if (w.splashGoneAt === undefined && document.getElementById('splash')?.hidden)
+        w.splashGoneAt = performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  });
   await openApp(page, server);
   await ready(page);
   await expect
@@ -32,6 +40,20 @@ test('once the map is usable and idle every screen is fetched, so a first visit 
       return SCREEN_CHUNKS.filter((n) => fetched.some((p) => chunkOf(n).test(p)));
     })
     .toEqual(SCREEN_CHUNKS);
+  const { splashGoneAt, askedAt } = await page.evaluate((names) => {
+    const asked = performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }))
+      .filter(
+        (e) => e.path.endsWith('.js') && names.some((n) => e.path.startsWith(`/assets/${n}-`)),
+      );
+    return {
+      splashGoneAt: (window as unknown as { splashGoneAt: number }).splashGoneAt,
+      askedAt: asked.map((e) => e.startTime),
+    };
+  }, SCREEN_CHUNKS);
+  expect(askedAt).toHaveLength(SCREEN_CHUNKS.length);
+  for (const t of askedAt) expect(t).toBeGreaterThanOrEqual(splashGoneAt);
   const code: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.js')) code.push(r.url());

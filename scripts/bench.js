@@ -576,23 +576,40 @@ async function sizeFigures(browser, server, root) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(probe, `firstSplash_changeLog_${versionCode}`);
-  const page = await context.newPage();
-  /** @type {Set<string>} */
-  const fetched = new Set();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname.slice(1);
-    if (/\.(?:js|css)$/.test(path) && existsSync(join(root, path))) fetched.add(path);
+  // The moment the map screen is usable: a marker drawn, the loader and the splash gone.
+  await context.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    const check = () => {
+      if (w.__usableAt) return;
+      const usable =
+        document.querySelector('.leaflet-marker-icon') !== null &&
+        document.getElementById('splash')?.hidden === true &&
+        document.getElementById('addOn')?.hidden === true;
+      if (usable) w.__usableAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
   });
+  const page = await context.newPage();
   await page.goto(server.url);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('.leaflet-marker-icon') !== null &&
-      document.getElementById('splash')?.hidden === true &&
-      document.getElementById('addOn')?.hidden === true,
-    null,
-    { timeout: 60_000, polling: 100 },
+  await page.waitForFunction(() => /** @type {any} */ (window).__usableAt > 0, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  // What was asked for until then; what follows (the other screens' code, fetched ahead of their
+  // first use) is not needed for the map screen.
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < /** @type {any} */ (window).__usableAt)
+      .map((e) => new URL(e.name).pathname.slice(1)),
   );
-  await page.waitForLoadState('networkidle');
+  const atStart = new Set(
+    paths.filter((path) => /\.(?:js|css)$/.test(path) && existsSync(join(root, path))),
+  );
   await context.close();
   const gz = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
   const sum = (/** @type {Iterable<string>} */ files) =>
@@ -601,8 +618,8 @@ async function sizeFigures(browser, server, root) {
     (total, f) => total + gz(join(repo, 'node_modules/leaflet/dist', f)),
     0,
   );
-  figure('JS + CSS for the map screen, gzip', [sum(fetched)], [leaflet], 'kB');
-  figure('JS + CSS loaded on demand later, gzip', [sum(onDemandFiles(root, fetched))], [], 'kB');
+  figure('JS + CSS for the map screen, gzip', [sum(atStart)], [leaflet], 'kB');
+  figure('JS + CSS loaded on demand later, gzip', [sum(onDemandFiles(root, atStart))], [], 'kB');
 }
 
 /**

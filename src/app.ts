@@ -22,6 +22,7 @@ import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox
 import { setOptionsDefault } from './settings/options';
 import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
+import { whenSplashGone } from './shell/defaultStart';
 import { registerMenuActions, startMenu } from './shell/menu';
 import { registerMapCommands } from './shell/navigation';
 import {
@@ -59,7 +60,8 @@ export function wireApp(): void {
     },
     loaderClosed() {
       announceStatus();
-      platform().timers.whenIdle(prefetchStartActions);
+      // The map is usable once the splash has gone too: then, when idle, the other screens' code.
+      whenSplashGone(() => platform().timers.whenIdle(prefetchStartActions));
     },
   });
 

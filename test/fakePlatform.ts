@@ -221,7 +221,10 @@ export function createFakePlatform() {
     onResume: (fn: () => void) => void hooks.resume.push(fn),
     onBackKey: (fn: () => boolean) => void backHandlers.push(fn),
     onMenuKey: (fn: () => void) => void hooks.menu.push(fn),
-    hideSplash: () => void lifecycle.splashHidden.push(Date.now()),
+    hideSplash(gone?: () => void) {
+      lifecycle.splashHidden.push(Date.now());
+      gone?.();
+    },
     exitApp: () => void lifecycle.exits++,
   };
 

@@ -283,11 +283,17 @@ function createLifecycle(onBack: (h: () => boolean) => void): Lifecycle {
         }
       });
     },
-    hideSplash() {
+    hideSplash(gone) {
       const splash = document.getElementById('splash');
-      if (!splash || splash.hidden) return;
+      if (!splash || splash.hidden) {
+        gone?.();
+        return;
+      }
       splash.classList.add('splashGone');
-      window.setTimeout(() => (splash.hidden = true), 400);
+      window.setTimeout(() => {
+        splash.hidden = true;
+        gone?.();
+      }, 400);
     },
     exitApp() {
       // A tab that a script did not open stays open: then the app ends behind a plain end screen.

@@ -72,8 +72,8 @@ function createLifecycle(web: Lifecycle): Lifecycle {
       window.addEventListener(MENU_KEY_EVENT, () => handler());
       web.onMenuKey(handler);
     },
-    hideSplash() {
-      web.hideSplash();
+    hideSplash(gone) {
+      web.hideSplash(gone);
       void SplashScreen.hide();
     },
     exitApp: () => void App.exitApp(),

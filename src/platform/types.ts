@@ -253,7 +253,8 @@ export interface Lifecycle {
    */
   onBackKey(handler: () => boolean): void;
   onMenuKey(handler: () => void): void;
-  hideSplash(): void;
+  /** Takes the splash away; `gone` runs once it no longer covers anything. */
+  hideSplash(gone?: () => void): void;
   exitApp(): void;
 }
 

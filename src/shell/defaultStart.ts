@@ -37,6 +37,15 @@ export function displayDefaultStart(clear: boolean): void {
   }
 }
 
+let splashGone = false;
+const afterSplash: Array<() => void> = [];
+
+/** Runs `fn` once the splash has gone, at once when it has. */
+export function whenSplashGone(fn: () => void): void {
+  if (splashGone) fn();
+  else afterSplash.push(fn);
+}
+
 /** Loads a screen's start content and hides the splash 1200 ms after the load, placed or failed. */
 export function ajaxInitLoader(targetScreen: string, fileName: string): void {
   const { timers, lifecycle } = platform();
@@ -47,7 +56,10 @@ export function ajaxInitLoader(targetScreen: string, fileName: string): void {
         () => {
           // Under the splash the app is out of the tab order and hidden from screen readers.
           document.getElementById('app')?.removeAttribute('inert');
-          lifecycle.hideSplash();
+          lifecycle.hideSplash(() => {
+            splashGone = true;
+            for (const fn of afterSplash.splice(0)) fn();
+          });
         },
         3 * aniSpeed + 3 * aniSpeedDelay,
       ),
