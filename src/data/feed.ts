@@ -26,6 +26,8 @@ export const feed = {
   dataLoadStatus: 0,
   /** The load stamp of the records in the store; empty while they hold none of this run. */
   recordsStamp: '',
+  /** When the data of those records was received (ms since the epoch); 0 while there is none. */
+  recordsReceivedAt: 0,
 };
 
 /** What the map does with a load's outcome. */
@@ -127,6 +129,7 @@ function storeFeed(body: string): void {
   const receivedAt = platform().timers.now();
   feed.letzteAktualisierung = loadStamp(new Date(receivedAt));
   feed.recordsStamp = feed.letzteAktualisierung;
+  feed.recordsReceivedAt = receivedAt;
   platform().lastFeed.save({ body, receivedAt });
   handlers.loadEnded();
 }
@@ -149,6 +152,7 @@ function failedLoad(): void {
       const rows = saved ? feedRows(saved.body) : [];
       if (saved && rows.length > 0 && storeRows(rows)) {
         feed.recordsStamp = loadStamp(new Date(saved.receivedAt));
+        feed.recordsReceivedAt = saved.receivedAt;
         feed.letzteAktualisierung = feed.recordsStamp;
       }
       showFailedLoad();
