@@ -141,7 +141,7 @@ function markOld(old: boolean): void {
   close.type = 'button';
   close.className = 'statusClose';
   close.setAttribute('aria-label', 'Statusanzeige ausblenden');
-  close.textContent = '×';
+
   box.querySelector('.statusPanel')?.append(close);
   box.addEventListener('click', () => {
     if (!box.classList.contains(OLD_CLASS)) return;
