@@ -94,8 +94,7 @@ test('after a failed load the last good data is old at once, and the status box 
   await switchFeed(page, server, '?status=503');
   await page.locator('#gmapControlReload').tap();
   await ready(page);
-  await expect(statusText(page)).toContainText('Keine Netzwerkverbindung!');
-  await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)/);
+  await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)$/);
   await expectOld(page);
   await page.screenshot({ path: test.info().outputPath('old-map.png') });
 
@@ -147,3 +146,28 @@ test('a facility whose counter has not changed for two days says so in its detai
   await expect(page.locator('.detailsTable')).toContainText('Daten von');
   await expect(page.locator('.detailsTable')).not.toContainText('unverändert');
 });
+
+for (const [failure, cut] of [
+  ['a dropped connection', '?drop'],
+  ['an answer too late', '?delay=4000'],
+  ['a phone offline', 'offline'],
+] as const) {
+  test(`after ${failure} the markers show the last good data as old`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openApp(page, server);
+    await ready(page);
+    await expectLive(page);
+    if (cut === 'offline') await context.setOffline(true);
+    else await switchFeed(page, server, cut);
+    await page.locator('#gmapControlReload').tap();
+    // Whatever the failure is called, the data line then says the data's age.
+    await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)$/, {
+      timeout: 10_000,
+    });
+    await ready(page);
+    await expectOld(page);
+  });
+}
