@@ -196,6 +196,9 @@ const detailRows = () =>
     ];
   });
 
+// A record that fills no row but the change stamp.
+const stampOnly = { belegung: '', strasse: '', hoehe: '', preise: '', open: '', art: '' };
+
 describe('the facility details', () => {
   const open = (fields: RowFields, setup?: (f: FakePlatform) => void) =>
     on('#screen5', feedBody(fields), setup, `data_ph_${fields.name}`);
@@ -232,30 +235,12 @@ describe('the facility details', () => {
     ],
     [
       'a change 23 hours before the data arrived',
-      {
-        name: 'E',
-        belegung: '',
-        strasse: '',
-        hoehe: '',
-        preise: '',
-        open: '',
-        art: '',
-        lastChange: '090022122026',
-      },
+      { name: 'E', ...stampOnly, lastChange: '090022122026' },
       [['\u00a0', 'Daten von 09:00 Uhr|(22.12.2026)', 'detailsStamp']],
     ],
     [
       'a change a day and a minute before the data arrived',
-      {
-        name: 'F',
-        belegung: '',
-        strasse: '',
-        hoehe: '',
-        preise: '',
-        open: '',
-        art: '',
-        lastChange: '075922122026',
-      },
+      { name: 'F', ...stampOnly, lastChange: '075922122026' },
       [
         ['\u00a0', 'Daten von 07:59 Uhr|(22.12.2026)', 'detailsStamp'],
         ['\u00a0', 'seit über einem Tag unverändert', 'detailsStamp detailsUnchanged'],
