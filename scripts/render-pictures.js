@@ -1,6 +1,7 @@
 // Renders the SVG drawings in assets/ to the PNG and JPG files under public/media/ that the app
 // loads, and to the launcher icons and splash screens of the Android shell. The rendered files are committed, so this only needs to run after a drawing changes:
 //   CHROME_PATH=/usr/bin/chromium npm run pictures
+// A word after it renders only the outputs whose path contains it (`npm run pictures -- Alt`).
 // Chromium is taken from CHROME_PATH, or else the first `chromium` on PATH.
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -64,13 +65,30 @@ const MARK_PARKHAUS = [
   ['M15.4 23.5V13.6H18.9a3.4 3.4 0 0 1 0 6.8H15.4', 3],
 ];
 
+// Old data: the sign's colour greyed, and a small clock in the sign's top-right corner.
+const CLOCK = { x: 26.5, y: 6.5, r: 6 };
+
 /**
- * A sign with a white outline and white stroked marks inside.
+ * A small dark clock face with a white rim, its hands at nine o'clock.
+ * @param {{ x: number, y: number, r: number }} at centre and radius
+ */
+function clockSvg({ x, y, r }) {
+  const hand = r * 0.6;
+  return (
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="#4a4a4a" stroke="#ffffff" stroke-width="${r1(r / 4)}"/>` +
+    `<path d="M${x} ${r1(y - hand)}V${y}H${r1(x - hand * 0.8)}" fill="none" stroke="#ffffff" ` +
+    `stroke-width="${r1(r / 4.5)}" stroke-linecap="round" stroke-linejoin="round"/>`
+  );
+}
+
+/**
+ * A sign with a white outline and white stroked marks inside, with the clock for old data.
  * @param {string} outline sign path
  * @param {string} fill sign colour
  * @param {(string | number)[][]} marks [path, stroke width] pairs
+ * @param {boolean} [old]
  */
-function signSvg(outline, fill, marks) {
+function signSvg(outline, fill, marks, old = false) {
   return svgDoc(
     33,
     33,
@@ -78,25 +96,40 @@ function signSvg(outline, fill, marks) {
       `<path d="${outline}" fill="${fill}"/>` +
       `<g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">` +
       marks.map(([d, width]) => `<path d="${d}" stroke-width="${width}"/>`).join('') +
-      `</g>`,
+      `</g>` +
+      (old ? clockSvg(CLOCK) : ''),
   );
 }
 
-/** @returns {Picture[]} the six status markers, garages and open car parks, at 2× size */
+/** Each occupancy's sign colour, live and greyed for old data. */
+const STATE_COLOURS = {
+  Frei: ['#19cf13', '#7f9a7e'],
+  Belegt: ['#cf1313', '#a07f7f'],
+  Offline: ['#ffa100', '#a8987e'],
+};
+
+/**
+ * @returns {Picture[]} the six status markers, garages and open car parks, at 2× size, and their
+ *   variants for old data ("…Alt")
+ */
 function markerPictures() {
-  const states = { Frei: '#19cf13', Belegt: '#cf1313', Offline: '#ffa100' };
-  return Object.entries(states).flatMap(([state, colour]) => [
-    {
-      draw: () => signSvg(SIGN_GABLE, colour, MARK_PARKHAUS),
-      out: `icons/parkhaus${state}.png`,
-      width: 66,
-    },
-    {
-      draw: () => signSvg(SIGN_SQUARE, colour, MARK_PARKPLATZ),
-      out: `icons/parkplatz${state}.png`,
-      width: 66,
-    },
-  ]);
+  return Object.entries(STATE_COLOURS).flatMap(([state, colours]) =>
+    colours.flatMap((colour, old) => {
+      const variant = old ? 'Alt' : '';
+      return [
+        {
+          draw: () => signSvg(SIGN_GABLE, colour, MARK_PARKHAUS, old === 1),
+          out: `icons/parkhaus${state}${variant}.png`,
+          width: 66,
+        },
+        {
+          draw: () => signSvg(SIGN_SQUARE, colour, MARK_PARKPLATZ, old === 1),
+          out: `icons/parkplatz${state}${variant}.png`,
+          width: 66,
+        },
+      ];
+    }),
+  );
 }
 
 // Digits as strokes in a 6×10 box, so that the labels do not depend on installed fonts.
@@ -114,10 +147,12 @@ const DIGITS = [
 ];
 
 /**
- * The number label: the square sign in the accent colour with the number in it.
+ * The number label: the square sign in the accent colour with the number in it; for old data
+ * greyed, with the clock.
  * @param {number} id
+ * @param {boolean} [old]
  */
-function labelSvg(id) {
+function labelSvg(id, old = false) {
   const digits = String(id).split('').map(Number);
   const scale = 1.25;
   const gap = 2.2;
@@ -134,9 +169,10 @@ function labelSvg(id) {
     33,
     33,
     `<path d="${SIGN_SQUARE}" fill="#ffffff" stroke="#ffffff" stroke-width="3" stroke-linejoin="round"/>` +
-      `<path d="${SIGN_SQUARE}" fill="#37aeda"/>` +
+      `<path d="${SIGN_SQUARE}" fill="${old ? '#7f9aa5' : '#37aeda'}"/>` +
       `<g fill="none" stroke="#ffffff" stroke-width="${r1(2.3 / scale)}" ` +
-      `stroke-linecap="round" stroke-linejoin="round">${marks.join('')}</g>`,
+      `stroke-linecap="round" stroke-linejoin="round">${marks.join('')}</g>` +
+      (old ? clockSvg(CLOCK) : ''),
   );
 }
 
@@ -145,11 +181,10 @@ function labelSvg(id) {
  * @returns {Picture[]} number labels, rendered 1:1 at 33×33 px
  */
 function labelPictures(count) {
-  return Array.from({ length: count }, (_, i) => ({
-    draw: () => labelSvg(i + 1),
-    out: `label/${i + 1}.png`,
-    width: 33,
-  }));
+  return Array.from({ length: count }, (_, i) => [
+    { draw: () => labelSvg(i + 1), out: `label/${i + 1}.png`, width: 33 },
+    { draw: () => labelSvg(i + 1, true), out: `label/${i + 1}Alt.png`, width: 33 },
+  ]).flat();
 }
 
 // Facility views: 800×450 illustrations drawn from a few building blocks, varied by a random
@@ -1120,6 +1155,12 @@ const pictures = [
     out: 'icons-36-white-data-ph-offline.png',
     width: 72,
   },
+  // The same, greyed with a clock, for old data.
+  ...['frei', 'belegt', 'offline'].map((state) => ({
+    svg: `icons-36-white-data-ph-${state}-alt.svg`,
+    out: `icons-36-white-data-ph-${state}-alt.png`,
+    width: 72,
+  })),
   // Logo: splash screen (192 CSS px) and home-screen icon.
   { svg: 'icons/splash.svg', out: 'icons/splash.png', width: 384 },
   { svg: 'icons/appIcon.svg', out: 'icons/appIcon.png', width: 192 },
@@ -1155,9 +1196,11 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 
+const only = process.argv[2] ?? '';
+
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const picture of pictures) {
+  for (const picture of pictures.filter((p) => p.out.includes(only))) {
     const width = picture.width;
     const height = picture.height ?? width;
     const jpeg = picture.out.endsWith('.jpg');

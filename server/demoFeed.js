@@ -1,6 +1,7 @@
 // The demo feed: invented parking facilities of Korvelde, one "|"-separated row of 13 fields each.
-// Occupancy and change times follow the request number, so a refresh visibly changes the map
-// while every answer stays reproducible.
+// Occupancy follows the request number, so a refresh visibly changes the map while every answer
+// stays reproducible; change times lie a few minutes before the answer's time, one facility's
+// two days.
 
 /** The four occupancy words, as the app compares them. */
 export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
@@ -20,7 +21,8 @@ export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
  * @property {{ lat: number, lng: number }} position where the street lies, also for rows without GPS
  * @property {string} [gps] the GPS field where it is not the position: empty or half empty, so the
  *   app has to geocode the street
- * @property {string} date day of the last change, DDMMYYYY
+ * @property {number} [unchangedDays] days since the last change, for a counter that has stopped;
+ *   without, the last change is a few minutes before the request
  * @property {string[]} cycle occupancy words the facility runs through, one per request
  */
 
@@ -42,7 +44,6 @@ export const facilities = [
     payment: 'Münzen, EC-Karte, Kreditkarte, Parken per App',
     id: '1',
     position: { lat: 52.2746, lng: 8.0463 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -57,7 +58,6 @@ export const facilities = [
     payment: 'Münzen, Scheine, EC-Karte',
     id: '2',
     position: { lat: 52.2711, lng: 8.0522 },
-    date: '14112026',
     cycle: busy,
   },
   {
@@ -72,7 +72,6 @@ export const facilities = [
     payment: 'Münzen, EC-Karte',
     id: '3',
     position: { lat: 52.2739, lng: 8.0478 },
-    date: '14112026',
     cycle: ['Frei', 'Belegt', 'Offline', 'Geschlossen'],
   },
   {
@@ -87,7 +86,6 @@ export const facilities = [
     payment: '',
     id: '4',
     position: { lat: 52.2768, lng: 8.0398 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -103,7 +101,6 @@ export const facilities = [
     id: '5',
     gps: '',
     position: { lat: 52.2731, lng: 8.0502 },
-    date: '13112026',
     cycle: busy,
   },
   {
@@ -119,7 +116,6 @@ export const facilities = [
     id: '6',
     gps: '52.2791,',
     position: { lat: 52.2791, lng: 8.0437 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -134,7 +130,6 @@ export const facilities = [
     payment: 'EC-Karte, Kreditkarte',
     id: '7',
     position: { lat: 52.2701, lng: 8.0556 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -150,7 +145,6 @@ export const facilities = [
     payment: '',
     id: '8',
     position: { lat: 52.2789, lng: 8.0481 },
-    date: '01092026',
     cycle: ['Geschlossen'],
   },
   {
@@ -166,7 +160,6 @@ export const facilities = [
     id: '9',
     gps: '',
     position: { lat: 52.2752, lng: 8.0489 },
-    date: '12112026',
     cycle: busy,
   },
   {
@@ -181,7 +174,6 @@ export const facilities = [
     payment: 'Ladekarte, EC-Karte, Kreditkarte',
     id: '10',
     position: { lat: 52.2761, lng: 8.0513 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -196,7 +188,6 @@ export const facilities = [
     payment: '',
     id: '11',
     position: { lat: 52.2803, lng: 8.0441 },
-    date: '14112026',
     cycle: ['Frei', 'Geschlossen'],
   },
   {
@@ -211,7 +202,6 @@ export const facilities = [
     payment: 'Münzen, EC-Karte',
     id: '12',
     position: { lat: 52.2727, lng: 8.0429 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -226,8 +216,8 @@ export const facilities = [
     payment: 'Münzen, EC-Karte',
     id: '13',
     position: { lat: 52.2688, lng: 8.0403 },
-    date: '03102026',
     cycle: ['Offline'],
+    unchangedDays: 2,
   },
   {
     name: 'Parkplatz Messe',
@@ -242,7 +232,6 @@ export const facilities = [
     id: '14',
     gps: ',8.0611',
     position: { lat: 52.2772, lng: 8.0611 },
-    date: '11112026',
     cycle: busy,
   },
   {
@@ -258,7 +247,6 @@ export const facilities = [
     id: '15',
     gps: '',
     position: { lat: 52.2734, lng: 8.0451 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -273,7 +261,6 @@ export const facilities = [
     payment: 'Münzen, Parken per App',
     id: '16',
     position: { lat: 52.2753, lng: 8.0445 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -288,7 +275,6 @@ export const facilities = [
     payment: 'Münzen, EC-Karte',
     id: '17',
     position: { lat: 52.2721, lng: 8.0467 },
-    date: '14112026',
     cycle: busy,
   },
   {
@@ -303,7 +289,6 @@ export const facilities = [
     payment: '',
     id: '18',
     position: { lat: 52.2669, lng: 8.0452 },
-    date: '10112026',
     cycle: ['Frei', 'Frei', 'Geschlossen'],
   },
   {
@@ -318,7 +303,6 @@ export const facilities = [
     payment: 'Münzen',
     id: '19',
     position: { lat: 52.2742, lng: 8.0539 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -333,7 +317,6 @@ export const facilities = [
     payment: 'Münzen',
     id: '20',
     position: { lat: 52.2758, lng: 8.0421 },
-    date: '14112026',
     cycle: busy,
   },
   {
@@ -349,7 +332,6 @@ export const facilities = [
     id: '21',
     gps: '',
     position: { lat: 52.2737, lng: 8.0493 },
-    date: '14112026',
     cycle: usual,
   },
   {
@@ -364,7 +346,6 @@ export const facilities = [
     payment: '',
     id: '22',
     position: { lat: 52.2812, lng: 8.0374 },
-    date: '09112026',
     cycle: usual,
   },
   {
@@ -379,7 +360,6 @@ export const facilities = [
     payment: 'Campuskarte, EC-Karte',
     id: '23',
     position: { lat: 52.2695, lng: 8.0583 },
-    date: '14112026',
     cycle: busy,
   },
   {
@@ -394,30 +374,43 @@ export const facilities = [
     payment: '',
     id: '24',
     position: { lat: 52.2664, lng: 8.0519 },
-    date: '14112026',
     cycle: usual,
   },
 ];
 
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
 /**
- * Time of the last change, HHMMDDMMYYYY: the facility's day, with a time of day that moves on a
- * few minutes with every request.
+ * Time of the last change, HHMMDDMMYYYY in local time: between 1 and 40 minutes before `now`,
+ * varied by facility and request, or the facility's days before.
  * @param {DemoFacility} facility
  * @param {number} index
  * @param {number} requestNumber
+ * @param {number} now
  */
-function lastChange(facility, index, requestNumber) {
-  const minutes = (7 * 60 + 30 + 4 * requestNumber + 2 * index) % (24 * 60);
+function lastChange(facility, index, requestNumber, now) {
+  const minutesBack = 1 + ((7 * index + 3 * requestNumber) % 40);
+  const at = new Date(
+    Math.floor(now / MINUTE) * MINUTE - minutesBack * MINUTE - (facility.unchangedDays ?? 0) * DAY,
+  );
   const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return two(Math.floor(minutes / 60)) + two(minutes % 60) + facility.date;
+  return (
+    two(at.getHours()) +
+    two(at.getMinutes()) +
+    two(at.getDate()) +
+    two(at.getMonth() + 1) +
+    at.getFullYear()
+  );
 }
 
 /**
- * The feed rows for the given request number (0 for the first request).
+ * The feed rows for the given request number (0 for the first request), answered at `now`.
  * @param {number} requestNumber
+ * @param {number} [now] ms since the epoch
  * @returns {string[]}
  */
-export function demoFeedRows(requestNumber) {
+export function demoFeedRows(requestNumber, now = Date.now()) {
   return facilities.map((f, index) =>
     [
       f.name,
@@ -431,18 +424,19 @@ export function demoFeedRows(requestNumber) {
       f.management,
       f.payment,
       f.id,
-      lastChange(f, index, requestNumber),
+      lastChange(f, index, requestNumber, now),
       f.gps ?? `${f.position.lat},${f.position.lng}`,
     ].join('|'),
   );
 }
 
 /**
- * The feed body for the given request number: every row ends with a line feed.
+ * The feed body for the given request number, answered at `now`: every row ends with a line feed.
  * @param {number} requestNumber
+ * @param {number} [now] ms since the epoch
  */
-export function demoFeed(requestNumber) {
-  return demoFeedRows(requestNumber)
+export function demoFeed(requestNumber, now = Date.now()) {
+  return demoFeedRows(requestNumber, now)
     .map((row) => row + '\n')
     .join('');
 }

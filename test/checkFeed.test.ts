@@ -226,6 +226,31 @@ describe('what the app will make of the feed', () => {
   });
 });
 
+describe('a change stamp long before the feed was read', () => {
+  const readAt = new Date(2026, 11, 24, 19, 51).getTime();
+  const notes = (stamp: string) =>
+    checkFeed(utf8(feedRow({ name: 'A', lastChange: stamp }) + '\n'), { receivedAt: readAt })
+      .findings.filter((f) => f.code === 'lastchange-alt')
+      .map((f) => [f.line, f.level]);
+
+  it.each([
+    ['a day and a minute before', '195023122026', [[1, 'Hinweis']]],
+    ['exactly a day before', '195123122026', []],
+    ['an hour before', '185124122026', []],
+    ['a stamp that is no real time', '195031022026', []],
+  ])('%s', (_case, stamp, expected) => {
+    expect(notes(stamp)).toEqual(expected);
+  });
+
+  it('is noted in the demo feed for its one stopped counter only', () => {
+    const check = checkFeed(utf8(demoFeed(0, readAt)), { receivedAt: readAt });
+    const noted = check.findings.filter((f) => f.code === 'lastchange-alt');
+    expect(noted.map((f) => check.rows.find((r) => r.line === f.line)?.name)).toEqual([
+      'Parkhaus Klinikum',
+    ]);
+  });
+});
+
 describe('the demo feed', () => {
   it.each([0, 1, 2, 3])('has no errors and no warnings, request %i', (request) => {
     const check = checkFeed(utf8(demoFeed(request)));
@@ -449,10 +474,18 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   }, 60_000);
 
   it('saves the demo feed to a file, and passes on the exit codes of the checker', () => {
-    const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'ph2.csv'], join(copy, 'test'));
-    expect(saved.status).toBe(0);
-    expect(readFileSync(join(copy, 'test/ph2.csv'), 'utf8')).toBe(demoFeed(0));
-    expect(spawn('npm', ['run', '-s', 'demo-feed']).stdout).toBe(demoFeed(0));
+    // The change times follow the clock: the answer is the one of a minute during the command.
+    const during = (run: () => string) => {
+      const before = Date.now();
+      const text = run();
+      expect([demoFeed(0, before), demoFeed(0, Date.now())]).toContain(text);
+    };
+    during(() => {
+      const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'ph2.csv'], join(copy, 'test'));
+      expect(saved.status).toBe(0);
+      return readFileSync(join(copy, 'test/ph2.csv'), 'utf8');
+    });
+    during(() => spawn('npm', ['run', '-s', 'demo-feed']).stdout);
 
     const codes: [string[], number][] = [
       [['test/ph2.csv'], 0],

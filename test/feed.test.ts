@@ -107,8 +107,8 @@ describe('a failed load', () => {
       await vi.advanceTimersByTimeAsync(3500);
       expect([feed.feed.dataLoadStatus, feed.lastLoadFailed()]).toEqual([code, true]);
       expect(app.records.facilityKeys()).toEqual(['data_ph_A', 'data_ph_B']);
-      // The data line names the time of the data shown, never that of the failed load.
-      expect(statusText()).toBe(`${text}Daten von 09:05 Uhr (23.12.2026)`);
+      // The data line names the time of the data shown, never that of the failed load, and its age.
+      expect(statusText()).toBe(`${text}Daten von 09:05 Uhr (23.12.2026), vor 2 Std.`);
       expect(fake.maps.maps.length).toBe(2);
       expect(fake.maps.current().markers.length).toBe(2);
       await vi.advanceTimersByTimeAsync(600);
@@ -146,12 +146,12 @@ describe('the last good data', () => {
         feedBody({ name: 'Dom', belegung: 'Belegt' }).trim(),
       );
       expect(app.fake.maps.current().markers.length).toBe(2);
-      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026)`);
+      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026), vor 15 Std.`);
       expect(app.feed.feed.recordsReceivedAt).toBe(saved.receivedAt);
       app.fake.maps.current().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
       expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
-      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026)`);
+      expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026), vor 15 Std.`);
     },
   );
 
@@ -163,7 +163,9 @@ describe('the last good data', () => {
     });
     await vi.advanceTimersByTimeAsync(10);
     expect(app.feed.feed.dataLoadStatus).toBe(1);
-    expect(statusText()).toBe('Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026)');
+    expect(statusText()).toBe(
+      'Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026), vor 15 Std.',
+    );
     expect(app.fake.maps.current().markers.length).toBe(2);
   });
 
@@ -218,7 +220,7 @@ describe('a store too full for the feed', () => {
     expect(fake.store.dump()).toEqual(before);
     expect(feed.feed.dataLoadStatus).toBe(7);
     expect(statusText()).toBe(
-      'Speicher voll: Daten nicht aktualisiertDaten von 09:05 Uhr (23.12.2026)',
+      'Speicher voll: Daten nicht aktualisiertDaten von 09:05 Uhr (23.12.2026), vor 2 Std.',
     );
     // The kept answer is still the one whose records are shown.
     expect(fake.lastFeed.saved?.body).toBe(first);

@@ -196,6 +196,9 @@ const detailRows = () =>
     ];
   });
 
+// A record that fills no row but the change stamp.
+const stampOnly = { belegung: '', strasse: '', hoehe: '', preise: '', open: '', art: '' };
+
 describe('the facility details', () => {
   const open = (fields: RowFields, setup?: (f: FakePlatform) => void) =>
     on('#screen5', feedBody(fields), setup, `data_ph_${fields.name}`);
@@ -226,6 +229,21 @@ describe('the facility details', () => {
         ['Anmerkung:', 'Eng', ''],
         ['Bezahlsystem:', 'Stadtwerke,|Bar', ''],
         ['\u00a0', 'Daten von 07:15 Uhr|(03.12.2026)', 'detailsStamp'],
+        // Weeks before the data arrived: the counter has most likely stopped.
+        ['\u00a0', 'seit über einem Tag unverändert', 'detailsStamp detailsUnchanged'],
+      ],
+    ],
+    [
+      'a change 23 hours before the data arrived',
+      { name: 'E', ...stampOnly, lastChange: '090022122026' },
+      [['\u00a0', 'Daten von 09:00 Uhr|(22.12.2026)', 'detailsStamp']],
+    ],
+    [
+      'a change a day and a minute before the data arrived',
+      { name: 'F', ...stampOnly, lastChange: '075922122026' },
+      [
+        ['\u00a0', 'Daten von 07:59 Uhr|(22.12.2026)', 'detailsStamp'],
+        ['\u00a0', 'seit über einem Tag unverändert', 'detailsStamp detailsUnchanged'],
       ],
     ],
     [

@@ -38,7 +38,7 @@ describe('status text', () => {
       'Daten von 14:30 Uhr (23.12.2026)',
       2,
       'suchen...',
-      'Keine Netzwerkverbindung!|Daten von 14:30 Uhr (23.12.2026)|2 Parkeinrichtungen ohne Kartenposition|Mein Standort: suchen...',
+      'Keine Netzwerkverbindung!|Daten von 14:30 Uhr (23.12.2026), gerade eben|2 Parkeinrichtungen ohne Kartenposition|Mein Standort: suchen...',
     ],
     ['failed first load, lookup off', 1, '', 0, '', 'Keine Netzwerkverbindung!|'],
     [

@@ -1,6 +1,8 @@
 // One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
 // its coordinates or by geocoding its street (through the kept answers), and named for a screen
 // reader. A tap opens the facility's details; the status box counts those left without a place.
+// Old data is drawn in greyed pictures with a clock, and the names say the data's time; data that
+// turns old while shown has its markers drawn again.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
 import { ort } from '../config';
@@ -14,12 +16,13 @@ import {
   isOccupancyWord,
   splitRecord,
 } from '../data/feedFormat';
+import { dataIsOld, oldDataSuffix, watchDataAge } from '../data/dataAge';
 import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
-import { setUnplaced, status, writeStatusText } from './statusBox';
+import { outStatus, setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
-import type { MapView, MarkerIcon } from '../platform/types';
+import type { MapMarker, MapView, MarkerIcon } from '../platform/types';
 import { mapState } from './mapState';
 
 const STATUS_SIZE = { width: 33, height: 33 };
@@ -58,7 +61,12 @@ let geocoding = {
   building: false,
   waiting: 0,
   failed: [] as Unresolved[],
+  /** Markers drawn again on the same map, for old data: their failures were said already. */
+  quiet: false,
 };
+
+// The markers placed on the current map, so that they can be drawn again when the data turns old.
+let shown: { map: MapView; markers: MapMarker[] } | null = null;
 
 // Told when a facility's geocoded marker has been placed, after the build.
 let placedLater: (() => void) | null = null;
@@ -68,30 +76,36 @@ export function registerPlacedLater(handler: () => void): void {
   placedLater = handler;
 }
 
-/** The pictures preloaded at start. */
+// The greyed variant of a picture, with its clock mark, is named with this after the live one.
+const OLD = 'Alt';
+
+/** The pictures preloaded at start: the live ones and their variants for old data. */
 export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
-  ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}.png`),
+  ['Frei', 'Belegt', 'Offline'].flatMap((state) =>
+    ['', OLD].map((variant) => `media/icons/${kind}${state}${variant}.png`),
+  ),
 );
 
-/** The status picture for a kind and an occupancy word; null for any other word. */
-export function statusPicture(art: string, belegung: string): string | null {
+/** The status picture for a kind and an occupancy word, greyed for old data; null for any other word. */
+export function statusPicture(art: string, belegung: string, old = false): string | null {
   if (!isOccupancyWord(belegung)) return null;
   const state = occupancyPicture[belegung];
-  return `media/icons/${isCarPark(art) ? 'parkplatz' : 'parkhaus'}${state}.png`;
+  return `media/icons/${isCarPark(art) ? 'parkplatz' : 'parkhaus'}${state}${old ? OLD : ''}.png`;
 }
 
-/** The marker picture, or null for the map service's default look. */
+/** The marker picture, greyed for old data, or null for the map service's default look. */
 export function markerIcon(
   labelMode: boolean,
   id: string,
   art: string,
   belegung: string,
+  old = false,
 ): MarkerIcon | null {
   const url = labelMode
     ? hasPictureId(id)
-      ? `media/label/${id}.png`
+      ? `media/label/${id}${old ? OLD : ''}.png`
       : null
-    : statusPicture(art, belegung);
+    : statusPicture(art, belegung, old);
   if (url === null) return null;
   let icon = icons.get(url);
   if (!icon) {
@@ -106,7 +120,8 @@ export function markerIcon(
  * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
  * led by the number a label picture shows. The kind is the feed's own word, as the list shows it;
  * without one, the garage the picture shows. Without a name the street stands in; an unknown
- * occupancy word is read as "Belegung unbekannt". A remembered facility's name ends in ", gemerkt".
+ * occupancy word is read as "Belegung unbekannt". A remembered facility's name adds ", gemerkt";
+ * `stand` (", Stand 19:51" for old data) ends the name.
  */
 export function markerLabel(
   labelMode: boolean,
@@ -116,6 +131,7 @@ export function markerLabel(
   art: string,
   belegung: string,
   remembered = false,
+  stand = '',
 ): string {
   const parts = [
     name.trim() || strasse.trim() || 'Ohne Namen',
@@ -124,7 +140,7 @@ export function markerLabel(
   ];
   if (labelMode && hasPictureId(id)) parts.unshift(`Nr. ${id}`);
   if (remembered) parts.push('gemerkt');
-  return parts.join(', ');
+  return parts.join(', ') + stand;
 }
 
 /**
@@ -143,17 +159,27 @@ export function unresolvedText(failed: readonly Unresolved[]): string {
 
 // Once the build has started all its requests and the last answer is in.
 function reportUnresolved(): void {
-  const { building, waiting, failed } = geocoding;
+  const { building, waiting, failed, quiet } = geocoding;
   if (building || waiting > 0 || failed.length === 0) return;
   geocoding.failed = [];
+  if (quiet) return;
   platform().dialogs.alert(unresolvedText(failed));
 }
 
 /** Places the markers of all stored facilities on the current map. */
 export function getMarker(): void {
+  placeMarkers(false);
+}
+
+// `again`: the current map's markers are drawn once more, in the look the data's age asks for.
+function placeMarkers(again: boolean): void {
   setUnplaced(0);
   mapState.placed.clear();
-  geocoding = { map: mapState.map, building: true, waiting: 0, failed: [] };
+  // Drawn again after the build's one alert: its failures are not said twice.
+  const said = geocoding.map === mapState.map && !geocoding.building && geocoding.waiting === 0;
+  geocoding = { map: mapState.map, building: true, waiting: 0, failed: [], quiet: again && said };
+  shown = mapState.map ? { map: mapState.map, markers: [] } : null;
+  watchDataAge(dataTurnedOld);
   const keys = facilityKeys();
   if (keys.length === 0) {
     // After a failed load its cause stays in view; it is the real reason for the empty map.
@@ -161,18 +187,40 @@ export function getMarker(): void {
       writeStatusText([document.createTextNode('Keine Parkeinrichtungen gefunden')]);
     return;
   }
-  const { store } = platform();
+  const { store, timers } = platform();
+  const now = timers.now();
+  const old = dataIsOld(now);
+  const stand = oldDataSuffix(now);
   keys.forEach((key, i) => {
     const f = splitRecord(store.getItem(key) ?? '');
     if (f.length < FIELD_COUNT) return;
     const [name, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
     const remembered = isFavourite(name);
-    const label = markerLabel(mapState.option_label, name, strasse, id, art, belegung, remembered);
+    const label = markerLabel(
+      mapState.option_label,
+      name,
+      strasse,
+      id,
+      art,
+      belegung,
+      remembered,
+      stand,
+    );
     const address = facilityAddress(strasse, ort);
-    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label, name);
+    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label, name, old);
   });
   geocoding.building = false;
   reportUnresolved();
+}
+
+// The data shown has just passed its age limit: the current map's markers are drawn again in
+// their old look, and the status box shows the age.
+function dataTurnedOld(): void {
+  const map = mapState.map;
+  if (!map || shown?.map !== map) return;
+  for (const marker of shown.markers) marker.remove();
+  placeMarkers(true);
+  outStatus();
 }
 
 /** Places one facility's marker, directly or once its address has been geocoded. */
@@ -188,17 +236,21 @@ export function setMarker(
   key: string,
   label?: string,
   name = '',
+  old = false,
 ): void {
   const map = mapState.map;
   if (!map) return;
-  const icon = markerIcon(mapState.option_label, id, art, belegung);
+  const icon = markerIcon(mapState.option_label, id, art, belegung, old);
+  // The markers of this placing of the map's markers; drawing them again begins another.
+  const pass = shown?.map === map ? shown : null;
+  const keep = (marker: MapMarker) => pass?.markers.push(marker);
   const onTap = () => {
     ph.phSelectID = key;
     platform().location.set('#screen5');
   };
   const position = gpsPosition(lat, lng);
   if (position) {
-    map.addMarker({ position, icon, zIndex, label, onTap });
+    keep(map.addMarker({ position, icon, zIndex, label, onTap }));
     mapState.placed.set(key, position);
     return;
   }
@@ -213,12 +265,12 @@ export function setMarker(
   const build = geocoding;
   if (build.map === map) build.waiting++;
   geocoder.geocode(address, (answer, results) => {
-    // A late answer for a map that has since been replaced places and says nothing: the new
-    // build asks again.
-    if (mapState.map !== map) return;
+    // A late answer for a map that has since been replaced, or whose markers have since been
+    // drawn again, places and says nothing: the new build asks again.
+    if (mapState.map !== map || (pass !== null && shown !== pass)) return;
     if (build.map === map) build.waiting--;
     if (answer === 'OK' && results[0]) {
-      map.addMarker({ position: results[0], icon, zIndex, label, onTap });
+      keep(map.addMarker({ position: results[0], icon, zIndex, label, onTap }));
       mapState.placed.set(key, results[0]);
       placedLater?.();
     } else {

@@ -1,13 +1,16 @@
 // The home screen's status box: the result of the last load, the data time, the facilities the
 // map could not place and the own-position line. It shows with the map's reload and zoom controls
-// and hides with them after 9 idle seconds.
+// and hides with them after 9 idle seconds; while the data is old it says the data's age and stays
+// until fresh data comes or the user taps it away.
 
+import './statusBox.css';
 import { own } from './mapState';
 import { platform } from '../platform/platform';
 import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
+import { dataIsOld, oldDataAge } from '../data/dataAge';
 import { feed, STATUS_SERVER_ERROR } from '../data/feed';
 
 export const dataLoadStatusCode: readonly string[] = [
@@ -51,15 +54,17 @@ export function unplacedText(count: number): string {
   return `${count} ${count === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'} ohne Kartenposition`;
 }
 
+const OLD_CLASS = 'statusOld';
+
 /**
- * The status text: code text, a line break, the load stamp, the line of facilities without a map
+ * The status text: code text, a line break, the load stamp (with the age of old data), the line of facilities without a map
  * position if there are any, then the own-position line.
  */
 export function composeStatusText(): Node[] {
   const nodes: Node[] = [
     document.createTextNode(statusCodeText()),
     document.createElement('br'),
-    document.createTextNode(feed.letzteAktualisierung),
+    document.createTextNode(stampLine()),
   ];
   if (status.unplaced > 0)
     nodes.push(
@@ -72,6 +77,12 @@ export function composeStatusText(): Node[] {
     nodes.push(document.createElement('br'), label, document.createTextNode(own.gpsStatus));
   }
   return nodes;
+}
+
+/** "Daten von 19:51 Uhr (24.12.2026)", with ", vor 2 Std." added while the data is old. */
+function stampLine(): string {
+  const age = feed.letzteAktualisierung === '' ? '' : oldDataAge(platform().timers.now());
+  return age === '' ? feed.letzteAktualisierung : `${feed.letzteAktualisierung}, ${age}`;
 }
 
 /** Says the status to a screen reader once, as the box shows it. */
@@ -101,8 +112,9 @@ export function setUnplaced(count: number): void {
 
 /** Shows the status text and the map controls at once and restarts their idle period. */
 export function outStatus(): void {
-  const { view } = platform();
+  const { view, timers } = platform();
   writeStatusText(composeStatusText());
+  markOld(dataIsOld(timers.now()));
   for (const el of controls(optionOn('opt_zoom'))) {
     view.stop(el, true, false);
     el.style.opacity = '1';
@@ -117,9 +129,34 @@ export function hideStatusBar(wz: number): void {
   status.idleStatus += 1;
   if (status.idleStatus < wz || nav.busy !== 0) return;
   const { view, timers } = platform();
-  for (const el of controls(true)) view.fadeOut(el, 2 * aniSpeed);
+  // A warning that the data is old stays in view.
+  const keep = byId('homeMapStatus')?.classList.contains(OLD_CLASS) ? 'homeMapStatus' : '';
+  for (const el of controls(true)) if (el.id !== keep) view.fadeOut(el, 2 * aniSpeed);
   timers.clearInterval(idleStatusBarInterval);
   idleStatusBarInterval = null;
+}
+
+/**
+ * Marks the box as showing old data: it then takes taps, and a tap on it or on its own button
+ * fades it away until the next `outStatus`.
+ */
+function markOld(old: boolean): void {
+  const box = byId('homeMapStatus');
+  if (!box) return;
+  box.classList.toggle(OLD_CLASS, old);
+  if (box.querySelector('.statusClose')) return;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'statusClose';
+  close.setAttribute('aria-label', 'Statusanzeige ausblenden');
+
+  box.querySelector('.statusPanel')?.append(close);
+  box.addEventListener('click', () => {
+    if (!box.classList.contains(OLD_CLASS)) return;
+    const { view } = platform();
+    view.stop(box, true, false);
+    view.fadeOut(box, 2 * aniSpeed);
+  });
 }
 
 /** (Re)starts the idle timer, which calls `hideStatusBar(1)` every 9000 ms. */

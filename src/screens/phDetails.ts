@@ -1,7 +1,9 @@
 // One facility's details: name, photo, the rows its record fills, and the buttons that centre the
-// map on it or hand its address to the phone's navigation app.
+// map on it or hand its address to the phone's navigation app. A change stamp more than a day
+// older than the data says so: such a counter has most likely stopped.
 
 import { ort } from '../config';
+import { unchangedForADay } from '../data/changeStamp';
 import { distanceMeters, formatDistance } from '../data/distance';
 import {
   facilityAddress,
@@ -12,6 +14,7 @@ import {
   splitRecord,
 } from '../data/feedFormat';
 import { isFavourite, setFavourite } from '../data/favourites';
+import { feed } from '../data/feed';
 import { ph } from '../data/records';
 import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
@@ -77,8 +80,15 @@ export function distanceText(key: string): string | null {
   return `${formatDistance(distanceMeters(point.position, position))} (Luftlinie) ${from}`;
 }
 
-/** The details rows whose conditions hold, in their order; the distance, when given, after the street. */
-export function detailRows(fields: readonly string[], distance: string | null = null): Row[] {
+/**
+ * The details rows whose conditions hold, in their order; the distance, when given, after the
+ * street. `receivedAt`, when the data arrived, tells a change stamp that is over a day old.
+ */
+export function detailRows(
+  fields: readonly string[],
+  distance: string | null = null,
+  receivedAt = 0,
+): Row[] {
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
     fields;
   const text = (value: string) => [document.createTextNode(value)];
@@ -103,6 +113,12 @@ export function detailRows(fields: readonly string[], distance: string | null = 
       value: lines(`Daten von ${formateChangeDate(lastChange)}`),
       className: 'detailsStamp',
     });
+    if (receivedAt !== 0 && unchangedForADay(lastChange, receivedAt))
+      rows.push({
+        label: '\u00a0',
+        value: text('seit über einem Tag unverändert'),
+        className: 'detailsStamp detailsUnchanged',
+      });
   }
   return rows;
 }
@@ -110,7 +126,7 @@ export function detailRows(fields: readonly string[], distance: string | null = 
 function detailsTable(fields: readonly string[], distance: string | null): HTMLElement {
   const box = element('div', 'detailsBox');
   const table = element('table', 'detailsTable');
-  for (const r of detailRows(fields, distance)) {
+  for (const r of detailRows(fields, distance, feed.recordsReceivedAt ?? 0)) {
     const tr = element('tr', '');
     // The stamp's blank label cell heads nothing.
     const blank = r.label.trim() === '';

@@ -1,7 +1,10 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind, street
 // and, when there is a point to measure from, its distance; in German name order as the user chose,
-// or nearest first. A tap on a row opens the facility's details.
+// or nearest first. A tap on a row opens the facility's details. Old data has greyed status
+// pictures, and each row's name ends with the data's time.
 
+import './phList.css';
+import { dataIsOld, oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
 import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
@@ -98,7 +101,15 @@ export function orderedEntries(): { entries: ListEntry[]; point: ReferencePoint 
 // thousands of them node by node.
 type Prototypes = Map<string, HTMLElement>;
 
-function prototype(prototypes: Prototypes, belegung: string, distances: boolean): HTMLElement {
+/** How one build of the list looks: with distance lines, and the data's time while it is old. */
+interface RowLook {
+  distances: boolean;
+  old: boolean;
+  /** ", Stand 19:51" while the data is old, else empty. */
+  stand: string;
+}
+
+function prototype(prototypes: Prototypes, belegung: string, look: RowLook): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
   let item = prototypes.get(known);
   if (!item) {
@@ -109,12 +120,14 @@ function prototype(prototypes: Prototypes, belegung: string, distances: boolean)
     item.tabIndex = 0;
     const head = element('div', 'phRowHead');
     head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
-    if (distances) head.append(element('div', 'phRowDistance'));
+    if (look.distances) head.append(element('div', 'phRowDistance'));
     const tile = element('div', 'phRowTile');
-    if (known !== '') {
-      tile.classList.add(statusPictures[known]);
+    // The tile's text comes last in the row's name, so it carries the data's time.
+    const label = known === '' ? look.stand.slice(2) : known + look.stand;
+    if (known !== '') tile.classList.add(statusPictures[known] + (look.old ? 'Alt' : ''));
+    if (label !== '') {
       tile.setAttribute('role', 'img');
-      tile.setAttribute('aria-label', known);
+      tile.setAttribute('aria-label', label);
     }
     item.append(head, tile);
     prototypes.set(known, item);
@@ -125,12 +138,12 @@ function prototype(prototypes: Prototypes, belegung: string, distances: boolean)
 function row(
   prototypes: Prototypes,
   entry: ListEntry,
-  distances: boolean,
+  look: RowLook,
   remembered: boolean,
 ): HTMLElement {
   const { key, fields, meters } = entry;
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = prototype(prototypes, belegung, distances).cloneNode(true) as HTMLElement;
+  const item = prototype(prototypes, belegung, look).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
   const parts = head.children;
   parts[0].textContent = name;
@@ -215,9 +228,10 @@ export function showPHList(): void {
     ...entries.filter((e) => !remembered.has(e.key)),
   ];
   const prototypes: Prototypes = new Map();
+  const now = platform().timers.now();
+  const look: RowLook = { distances, old: dataIsOld(now), stand: oldDataSuffix(now) };
   const rows = document.createDocumentFragment();
-  for (const entry of ordered)
-    rows.append(row(prototypes, entry, distances, remembered.has(entry.key)));
+  for (const entry of ordered) rows.append(row(prototypes, entry, look, remembered.has(entry.key)));
   const last = rows.lastElementChild;
   last?.classList.add('phRowLast');
   container.replaceChildren(

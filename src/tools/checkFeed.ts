@@ -19,6 +19,7 @@ import {
   recordName,
   splitRecord,
 } from '../data/feedFormat';
+import { unchangedForADay } from '../data/changeStamp';
 import { distanceMeters, MAX_KM_FROM_CENTRE } from '../data/distance';
 import { compareNames } from '../data/listOrder';
 import { optionRecord, optionTable } from '../settings/options';
@@ -83,6 +84,8 @@ export interface FeedCheck {
 export interface CheckOptions {
   /** With a media folder: whether a file below it exists, e.g. "label/7.png". */
   mediaFile?: (path: string) => boolean;
+  /** When the feed was read (ms since the epoch): a change stamp over a day before it is noted. */
+  receivedAt?: number;
 }
 
 /** Chromium's localStorage quota per origin, keys and values in UTF-16 code units (measured). */
@@ -163,7 +166,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
     checkKind(line, report.art, add);
     checkGps(line, fields, add);
     checkId(line, fields[Field.Id], kept ? firstLineOfId : null, options, add);
-    checkLastChange(line, fields[Field.LastChange], add);
+    checkLastChange(line, fields[Field.LastChange], options.receivedAt, add);
     checkHeight(line, fields[Field.Durchfahrtshoehe], add);
   });
 
@@ -512,7 +515,12 @@ function checkId(
   }
 }
 
-function checkLastChange(line: number, stamp: string, add: Add): void {
+function checkLastChange(
+  line: number,
+  stamp: string,
+  receivedAt: number | undefined,
+  add: Add,
+): void {
   if (stamp === '') return;
   const shown = `die Details zeigen ${quote(`Daten von ${formateChangeDate(stamp)}`.replace('\n', ' '))}`;
   if (!/^\d{12}$/.test(stamp)) {
@@ -528,6 +536,13 @@ function checkLastChange(line: number, stamp: string, add: Add): void {
       'Warnung',
       'lastchange-datum',
       `LastChange ${quote(stamp)} ist kein gültiger Zeitpunkt: ${shown}.`,
+    );
+  } else if (receivedAt !== undefined && unchangedForADay(stamp, receivedAt)) {
+    add(
+      line,
+      'Hinweis',
+      'lastchange-alt',
+      `LastChange ${quote(stamp)} liegt über einen Tag zurück: die Details zeigen „seit über einem Tag unverändert“ (Zähler prüfen).`,
     );
   }
 }

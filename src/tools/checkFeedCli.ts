@@ -103,7 +103,7 @@ export async function runCheckFeed(
     io.err(`Feed ${args.source} nicht lesbar: ${readFailure(e)}`);
     return 2;
   }
-  const check = checkFeed(bytes, { mediaFile });
+  const check = checkFeed(bytes, { mediaFile, receivedAt: Date.now() });
   io.out(
     args.json
       ? JSON.stringify({ source: args.source, ...check }, null, 2)

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, homeReady, settle } from './app';
+import { feedBody, type RowFields } from './rows';
+import { ageWords, standSuffix } from '../src/data/dataAge';
+import { changeTime } from '../src/data/changeStamp';
+
+const MIN = 60 * 1000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 24, 19, 51) });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the age in words', () => {
+  it.each([
+    [0, 'gerade eben'],
+    [59_999, 'gerade eben'],
+    [MIN, 'vor 1 Min.'],
+    [16 * MIN + 59_000, 'vor 16 Min.'],
+    [59 * MIN, 'vor 59 Min.'],
+    [60 * MIN, 'vor 1 Std.'],
+    [2 * 60 * MIN + 30 * MIN, 'vor 2 Std.'],
+    [24 * 60 * MIN - 1, 'vor 23 Std.'],
+    [24 * 60 * MIN, 'vor 1 Tag'],
+    [3 * 24 * 60 * MIN + 5 * MIN, 'vor 3 Tagen'],
+  ])('%i ms is "%s"', (ms, words) => expect(ageWords(ms)).toBe(words));
+});
+
+describe('the "Stand" suffix', () => {
+  const at = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m).getTime();
+  it.each([
+    ['earlier the same day', at(24, 19, 51), at(24, 23, 59), ', Stand 19:51'],
+    ['just before midnight, read after it', at(23, 23, 58), at(24, 0, 3), ', Stand 23.12., 23:58'],
+    ['days before', at(3, 7, 5), at(24, 12, 0), ', Stand 03.12., 07:05'],
+  ])('%s', (_c, receivedAt, now, suffix) => expect(standSuffix(receivedAt, now)).toBe(suffix));
+});
+
+describe('change stamps', () => {
+  it.each([
+    ['195124122026', new Date(2026, 11, 24, 19, 51).getTime()],
+    ['000129022028', new Date(2028, 1, 29, 0, 1).getTime()],
+    ['000129022027', null],
+    ['246015122026', null],
+    ['1951241220', null],
+    ['', null],
+  ])('"%s"', (stamp, time) => expect(changeTime(stamp)).toBe(time));
+});
+
+const rows: RowFields[] = [
+  { name: 'Dom', belegung: 'Frei', art: 'Tiefgarage', id: '3' },
+  { name: 'Wiese', belegung: 'Belegt', art: 'Parkplatz', id: '12' },
+];
+
+/** The home screen after a good load of `rows` at 19:51. */
+async function loaded(setup?: Parameters<typeof homeReady>[0]) {
+  const app = await homeReady((f) => {
+    f.http.script({ body: feedBody(...rows) });
+    setup?.(f);
+  });
+  // homeReady scripts its own one-row answer first; load ours over it.
+  app.feed.refreshMap();
+  await settle();
+  app.fake.maps.current().fireTilesLoaded();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(app.navigation.nav.busy).toBe(0);
+  return app;
+}
+
+const markers = (app: Awaited<ReturnType<typeof loaded>>) =>
+  app.fake.maps.current().markers.map((m) => [m.icon?.url, m.label]);
+const statusLines = () =>
+  [...($('#homeMapStatusText') as HTMLElement).childNodes]
+    .map((n) => (n.nodeName === 'BR' ? '|' : n.textContent))
+    .join('');
+const visible = (id: string) => !($(`#${id}`) as HTMLElement).hidden;
+
+const LIVE = [
+  ['media/icons/parkhausFrei.png', 'Dom, Tiefgarage, frei'],
+  ['media/icons/parkplatzBelegt.png', 'Wiese, Parkplatz, belegt'],
+];
+const OLD = [
+  ['media/icons/parkhausFreiAlt.png', 'Dom, Tiefgarage, frei, Stand 19:51'],
+  ['media/icons/parkplatzBelegtAlt.png', 'Wiese, Parkplatz, belegt, Stand 19:51'],
+];
+
+describe('data that turns old on the map', () => {
+  it('draws the markers live for 15 minutes, then greyed and named with the time', async () => {
+    const app = await loaded();
+    const builds = app.fake.maps.maps.length;
+    expect(markers(app)).toEqual(LIVE);
+    await vi.advanceTimersByTimeAsync(14 * MIN);
+    expect(markers(app)).toEqual(LIVE);
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(markers(app)).toEqual(OLD);
+    // The same map, its view kept: only the markers are drawn again, once each.
+    expect(app.fake.maps.maps.length).toBe(builds);
+    expect(statusLines()).toBe(
+      'Parkhausdaten geladen|Daten von 19:51 Uhr (24.12.2026), vor 15 Min.',
+    );
+    expect(visible('homeMapStatus')).toBe(true);
+  });
+
+  it('says an address it cannot place once, not again when the markers turn old', async () => {
+    const app = await homeReady((f) =>
+      f.http.script({ body: feedBody(...rows, { name: 'Nirgends', gps: '', strasse: 'Weg 1' }) }),
+    );
+    const lookups = () => app.fake.maps.geocodes.filter((g) => g.address.startsWith('Weg 1'));
+    lookups().forEach((g) => g.answer('ZERO_RESULTS'));
+    await settle();
+    expect(app.fake.dialogs.alerts).toEqual(['Adresse nicht gefunden: Nirgends (Weg 1)']);
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    lookups().forEach((g) => g.answer('ZERO_RESULTS'));
+    await settle();
+    expect(markers(app).slice(0, 2)).toEqual(OLD);
+    expect(app.fake.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('keeps the status box over old data, which a tap puts away until the next status', async () => {
+    const app = await loaded();
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([visible('homeMapStatus'), visible('gmapControlReload')]).toEqual([true, false]);
+    const close = $('#homeMapStatus .statusClose') as HTMLButtonElement;
+    expect(close.getAttribute('aria-label')).toBe('Statusanzeige ausblenden');
+    close.click();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(visible('homeMapStatus')).toBe(false);
+    // A tap on the map brings it back with the age as it is then.
+    app.fake.maps.current().tap();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(visible('homeMapStatus')).toBe(true);
+    expect(statusLines()).toContain(', vor 16 Min.');
+  });
+
+  it('lets the status box hide after 9 s again once a load brings fresh data', async () => {
+    const app = await loaded();
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    app.fake.http.script({ body: feedBody(...rows) });
+    app.feed.refreshMap();
+    await settle();
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(markers(app)).toEqual(LIVE);
+    expect(statusLines()).toBe('Parkhausdaten geladen|Daten von 20:07 Uhr (24.12.2026)');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(visible('homeMapStatus')).toBe(false);
+    // The fresh data turns old in its own 15 minutes, not those of the data before.
+    await vi.advanceTimersByTimeAsync(14 * MIN);
+    expect(markers(app)).toEqual(LIVE);
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(markers(app)).toEqual(OLD.map(([url, name]) => [url, name.replace('19:51', '20:07')]));
+  });
+
+  it('draws the last good data as old at once after a failed load', async () => {
+    const app = await loaded();
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    app.fake.http.script({ status: 503 });
+    app.feed.refreshMap();
+    await vi.advanceTimersByTimeAsync(3500);
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(markers(app)).toEqual(OLD);
+    expect(statusLines()).toBe('Serverfehler (503)|Daten von 19:51 Uhr (24.12.2026), vor 2 Min.');
+  });
+
+  it('greys the number labels in label mode', async () => {
+    const app = await loaded((f) => f.store.setItem('opt_label', 'true|Label-Ansicht|x'));
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    expect(markers(app)).toEqual([
+      ['media/label/3Alt.png', 'Nr. 3, Dom, Tiefgarage, frei, Stand 19:51'],
+      ['media/label/12Alt.png', 'Nr. 12, Wiese, Parkplatz, belegt, Stand 19:51'],
+    ]);
+  });
+
+  it('places a geocoded marker once when the data turns old before its answer', async () => {
+    const app = await loaded((f) =>
+      f.http.script({ body: feedBody({ name: 'Ohne', gps: '', strasse: 'Am Wall 2' }) }),
+    );
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    // Answered late: the asks of the live drawing and of the old one, the earlier map's too.
+    const asked = app.fake.maps.geocodes.filter((g) => g.address === 'Am Wall 2, Korvelde');
+    expect(asked.length).toBeGreaterThan(1);
+    for (const g of asked) g.answer('OK', [{ lat: 52.27, lng: 8.04 }]);
+    await settle();
+    expect(markers(app)).toEqual([
+      ['media/icons/parkhausFreiAlt.png', 'Ohne, Parkhaus, frei, Stand 19:51'],
+    ]);
+  });
+});
+
+describe('old data in the list', () => {
+  it('greys the status pictures and ends each row name with the time', async () => {
+    const app = await loaded();
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    app.fake.location.set('#screen4');
+    await vi.advanceTimersByTimeAsync(2000);
+    const tiles = $$('.phRowTile');
+    expect(tiles.map((t) => [t.className, t.getAttribute('aria-label')])).toEqual([
+      ['phRowTile phStatusFreiAlt', 'Frei, Stand 19:51'],
+      ['phRowTile phStatusBelegtAlt', 'Belegt, Stand 19:51'],
+    ]);
+  });
+});
