@@ -369,7 +369,7 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   // An operator's shell: none of the test runner's or npm's own variables.
   const env = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([k]) => !/^(NODE_ENV|INIT_CWD|VITEST.*|VITE_.*|npm_.*)$/.test(k),
+      ([k]) => !/^(NODE_ENV|INIT_CWD|VITEST.*|VITE_.*|TOWN|npm_.*)$/.test(k),
     ),
   );
   const spawn = (command: string, args: string[], cwd = copy, extra = {}) =>
@@ -389,7 +389,7 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   beforeAll(() => {
     copy = mkdtempSync(join(tmpdir(), 'check-feed-project-'));
     const parts = ['package.json', 'package-lock.json', 'tsconfig.json', 'vite.tools.config.ts'];
-    for (const part of [...parts, 'scripts', 'src', 'server', 'test/fixtures']) {
+    for (const part of [...parts, 'scripts', 'src', 'server', 'towns', 'test/fixtures']) {
       cpSync(join(root, part), join(copy, part), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
@@ -412,7 +412,8 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   // prettier-ignore
   const changes: [string, () => void, Record<string, string>, string | null][] = [
     ['a text of the checker', () => edit('src/tools/checkFeedCli.ts', 'Zusammenfassung:', 'Summe:'), {}, 'Summe: 22 Zeilen'],
-    ['the town in the app settings it reads', () => edit('src/config.ts', "ort = 'Korvelde'", "ort = 'Testdorf'"), {}, 'Zentrum von Testdorf'],
+    ['the town profile it reads', () => edit('towns/korvelde/town.json', '"maxKmFromCentre": 30', '"maxKmFromCentre": 300'), {}, '(mehr als 300 km)'],
+    ['the town chosen by TOWN', () => {}, { TOWN: 'lindmarsch' }, 'Zentrum von Lindmarsch'],
     ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],
     ['the built script', () => writeFileSync(built(), 'process.exitCode = 0;\n'), {}, 'Zeile 1:'],
   ];

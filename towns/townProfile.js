@@ -3,14 +3,14 @@
 // A profile with a missing or wrong field stops whoever reads it with one German line.
 
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The town built and served when TOWN is not set. */
 export const DEFAULT_TOWN = 'korvelde';
 
 /** Where the profiles live: one folder per town. */
-export const TOWNS_DIR = fileURLToPath(new URL('.', import.meta.url));
+export const TOWNS_DIR = dirname(fileURLToPath(import.meta.url));
 
 /**
  * @typedef {{ lat: number, lng: number }} Point
