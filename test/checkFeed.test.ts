@@ -67,6 +67,8 @@ describe('findings, one kind of fault per feed', () => {
     ['the kind "parkplatz"', one({ art: 'parkplatz' }), 'Warnung', 'art-parkplatz', 1],
     ['the kind "Parkplatz " with a blank', one({ art: 'Parkplatz ' }), 'Warnung', 'art-parkplatz', 1],
     ['the kind "Parkplaz"', one({ art: 'Parkplaz' }), 'Warnung', 'art-parkplatz', 1],
+    ['the kind "Parkfläche", not in the town profile', one({ art: 'Parkfläche' }), 'Warnung', 'art-unbekannt', 1],
+    ['an empty kind', one({ art: '' }), 'Warnung', 'art-unbekannt', 1],
     ['GPS with decimal commas', one({ gps: '52,274,8,047' }), 'Warnung', 'gps-form', 1],
     ['GPS that is no number', one({ gps: 'unbekannt' }), 'Warnung', 'gps-form', 1],
     ['no GPS', one({ gps: '' }), 'Hinweis', 'gps-fehlt', 1],
@@ -145,7 +147,12 @@ describe('what the app will make of the feed', () => {
       ['die aus Zeile 1; was in dieser Zeile steht', 'das Feld Strasse: „Zollweg 1“ (Zeile 1) kommt nach „Am Hafen 2“ (diese Zeile)']],
     // "|" sorts after letters and digits, so the shorter word wins here.
     ['one value the start of the other', [a(), a({ belegung: 'Frei2' })], 1,
-      ['das Feld Belegung: „Frei“ (Zeile 1) gegen „Frei2“ (diese Zeile)']],
+      ['das Feld Belegung: „Frei“ (Zeile 1) kommt nach „Frei2“ (diese Zeile): gleich bis „Frei“, dann das Feldende „|“ nach „2“.']],
+    // Code order, not number order: "9" comes after the "1" of "10".
+    ['values that agree past the first letter', [a({ strasse: 'Marktstraße 9' }), a({ strasse: 'Marktstraße 10' })], 1,
+      ['„Marktstraße 9“ (Zeile 1) kommt nach „Marktstraße 10“ (diese Zeile): gleich bis „Marktstraße “, dann „9“ nach „1“.']],
+    ['the last field, one row ending first', [a({ gps: '52.27,8.041' }), a({ gps: '52.27,8.04' })], 1,
+      ['das Feld GPS: „52.27,8.041“ (Zeile 1) kommt nach „52.27,8.04“ (diese Zeile): gleich bis „52.27,8.04“, dann „1“ nach dem Zeilenende.']],
     ['a row cut short', [a(), 'A|Frei'], 1, ['das Feld Strasse: es fehlt in dieser Zeile']],
     ['the shown row twice, after the lost one', [a({ belegung: 'Belegt' }), a(), a()], 3,
       ['die aus Zeile 3, die dieser gleicht; was in Zeile 1 steht', '„Frei“ (Zeile 3) kommt nach „Belegt“ (Zeile 1)']],
@@ -199,14 +206,16 @@ describe('what the app will make of the feed', () => {
         feedRow({ name: 'A', gps: '52.2746,8.0463' }),
         feedRow({ name: 'B', strasse: 'Hafenkai 7', gps: '52.27;8.05' }),
         'C|Frei',
+        feedRow({ name: 'D', strasse: ' ', gps: '' }),
       ),
     );
     expect(check.rows.map((r) => r.placement)).toEqual([
       { kind: 'direkt', lat: 52.2746, lng: 8.0463, km: expect.closeTo(0.084, 2) },
       { kind: 'geocoding', address: 'Hafenkai 7, Korvelde' },
       { kind: 'keiner' },
+      { kind: 'keiner' },
     ]);
-    expect(check.summary).toMatchObject({ rows: 3, markersDirect: 1, markersGeocoded: 1 });
+    expect(check.summary).toMatchObject({ rows: 4, markersDirect: 1, markersGeocoded: 1 });
   });
 
   it('shows the display form the details give a bad stamp', () => {
@@ -270,7 +279,6 @@ describe('the command line', () => {
     [18, 'kein-utf8'],
     [19, 'name-leerzeichen'],
     [20, 'id-doppelt'],
-    [21, 'gps-fehlt'],
     [21, 'strasse-leer'],
     [23, 'gps-form'],
     [null, 'speicher'],
