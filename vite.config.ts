@@ -3,9 +3,6 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leafletCss } from './scripts/leafletCss.js';
-import { FEED_PATH } from './server/app.js';
-import { demoFeed } from './server/demoFeed.js';
-import { answerSearch, GEOCODER_PATH } from './server/geocoder.js';
 import {
   defaultHybridLabelsUrl,
   defaultHybridTileUrl,
@@ -113,13 +110,17 @@ function townFacts(town: Town): Plugin {
   };
 }
 
-// The dev server answers the demo feed and the demo geocoder itself, as `npm start` does.
+// The dev server answers the demo feed and the demo geocoder itself, as `npm start` does. They are
+// loaded only here: a build needs no demo, and reads the town profile once, with its own message.
 function demoData(): Plugin {
   let requests = 0;
   return {
     name: 'stellwarte-demo-data',
     apply: 'serve',
-    configureServer(server) {
+    async configureServer(server) {
+      const { FEED_PATH } = await import('./server/app.js');
+      const { demoFeed } = await import('./server/demoFeed.js');
+      const { answerSearch, GEOCODER_PATH } = await import('./server/geocoder.js');
       server.middlewares.use((req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
         if (url.pathname === FEED_PATH) {
