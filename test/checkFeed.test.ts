@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { feedRows } from '../src/data/feedFormat';
@@ -387,12 +387,19 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   const fixture = 'test/fixtures/feed-all-faults.csv';
   const built = () => join(copy, 'dist-tools/checkFeed.js');
   const builtAt = () => statSync(built()).mtimeMs;
+  // Files as they were before a test edited them, put back after it.
+  const edited = new Map<string, string>();
   const edit = (file: string, from: string, to: string) => {
     const path = join(copy, file);
     const text = readFileSync(path, 'utf8');
     expect(text).toContain(from);
+    if (!edited.has(path)) edited.set(path, text);
     writeFileSync(path, text.replace(from, to));
   };
+  afterEach(() => {
+    for (const [path, text] of edited) writeFileSync(path, text);
+    edited.clear();
+  });
 
   beforeAll(() => {
     copy = mkdtempSync(join(tmpdir(), 'check-feed-project-'));
@@ -455,6 +462,28 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
 
     edit('src/tools/checkFeedCli.ts', 'const broken = ;\n', '');
     expect(checker([fixture]).status).toBe(1);
+  }, 60_000);
+
+  it('checks by the kind words and the centre of the town TOWN names', () => {
+    const town = { TOWN: 'lindmarsch' };
+    const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'test/lm.csv'], copy, town);
+    expect(saved.status).toBe(0);
+    const codes = (extra = {}) => {
+      const run = checker(['test/lm.csv', '--json'], extra);
+      const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
+      return { status: run.status, codes: new Set(findings.map((f) => f.code)) };
+    };
+    // Its own town: "Parkfläche" and "P+R-Platz" are open car parks, every position near.
+    expect(codes(town)).toEqual({ status: 0, codes: new Set(['gps-fehlt', 'speicher']) });
+    // The default town knows neither word, and the positions lie far from its centre.
+    const korvelde = codes();
+    expect(korvelde.status).toBe(1);
+    expect([...korvelde.codes]).toEqual(
+      expect.arrayContaining(['art-unbekannt', 'gps-fern', 'gps-fehlt']),
+    );
+    const text = checker(['test/lm.csv'], town).stdout;
+    expect(text).toMatch(/„Parkplatz [^“]*“ – Parkfläche \(als Parkplatz\)/);
+    expect(text).toContain('0 Fehler');
   }, 60_000);
 
   it('saves the demo feed to a file, and passes on the exit codes of the checker', () => {
