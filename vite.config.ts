@@ -13,7 +13,7 @@ import {
   fillTownTexts,
   loadTown,
   FRAGMENTS_DIR,
-  TownProfileError,
+  isTownProfileError,
   townDefines,
   type Town,
 } from './towns/townProfile.js';
@@ -240,7 +240,7 @@ function town(): Town {
   try {
     return loadTown();
   } catch (e) {
-    if (!(e instanceof TownProfileError)) throw e;
+    if (!isTownProfileError(e)) throw e;
     console.error(e.message);
     process.exit(1);
   }

@@ -73,7 +73,7 @@ const filesIn = (dir: string) =>
 /** The whole page, hidden parts and attributes included, and what it shows. */
 async function noDefaultTown(page: Page, where: string) {
   const { html, text } = await page.evaluate(() => ({
-    html: document.documentElement.outerHTML,
+    html: new XMLSerializer().serializeToString(document),
     text: document.body.innerText,
   }));
   expect(html, where).not.toMatch(DEFAULT_TOWN);

@@ -5,7 +5,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { loadTown, TownProfileError } from '../towns/townProfile.js';
+import { loadTown, isTownProfileError } from '../towns/townProfile.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = loadEnv('production', root, 'VITE_');
@@ -14,7 +14,7 @@ let town;
 try {
   town = loadTown();
 } catch (e) {
-  if (!(e instanceof TownProfileError)) throw e;
+  if (!isTownProfileError(e)) throw e;
   console.error(`npm run android: ${e.message}`);
   process.exit(1);
 }

@@ -24,8 +24,7 @@ export const hybridAttribution = 'Luftbild © Esri, Maxar, Earthstar Geographics
  * A Nominatim-compatible search endpoint. Same origin by default: the markers geocode all their
  * addresses at once, which public Nominatim's usage policy does not allow.
  */
-export const geocoderUrl: string =
-  env.VITE_GEOCODER_URL || __TOWN_GEOCODER_URL__;
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || __TOWN_GEOCODER_URL__;
 
 /** The town; a street followed by ", " and the town is a geocodable address. */
 export const ort: string = town.name;

@@ -10,19 +10,22 @@ import {
   fillTownTexts,
   loadTown,
   TOWNS_DIR,
-  TownProfileError,
+  isTownProfileError,
   validateTown,
 } from '../towns/townProfile.js';
 
+// Broken profiles are ill-typed on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Profile = Record<string, any>;
 const korvelde = () =>
-  JSON.parse(readFileSync(join(TOWNS_DIR, 'korvelde/town.json'), 'utf8')) as Record<string, any>;
+  JSON.parse(readFileSync(join(TOWNS_DIR, 'korvelde/town.json'), 'utf8')) as Profile;
 
 // Where a test failing to stop would otherwise carry on with a half profile.
 function stopLine(run: () => unknown): string {
   try {
     run();
   } catch (e) {
-    expect(e).toBeInstanceOf(TownProfileError);
+    expect(isTownProfileError(e)).toBe(true);
     const message = (e as Error).message;
     expect(message).not.toContain('\n');
     return message;
@@ -38,7 +41,7 @@ describe('a town profile', () => {
   });
 
   // prettier-ignore
-  const broken: [string, (p: Record<string, any>) => void, string][] = [
+  const broken: [string, (p: Profile) => void, string][] = [
     ['no name', (p) => delete p.name, 'Feld „name“ fehlt'],
     ['a blank name', (p) => (p.name = '  '), 'Feld „name“ muss'],
     ['the centre as text', (p) => (p.centre = '52.27,8.04'), 'Feld „centre“ muss'],

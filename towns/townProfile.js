@@ -37,14 +37,21 @@ export const TOWNS_DIR = dirname(fileURLToPath(import.meta.url));
  * @typedef {TownProfile & { id: string, dir: string }} Town
  */
 
-export class TownProfileError extends Error {}
+const ERROR_NAME = 'TownProfileError';
+
+/**
+ * True for the error of a broken profile, whose message is the one line to show.
+ * @param {unknown} e
+ * @returns {e is Error}
+ */
+export const isTownProfileError = (e) => e instanceof Error && e.name === ERROR_NAME;
 
 /**
  * @param {string} message
  * @returns {never}
  */
 const fail = (message) => {
-  throw new TownProfileError(message);
+  throw Object.assign(new Error(message), { name: ERROR_NAME });
 };
 
 /** @param {unknown} v */
@@ -104,7 +111,12 @@ const RULES = [
  * @returns {unknown}
  */
 const valueAt = (profile, path) =>
-  path.split('.').reduce((v, key) => (isObject(v) ? /** @type {any} */ (v)[key] : undefined), /** @type {unknown} */ (profile));
+  path
+    .split('.')
+    .reduce(
+      (v, key) => (isObject(v) ? /** @type {any} */ (v)[key] : undefined),
+      /** @type {unknown} */ (profile),
+    );
 
 /**
  * Checks a parsed town.json; answers it as a profile or throws one German line naming the field.
@@ -124,7 +136,9 @@ export function validateTown(profile, where) {
     /** @type {string[]} */ (record.garageKinds).includes(k),
   );
   if (both.length > 0) {
-    fail(`Stadtprofil ${where}: Feld „garageKinds“ nennt „${both[0]}“, das schon in „openCarParkKinds“ steht.`);
+    fail(
+      `Stadtprofil ${where}: Feld „garageKinds“ nennt „${both[0]}“, das schon in „openCarParkKinds“ steht.`,
+    );
   }
   return /** @type {TownProfile} */ (profile);
 }
@@ -150,7 +164,9 @@ export function loadTown(id = process.env.TOWN || DEFAULT_TOWN, dir = TOWNS_DIR)
   }
   const profile = validateTown(parsed, where);
   if (!existsSync(join(folder, profile.coatOfArms))) {
-    fail(`Stadtprofil ${where}: Feld „coatOfArms“ nennt ${profile.coatOfArms}, das im Ordner fehlt.`);
+    fail(
+      `Stadtprofil ${where}: Feld „coatOfArms“ nennt ${profile.coatOfArms}, das im Ordner fehlt.`,
+    );
   }
   return { ...profile, id, dir: folder };
 }
@@ -181,8 +197,7 @@ export const townDefines = (town) => ({
 export const COAT_OF_ARMS_PATH = 'media/icons/wappen.png';
 
 /** @param {string} text */
-const escapeHtml = (text) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 /** @param {string[]} lines */
 const htmlLines = (lines) => lines.map(escapeHtml).join('<br />\n');
 
