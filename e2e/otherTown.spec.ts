@@ -19,7 +19,7 @@ const DEFAULT_TOWN = /korvelde/i;
 
 // Built once for this file; the server runs in a process of its own, whose demo feed and geocoder
 // read the same profile.
-const test = base.extend<{ built: string }, { server: RunningServer; townBuild: string }>({
+const test = base.extend<object, { server: RunningServer; townBuild: string }>({
   townBuild: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -59,7 +59,6 @@ const test = base.extend<{ built: string }, { server: RunningServer; townBuild: 
     },
     { scope: 'worker' },
   ],
-  built: async ({ townBuild }, use) => use(townBuild),
 });
 
 test.describe.configure({ mode: 'serial' });
@@ -86,7 +85,8 @@ async function fromMenu(page: Page, button: string, screen: string) {
   await arrived(page, screen);
 }
 
-test('the build holds nothing of the default town, and the town in its pages', ({ built }) => {
+test('the build holds nothing of the default town, and the town in its pages', ({ townBuild }) => {
+  const built = townBuild;
   const files = filesIn(built);
   expect(files.length).toBeGreaterThan(50);
   for (const file of files) {
