@@ -171,8 +171,10 @@ export function loadTown(id = process.env.TOWN || DEFAULT_TOWN, dir = TOWNS_DIR)
   return { ...profile, id, dir: folder };
 }
 
-/** What the app's code reads of the profile (the rest goes into pages and pictures). */
-/** @param {TownProfile} town */
+/**
+ * What the app's code reads of the profile (the rest goes into pages and pictures).
+ * @param {TownProfile} town
+ */
 export const appTown = (town) => ({
   name: town.name,
   centre: town.centre,
