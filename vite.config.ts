@@ -1,16 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leafletCss } from './scripts/leafletCss.js';
-import { demoFeed } from './server/demoFeed.js';
-import { answerSearch, GEOCODER_PATH } from './server/geocoder.js';
 import {
-  defaultFeedUrl,
-  defaultGeocoderUrl,
   defaultHybridLabelsUrl,
   defaultHybridTileUrl,
   defaultTileUrl,
 } from './src/configDefaults.ts';
+import {
+  COAT_OF_ARMS_PATH,
+  fillTownTexts,
+  loadTown,
+  FRAGMENTS_DIR,
+  isTownProfileError,
+  townDefines,
+  type Town,
+} from './towns/townProfile.js';
 
 const readVersion = (file: string) =>
   (JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as { version: string }).version;
@@ -32,15 +38,15 @@ function originOf(url: string): string[] {
 
 // The app runs under a strict Content-Security-Policy: no inline script, no eval. The hosts the
 // app may reach follow from the configured feed, tile and geocoder URLs.
-function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {
+function contentSecurityPolicy(env: Record<string, string>, town: Town, dev: boolean): Plugin {
   const tiles = [
     ...originOf(env.VITE_TILE_URL || defaultTileUrl),
     ...originOf(env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl),
     ...originOf(env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl),
   ];
   const connect = [
-    ...originOf(env.VITE_FEED_URL || defaultFeedUrl),
-    ...originOf(env.VITE_GEOCODER_URL || defaultGeocoderUrl),
+    ...originOf(env.VITE_FEED_URL || town.feedUrl),
+    ...originOf(env.VITE_GEOCODER_URL || town.geocoderUrl),
   ];
   const policy = [
     "default-src 'self'",
@@ -60,16 +66,64 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
   };
 }
 
-// The dev server answers the demo feed and the demo geocoder itself, as `npm start` does.
+// The town's texts and coat of arms: filled into index.html and the content fragments that carry
+// them, in the dev server as they are asked for and in the build after public/ is copied (before
+// the service worker is generated from the written files).
+function townFacts(town: Town): Plugin {
+  const arms = () => readFileSync(join(town.dir, town.coatOfArms));
+  let publicDir = '';
+  return {
+    name: 'stellwarte-town',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: (html) => fillTownTexts(html, town, 'index.html'),
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname.slice(1);
+        if (path === COAT_OF_ARMS_PATH) {
+          res.setHeader('Content-Type', 'image/png');
+          res.end(arms());
+        } else if (
+          path.startsWith(`${FRAGMENTS_DIR}/`) &&
+          path.endsWith('.html') &&
+          existsSync(join(publicDir, path))
+        ) {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(fillTownTexts(readFileSync(join(publicDir, path), 'utf8'), town, path));
+        } else {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: COAT_OF_ARMS_PATH, source: arms() });
+    },
+    writeBundle(options) {
+      const fragments = join(resolve(options.dir ?? 'dist'), FRAGMENTS_DIR);
+      for (const path of readdirSync(fragments, { recursive: true, encoding: 'utf8' })) {
+        if (!path.endsWith('.html')) continue;
+        const file = join(fragments, path);
+        writeFileSync(file, fillTownTexts(readFileSync(file, 'utf8'), town, path));
+      }
+    },
+  };
+}
+
+// The dev server answers the demo feed and the demo geocoder itself, as `npm start` does. They are
+// loaded only here: a build needs no demo, and reads the town profile once, with its own message.
 function demoData(): Plugin {
   let requests = 0;
   return {
     name: 'stellwarte-demo-data',
     apply: 'serve',
-    configureServer(server) {
+    async configureServer(server) {
+      const { FEED_PATH } = await import('./server/app.js');
+      const { demoFeed } = await import('./server/demoFeed.js');
+      const { answerSearch, GEOCODER_PATH } = await import('./server/geocoder.js');
       server.middlewares.use((req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://localhost');
-        if (url.pathname === defaultFeedUrl) {
+        if (url.pathname === FEED_PATH) {
           res.setHeader('Content-Type', 'text/plain; charset=utf-8');
           res.setHeader('Cache-Control', 'no-store');
           res.end(demoFeed(requests++));
@@ -112,7 +166,7 @@ function tilePattern(template: string): string {
 // network, and the app alone decides what to do when they fail. A new build's worker waits until
 // no window of the old version is open (no skipWaiting, no clientsClaim), so it takes over at the
 // next start and a running app is never served a mix of two versions.
-function installableApp(env: Record<string, string>): Plugin[] {
+function installableApp(env: Record<string, string>, town: Town): Plugin[] {
   const tiles = [
     env.VITE_TILE_URL || defaultTileUrl,
     env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl,
@@ -127,7 +181,7 @@ function installableApp(env: Record<string, string>): Plugin[] {
     manifest: {
       name: 'Stellwarte',
       short_name: 'Stellwarte',
-      description: 'Parkhäuser und Parkplätze in Korvelde mit ihrer Belegung',
+      description: `Parkhäuser und Parkplätze in ${town.name} mit ihrer Belegung`,
       lang: 'de',
       dir: 'ltr',
       id: './',
@@ -204,8 +258,20 @@ const appModule = (id: string) =>
     (file) => /\.(?:ts|css)$/.test(id) && id.slice(0, id.lastIndexOf('.')).endsWith(`/${file}`),
   );
 
+// The town profile TOWN names, or the build stops with its one line (no stack: the line says it).
+function town(): Town {
+  try {
+    return loadTown();
+  } catch (e) {
+    if (!isTownProfileError(e)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const profile = town();
   return {
     // Relative paths, so the same build runs from any folder and inside the Android shell.
     base: './',
@@ -213,11 +279,13 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_NAME__: JSON.stringify(appVersion),
       __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
+      ...townDefines(profile),
     },
     plugins: [
-      contentSecurityPolicy(env, command === 'serve'),
+      contentSecurityPolicy(env, profile, command === 'serve'),
+      townFacts(profile),
       demoData(),
-      installableApp(env),
+      installableApp(env, profile),
       leafletCss(),
     ],
     // Leaflet's ES module build: minified with the app, it comes out smaller than its UMD build.

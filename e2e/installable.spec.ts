@@ -226,6 +226,7 @@ function buildNextVersion(): { dir: string; changeLogMark: string } {
     'src',
     'public',
     'server',
+    'towns',
   ]) {
     cpSync(join(repo, entry), join(work, entry), { recursive: true });
   }

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { benchMarks } from '../bench/marks.js';
 import { startServer } from '../server/app.js';
+import { loadTown } from '../towns/townProfile.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -62,13 +63,10 @@ function feed(count, center) {
   return out;
 }
 
-/** The start view of the map, as the app's settings give it. */
+/** The start view of the map, as the town profile gives it. */
 function mapView() {
-  const config = readFileSync(join(repo, 'src/config.ts'), 'utf8');
-  const center = /defaultMapCenter = \{ lat: ([\d.]+), lng: ([\d.]+) \}/.exec(config);
-  const zoom = /defaultZoom = (\d+)/.exec(config);
-  if (!center || !zoom) throw new Error('bench: no map centre and zoom found in src/config.ts');
-  return { lat: Number(center[1]), lng: Number(center[2]), zoom: Number(zoom[1]) };
+  const { centre, zoom } = loadTown();
+  return { lat: centre.lat, lng: centre.lng, zoom };
 }
 
 /**

@@ -1,21 +1,36 @@
 // Runs before the Android build: the APK serves the app from https://localhost on the device,
 // where the same-origin defaults of the feed and the geocoder do not exist and plain http is
 // blocked as mixed content, so both must be full https addresses.
-// Reads the settings as `vite build` does: the environment, then .env files.
+// Reads the settings as `vite build` does: the environment, then .env files, then the town profile.
 
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { loadTown, isTownProfileError } from '../towns/townProfile.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = loadEnv('production', root, 'VITE_');
-const missing = ['VITE_FEED_URL', 'VITE_GEOCODER_URL'].filter(
-  (name) => !/^https:\/\/[^/?#]+/i.test(env[name] ?? ''),
-);
+/** @type {import('../towns/townProfile.js').Town} */
+let town;
+try {
+  town = loadTown();
+} catch (e) {
+  if (!isTownProfileError(e)) throw e;
+  console.error(`npm run android: ${e.message}`);
+  process.exit(1);
+}
+const settings = {
+  VITE_FEED_URL: env.VITE_FEED_URL || town.feedUrl,
+  VITE_GEOCODER_URL: env.VITE_GEOCODER_URL || town.geocoderUrl,
+};
+const missing = Object.entries(settings)
+  .filter(([, value]) => !/^https:\/\/[^/?#]+/i.test(value))
+  .map(([name]) => name);
 
 if (missing.length > 0) {
   console.error(
-    `npm run android: ${missing.join(' and ')} must be set to a full https:// address; ` +
-      'the same-origin defaults do not exist inside the APK, and plain http is blocked there.',
+    `npm run android: ${missing.join(' and ')} must be set to a full https:// address ` +
+      '(or feedUrl and geocoderUrl in the town profile); the same-origin defaults do not exist ' +
+      'inside the APK, and plain http is blocked there.',
   );
   process.exit(1);
 }

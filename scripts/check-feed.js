@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DEFAULT_TOWN } from '../towns/townProfile.js';
 
 /** Exit code when the checker cannot be built or started; 0, 1 and 2 are the checker's own. */
 export const CHECKER_UNAVAILABLE = 3;
@@ -27,6 +28,9 @@ const BUILD_FILES = [
   '.env.production.local',
 ];
 
+// The town profile the build reads through its config, chosen by TOWN.
+const townFiles = () => [`towns/${process.env.TOWN || DEFAULT_TOWN}/town.json`];
+
 /**
  * @typedef {{ inputs: Record<string, string | null>, env: Record<string, string>, script: string }} Stamp
  */
@@ -43,11 +47,11 @@ function hashOf(file) {
   }
 }
 
-/** The env variables a build bakes into the code (Vite's `VITE_` prefix), sorted by name. */
+/** The env variables a build bakes into the code (Vite's `VITE_` prefix, TOWN), sorted by name. */
 function buildEnv() {
   return Object.fromEntries(
     Object.entries(process.env)
-      .filter(([name]) => name.startsWith('VITE_'))
+      .filter(([name]) => name.startsWith('VITE_') || name === 'TOWN')
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([name, value]) => [name, value ?? '']),
   );
@@ -60,7 +64,7 @@ function buildEnv() {
  * @returns {Stamp}
  */
 function stampOf(root, modules) {
-  const files = [...new Set([...modules, ...BUILD_FILES])].sort();
+  const files = [...new Set([...modules, ...BUILD_FILES, ...townFiles()])].sort();
   return {
     inputs: Object.fromEntries(files.map((f) => [f, hashOf(join(root, f))])),
     env: buildEnv(),

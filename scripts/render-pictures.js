@@ -1,9 +1,10 @@
 // Renders the SVG drawings in assets/ to the PNG and JPG files under public/media/ that the app
 // loads, and to the launcher icons and splash screens of the Android shell. The rendered files are committed, so this only needs to run after a drawing changes:
 //   CHROME_PATH=/usr/bin/chromium npm run pictures
-// A word after it renders only the outputs whose path contains it (`npm run pictures -- Alt`).
+// Words after it render only the outputs whose path contains one of them (`npm run pictures -- Alt`).
 // Chromium is taken from CHROME_PATH, or else the first `chromium` on PATH.
 
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ function chromiumPath() {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'assets');
 const mediaDir = path.join(root, 'public', 'media');
+const townsDir = path.join(root, 'towns');
 const androidResDir = path.join(root, 'android', 'app', 'src', 'main', 'res');
 
 /**
@@ -29,6 +31,7 @@ const androidResDir = path.join(root, 'android', 'app', 'src', 'main', 'res');
  * @property {string} out Output file, relative to public/media/ (or to the Android resources with
  *   `android`); `.png` or `.jpg` picks the format.
  * @property {boolean} [android] The output goes to android/app/src/main/res/.
+ * @property {boolean} [town] Drawing and output are relative to towns/ (a town's own pictures).
  * @property {number} width Output width in pixels.
  * @property {number} [height] Output height in pixels; defaults to the width.
  * @property {number} [quality] JPEG quality 0–100 (default 85); JPG only.
@@ -1038,6 +1041,22 @@ function photoSvg(id) {
 }
 
 /**
+ * The coat of arms of every town profile, from its wappen.svg beside its town.json.
+ * @returns {Picture[]}
+ */
+function townArms() {
+  return readdirSync(townsDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(path.join(townsDir, d.name, 'wappen.svg')))
+    .map((d) => ({
+      svg: `${d.name}/wappen.svg`,
+      out: `${d.name}/wappen.png`,
+      town: true,
+      width: 172,
+      height: 180,
+    }));
+}
+
+/**
  * @param {number} count views 1…count
  * @returns {Picture[]} facility views as 800×450 JPEGs
  */
@@ -1178,8 +1197,8 @@ const pictures = [
   { svg: 'icons/myStand.svg', out: 'icons/myStand.png', width: 30, height: 68 },
   // The driver's destination on the map, shown at 30×40 CSS px.
   { svg: 'icons/ziel.svg', out: 'icons/ziel.png', width: 60, height: 80 },
-  // Town arms in the badge box, shown 86 CSS px wide.
-  { svg: 'icons/korveldeWappen.svg', out: 'icons/korveldeWappen.png', width: 172, height: 180 },
+  // Each town's arms in the badge box, shown 86 CSS px wide.
+  ...townArms(),
   // Facility markers on the map, shown at 33×33 CSS px.
   ...markerPictures(),
   // Number labels of the demo facilities, shown unscaled.
@@ -1191,22 +1210,24 @@ const pictures = [
   ...splashPictures(splashMark),
 ];
 
+// Only the pictures whose output path holds one of the given words, e.g. `npm run pictures -- wappen`.
+const wanted = process.argv.slice(2);
+const chosen = pictures.filter((p) => wanted.length === 0 || wanted.some((w) => p.out.includes(w)));
+
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
 });
 
-const only = process.argv[2] ?? '';
-
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const picture of pictures.filter((p) => p.out.includes(only))) {
+  for (const picture of chosen) {
     const width = picture.width;
     const height = picture.height ?? width;
     const jpeg = picture.out.endsWith('.jpg');
     const svg = picture.draw
       ? Buffer.from(picture.draw())
-      : await readFile(path.join(assetsDir, picture.svg ?? ''));
+      : await readFile(path.join(picture.town ? townsDir : assetsDir, picture.svg ?? ''));
     const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
     const background = jpeg ? (picture.background ?? '#000') : 'transparent';
 
@@ -1218,7 +1239,10 @@ try {
     );
     await page.locator('img').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
 
-    const file = path.join(picture.android ? androidResDir : mediaDir, picture.out);
+    const file = path.join(
+      picture.android ? androidResDir : picture.town ? townsDir : mediaDir,
+      picture.out,
+    );
     await mkdir(path.dirname(file), { recursive: true });
     const image = jpeg
       ? await page.screenshot({ type: 'jpeg', quality: picture.quality ?? 85 })

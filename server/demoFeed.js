@@ -1,7 +1,32 @@
-// The demo feed: invented parking facilities of Korvelde, one "|"-separated row of 13 fields each.
-// Occupancy follows the request number, so a refresh visibly changes the map while every answer
-// stays reproducible; change times lie a few minutes before the answer's time, one facility's
-// two days.
+// The demo feed: invented parking facilities of the town profile's town, one "|"-separated row of
+// 13 fields each. Occupancy follows the request number, so a refresh visibly changes the map while
+// every answer stays reproducible; change times lie a few minutes before the answer's time, one
+// facility's two days.
+
+import { loadTown } from '../towns/townProfile.js';
+
+/** The town the demo serves, from the profile TOWN names. */
+export const demoTown = loadTown();
+const town = demoTown.name;
+
+// The demo places were laid out around this point; they move with the town's centre.
+const LAYOUT_CENTRE = { lat: 52.274012, lng: 8.047085 };
+const shift = {
+  lat: demoTown.centre.lat - LAYOUT_CENTRE.lat,
+  lng: demoTown.centre.lng - LAYOUT_CENTRE.lng,
+};
+
+/**
+ * A position of the demo layout, moved to the town.
+ * @param {{ lat: number, lng: number }} p
+ */
+export const inTown = (p) => ({ lat: p.lat + shift.lat, lng: p.lng + shift.lng });
+
+/**
+ * A position in the town, back on the demo layout.
+ * @param {{ lat: number, lng: number }} p
+ */
+export const onLayout = (p) => ({ lat: p.lat - shift.lat, lng: p.lng - shift.lng });
 
 /** The four occupancy words, as the app compares them. */
 export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
@@ -13,7 +38,8 @@ export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
  * @property {string} height clearance height of the entrance
  * @property {string} prices
  * @property {string} open opening hours
- * @property {string} kind "Parkplatz" for an open car park, anything else is a garage
+ * @property {string} kind "Parkplatz" for an open car park (in the town, its kind words for
+ *   them), anything else is a garage
  * @property {string} remark
  * @property {string} management
  * @property {string} payment
@@ -30,7 +56,7 @@ const usual = ['Frei', 'Frei', 'Belegt'];
 const busy = ['Belegt', 'Frei', 'Belegt'];
 
 /** @type {DemoFacility[]} */
-export const facilities = [
+const layout = [
   {
     name: 'Parkhaus Am Markt',
     street: 'Marktstraße 4',
@@ -40,7 +66,7 @@ export const facilities = [
     open: 'Mo–Sa 7–23 Uhr, So und feiertags 10–20 Uhr',
     kind: 'Parkhaus',
     remark: '12 Frauenparkplätze auf Ebene 1, 4 Ladesäulen auf Ebene 2',
-    management: 'Stadtwerke Korvelde',
+    management: `Stadtwerke ${town}`,
     payment: 'Münzen, EC-Karte, Kreditkarte, Parken per App',
     id: '1',
     position: { lat: 52.2746, lng: 8.0463 },
@@ -54,7 +80,7 @@ export const facilities = [
     open: 'durchgehend geöffnet',
     kind: 'Parkhaus',
     remark: 'Fahrradstation im Erdgeschoss',
-    management: 'Bahnhofsgesellschaft Korvelde',
+    management: `Bahnhofsgesellschaft ${town}`,
     payment: 'Münzen, Scheine, EC-Karte',
     id: '2',
     position: { lat: 52.2711, lng: 8.0522 },
@@ -68,7 +94,7 @@ export const facilities = [
     open: 'Mo–Fr 7–20 Uhr, Sa 8–16 Uhr',
     kind: 'Tiefgarage',
     remark: 'Kassenautomaten in <EG> & Ebene -2',
-    management: 'Stadt Korvelde',
+    management: `Stadt ${town}`,
     payment: 'Münzen, EC-Karte',
     id: '3',
     position: { lat: 52.2739, lng: 8.0478 },
@@ -96,7 +122,7 @@ export const facilities = [
     open: 'Mo–Fr 7–19 Uhr',
     kind: 'Tiefgarage',
     remark: 'Zufahrt über den Hinterhof',
-    management: 'Ärztehaus Korvelde GbR',
+    management: `Ärztehaus ${town} GbR`,
     payment: 'Münzen',
     id: '5',
     gps: '',
@@ -111,7 +137,7 @@ export const facilities = [
     open: 'durchgehend',
     kind: 'Parkplatz',
     remark: 'Schotterfläche, bei Hochwasser gesperrt',
-    management: 'Stadt Korvelde',
+    management: `Stadt ${town}`,
     payment: 'Münzen, Parken per App',
     id: '6',
     gps: '52.2791,',
@@ -141,7 +167,7 @@ export const facilities = [
     kind: 'Parkhaus',
     remark:
       'Das Parkhaus wird bis voraussichtlich Frühjahr saniert. Bitte nutzen Sie in dieser Zeit das Parkhaus Am Markt oder den Parkplatz Am Wall, beide sind zu Fuß in fünf Minuten erreichbar.',
-    management: 'Stadtwerke Korvelde',
+    management: `Stadtwerke ${town}`,
     payment: '',
     id: '8',
     position: { lat: 52.2789, lng: 8.0481 },
@@ -170,7 +196,7 @@ export const facilities = [
     open: 'durchgehend geöffnet',
     kind: 'Parkhaus',
     remark: 'Alle 120 Stellplätze mit Ladepunkt',
-    management: 'Stadtwerke Korvelde',
+    management: `Stadtwerke ${town}`,
     payment: 'Ladekarte, EC-Karte, Kreditkarte',
     id: '10',
     position: { lat: 52.2761, lng: 8.0513 },
@@ -184,7 +210,7 @@ export const facilities = [
     open: 'Mai bis September 6–21 Uhr',
     kind: 'Parkplatz',
     remark: '',
-    management: 'Bäderbetrieb Korvelde',
+    management: `Bäderbetrieb ${town}`,
     payment: '',
     id: '11',
     position: { lat: 52.2803, lng: 8.0441 },
@@ -212,7 +238,7 @@ export const facilities = [
     open: 'durchgehend geöffnet',
     kind: 'Parkhaus',
     remark: 'Die Belegungsanzeige ist zurzeit gestört.',
-    management: 'Klinikum Korvelde',
+    management: `Klinikum ${town}`,
     payment: 'Münzen, EC-Karte',
     id: '13',
     position: { lat: 52.2688, lng: 8.0403 },
@@ -227,7 +253,7 @@ export const facilities = [
     open: 'an Messetagen 7–20 Uhr',
     kind: 'Parkplatz',
     remark: 'Busparkplätze am Nordende',
-    management: 'Messe Korvelde',
+    management: `Messe ${town}`,
     payment: 'Scheine, EC-Karte',
     id: '14',
     gps: ',8.0611',
@@ -242,7 +268,7 @@ export const facilities = [
     open: 'Mo–Sa 7–21 Uhr',
     kind: 'Parkhaus',
     remark: '',
-    management: 'Parkraum Korvelde GmbH',
+    management: `Parkraum ${town} GmbH`,
     payment: 'Münzen, EC-Karte',
     id: '15',
     gps: '',
@@ -257,7 +283,7 @@ export const facilities = [
     open: 'durchgehend',
     kind: 'Parkplatz',
     remark: '',
-    management: 'Stadt Korvelde',
+    management: `Stadt ${town}`,
     payment: 'Münzen, Parken per App',
     id: '16',
     position: { lat: 52.2753, lng: 8.0445 },
@@ -271,7 +297,7 @@ export const facilities = [
     open: 'täglich 9–1 Uhr',
     kind: 'Tiefgarage',
     remark: 'Vorstellungsgäste zahlen an der Abendkasse',
-    management: 'Parkraum Korvelde GmbH',
+    management: `Parkraum ${town} GmbH`,
     payment: 'Münzen, EC-Karte',
     id: '17',
     position: { lat: 52.2721, lng: 8.0467 },
@@ -299,7 +325,7 @@ export const facilities = [
     open: 'Mo–Sa 7–20 Uhr',
     kind: 'Parkdeck',
     remark: 'Oberes Deck ohne Dach',
-    management: 'Parkraum Korvelde GmbH',
+    management: `Parkraum ${town} GmbH`,
     payment: 'Münzen',
     id: '19',
     position: { lat: 52.2742, lng: 8.0539 },
@@ -313,7 +339,7 @@ export const facilities = [
     open: 'durchgehend',
     kind: 'Parkplatz',
     remark: 'Wochenmarkt dienstags und freitags bis 14 Uhr',
-    management: 'Stadt Korvelde',
+    management: `Stadt ${town}`,
     payment: 'Münzen',
     id: '20',
     position: { lat: 52.2758, lng: 8.0421 },
@@ -341,8 +367,8 @@ export const facilities = [
     prices: 'kostenlos',
     open: 'durchgehend',
     kind: 'Parkplatz',
-    remark: 'Bei Heimspielen des SV Korvelde ab zwei Stunden vor Anpfiff voll',
-    management: 'SV Korvelde 1911 e. V.',
+    remark: `Bei Heimspielen des SV ${town} ab zwei Stunden vor Anpfiff voll`,
+    management: `SV ${town} 1911 e. V.`,
     payment: '',
     id: '22',
     position: { lat: 52.2812, lng: 8.0374 },
@@ -356,7 +382,7 @@ export const facilities = [
     open: 'Mo–Fr 6–22 Uhr',
     kind: 'Parkhaus',
     remark: '',
-    management: 'Hochschule Korvelde',
+    management: `Hochschule ${town}`,
     payment: 'Campuskarte, EC-Karte',
     id: '23',
     position: { lat: 52.2695, lng: 8.0583 },
@@ -370,7 +396,7 @@ export const facilities = [
     open: 'durchgehend',
     kind: 'Parkplatz',
     remark: 'Buslinie 3 alle 10 Minuten in die Innenstadt',
-    management: 'Verkehrsbetriebe Korvelde',
+    management: `Verkehrsbetriebe ${town}`,
     payment: '',
     id: '24',
     position: { lat: 52.2664, lng: 8.0519 },
@@ -380,6 +406,17 @@ export const facilities = [
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
+
+// The layout's open car parks take the town's kind words for them in turn.
+const openKinds = demoTown.openCarParkKinds;
+let openCarParks = 0;
+
+/** The demo facilities, placed in the town. */
+export const facilities = layout.map((f) => ({
+  ...f,
+  kind: f.kind === 'Parkplatz' ? openKinds[openCarParks++ % openKinds.length] : f.kind,
+  position: inTown(f.position),
+}));
 
 /**
  * Time of the last change, HHMMDDMMYYYY in local time: between 1 and 40 minutes before `now`,

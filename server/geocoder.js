@@ -1,11 +1,12 @@
 // A demo geocoder with the shape of Nominatim's /search: it knows the streets of the demo
-// facilities in Korvelde, for the map's address lookups, and a few dozen named places of the town
-// (the facilities' streets, the station, the market square, ...) for the destination search.
+// facilities in the profile's town, for the map's address lookups, and a few dozen named places of
+// the town (the facilities' streets, the station, the market square, ...) for the destination
+// search.
 
-import { facilities } from './demoFeed.js';
+import { demoTown, facilities, inTown, onLayout } from './demoFeed.js';
 
 export const GEOCODER_PATH = '/geocoder/search';
-const TOWN = 'Korvelde';
+const TOWN = demoTown.name;
 const MAX_LIMIT = 50;
 
 /** @param {string} text */
@@ -22,9 +23,9 @@ const normal = (text) => text.trim().replace(/\s+/g, ' ').toLowerCase();
  * @property {number} lng
  */
 
-// Rough quarters of the demo town around its centre (52.274, 8.047).
+// Rough quarters of the demo layout around its centre (52.274, 8.047).
 /** @param {{ lat: number, lng: number }} p */
-const districtAt = (p) =>
+const layoutDistrict = (p) =>
   p.lat > 52.2775
     ? 'Nordstadt'
     : p.lat < 52.2705
@@ -33,8 +34,11 @@ const districtAt = (p) =>
         ? 'Ostviertel'
         : 'Altstadt';
 
+/** @param {{ lat: number, lng: number }} p */
+const districtAt = (p) => layoutDistrict(onLayout(p));
+
 /** @type {DemoPlace[]} */
-const landmarks = [
+const layoutLandmarks = [
   {
     name: 'Bahnhof',
     road: 'Bahnhofstraße',
@@ -121,6 +125,7 @@ const landmarks = [
   { road: 'Domplatz', district: 'Altstadt', lat: 52.2733, lng: 8.0495 },
   { road: 'Neumarkt', district: 'Altstadt', lat: 52.2728, lng: 8.0458 },
 ];
+const landmarks = layoutLandmarks.map((p) => ({ ...p, ...inTown(p) }));
 
 // Each facility's street as a place of its own, without the number: "Wallstraße".
 /** @type {DemoPlace[]} */
@@ -168,7 +173,7 @@ const known = new Map(
 
 /**
  * Nominatim-style results for a query: one place for a known facility address ("<street>,
- * Korvelde"); otherwise the named places whose name, street and district hold every word of the
+ * <town>"); otherwise the named places whose name, street and district hold every word of the
  * query, at most `limit` of them.
  * @param {string} query
  * @param {number} [limit]

@@ -1,18 +1,14 @@
 // Deployment settings: where the feed, the map tiles and the geocoder live, the town served and its
-// map views. Each URL can be set at build time through a Vite env variable.
+// map views. Each URL can be set at build time through a Vite env variable; the town's facts come
+// from its profile (towns/<name>/town.json), chosen by TOWN when the app is built.
 
-import {
-  defaultFeedUrl,
-  defaultGeocoderUrl,
-  defaultHybridLabelsUrl,
-  defaultHybridTileUrl,
-  defaultTileUrl,
-} from './configDefaults';
+import { defaultHybridLabelsUrl, defaultHybridTileUrl, defaultTileUrl } from './configDefaults';
 
 const env = import.meta.env;
+const town = __TOWN__;
 
 /** The operator's facility feed. */
-export const csvDataUrl: string = env.VITE_FEED_URL || defaultFeedUrl;
+export const csvDataUrl: string = env.VITE_FEED_URL || __TOWN_FEED_URL__;
 
 /** Road map tiles. */
 export const tileUrl: string = env.VITE_TILE_URL || defaultTileUrl;
@@ -28,17 +24,27 @@ export const hybridAttribution = 'Luftbild © Esri, Maxar, Earthstar Geographics
  * A Nominatim-compatible search endpoint. Same origin by default: the markers geocode all their
  * addresses at once, which public Nominatim's usage policy does not allow.
  */
-export const geocoderUrl: string = env.VITE_GEOCODER_URL || defaultGeocoderUrl;
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || __TOWN_GEOCODER_URL__;
 
 /** The town; a street followed by ", " and the town is a geocodable address. */
-export const ort = 'Korvelde';
+export const ort: string = town.name;
 
 /** The centre of the town. */
-export const defaultMapCenter = { lat: 52.274012, lng: 8.047085 } as const;
-export const defaultZoom = 14;
+export const defaultMapCenter: Readonly<{ lat: number; lng: number }> = town.centre;
+export const defaultZoom: number = town.zoom;
 
-/** North-west of the centre; zoom 11 there shows every facility of the town. */
-export const allPhMapZoomCenter = { lat: 52.291234, lng: 8.020456, zoom: 11 } as const;
+/** A point and zoom that show every facility of the town. */
+export const allPhMapZoomCenter: Readonly<{ lat: number; lng: number; zoom: number }> =
+  town.overview;
+
+/** The feed's kind words that mean an open car park; every other kind is drawn as a garage. */
+export const openCarParkKinds: readonly string[] = town.openCarParkKinds;
+
+/** The feed's kind words for garages; the checker warns on a kind in neither list. */
+export const garageKinds: readonly string[] = town.garageKinds;
+
+/** A place farther than this from the town's centre lies outside the town. */
+export const maxKmFromCentre: number = town.maxKmFromCentre;
 
 /** The map service's additional terms of use, opened from the imprint. */
 export const termsOfServiceUrl = 'https://wiki.osmfoundation.org/wiki/Terms_of_Use';

@@ -3,6 +3,19 @@
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
 declare const __CAPACITOR_VERSION__: string;
+/** The town profile's facts the code reads, from towns/<name>/town.json at build time. */
+declare const __TOWN__: {
+  name: string;
+  centre: { lat: number; lng: number };
+  zoom: number;
+  overview: { lat: number; lng: number; zoom: number };
+  openCarParkKinds: string[];
+  garageKinds: string[];
+  maxKmFromCentre: number;
+};
+/** The town profile's feed and geocoder addresses. */
+declare const __TOWN_FEED_URL__: string;
+declare const __TOWN_GEOCODER_URL__: string;
 
 interface ImportMetaEnv {
   readonly VITE_FEED_URL?: string;

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { feedRows } from '../src/data/feedFormat';
@@ -67,6 +67,8 @@ describe('findings, one kind of fault per feed', () => {
     ['the kind "parkplatz"', one({ art: 'parkplatz' }), 'Warnung', 'art-parkplatz', 1],
     ['the kind "Parkplatz " with a blank', one({ art: 'Parkplatz ' }), 'Warnung', 'art-parkplatz', 1],
     ['the kind "Parkplaz"', one({ art: 'Parkplaz' }), 'Warnung', 'art-parkplatz', 1],
+    ['the kind "Parkfläche", not in the town profile', one({ art: 'Parkfläche' }), 'Warnung', 'art-unbekannt', 1],
+    ['an empty kind', one({ art: '' }), 'Warnung', 'art-unbekannt', 1],
     ['GPS with decimal commas', one({ gps: '52,274,8,047' }), 'Warnung', 'gps-form', 1],
     ['GPS that is no number', one({ gps: 'unbekannt' }), 'Warnung', 'gps-form', 1],
     ['no GPS', one({ gps: '' }), 'Hinweis', 'gps-fehlt', 1],
@@ -145,7 +147,12 @@ describe('what the app will make of the feed', () => {
       ['die aus Zeile 1; was in dieser Zeile steht', 'das Feld Strasse: „Zollweg 1“ (Zeile 1) kommt nach „Am Hafen 2“ (diese Zeile)']],
     // "|" sorts after letters and digits, so the shorter word wins here.
     ['one value the start of the other', [a(), a({ belegung: 'Frei2' })], 1,
-      ['das Feld Belegung: „Frei“ (Zeile 1) gegen „Frei2“ (diese Zeile)']],
+      ['das Feld Belegung: „Frei“ (Zeile 1) kommt nach „Frei2“ (diese Zeile): gleich bis „Frei“, dann das Feldende „|“ nach „2“.']],
+    // Code order, not number order: "9" comes after the "1" of "10".
+    ['values that agree past the first letter', [a({ strasse: 'Marktstraße 9' }), a({ strasse: 'Marktstraße 10' })], 1,
+      ['„Marktstraße 9“ (Zeile 1) kommt nach „Marktstraße 10“ (diese Zeile): gleich bis „Marktstraße “, dann „9“ nach „1“.']],
+    ['the last field, one row ending first', [a({ gps: '52.27,8.041' }), a({ gps: '52.27,8.04' })], 1,
+      ['das Feld GPS: „52.27,8.041“ (Zeile 1) kommt nach „52.27,8.04“ (diese Zeile): gleich bis „52.27,8.04“, dann „1“ nach dem Zeilenende.']],
     ['a row cut short', [a(), 'A|Frei'], 1, ['das Feld Strasse: es fehlt in dieser Zeile']],
     ['the shown row twice, after the lost one', [a({ belegung: 'Belegt' }), a(), a()], 3,
       ['die aus Zeile 3, die dieser gleicht; was in Zeile 1 steht', '„Frei“ (Zeile 3) kommt nach „Belegt“ (Zeile 1)']],
@@ -199,14 +206,16 @@ describe('what the app will make of the feed', () => {
         feedRow({ name: 'A', gps: '52.2746,8.0463' }),
         feedRow({ name: 'B', strasse: 'Hafenkai 7', gps: '52.27;8.05' }),
         'C|Frei',
+        feedRow({ name: 'D', strasse: ' ', gps: '' }),
       ),
     );
     expect(check.rows.map((r) => r.placement)).toEqual([
       { kind: 'direkt', lat: 52.2746, lng: 8.0463, km: expect.closeTo(0.084, 2) },
       { kind: 'geocoding', address: 'Hafenkai 7, Korvelde' },
       { kind: 'keiner' },
+      { kind: 'keiner' },
     ]);
-    expect(check.summary).toMatchObject({ rows: 3, markersDirect: 1, markersGeocoded: 1 });
+    expect(check.summary).toMatchObject({ rows: 4, markersDirect: 1, markersGeocoded: 1 });
   });
 
   it('shows the display form the details give a bad stamp', () => {
@@ -295,7 +304,6 @@ describe('the command line', () => {
     [18, 'kein-utf8'],
     [19, 'name-leerzeichen'],
     [20, 'id-doppelt'],
-    [21, 'gps-fehlt'],
     [21, 'strasse-leer'],
     [23, 'gps-form'],
     [null, 'speicher'],
@@ -394,7 +402,7 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   // An operator's shell: none of the test runner's or npm's own variables.
   const env = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([k]) => !/^(NODE_ENV|INIT_CWD|VITEST.*|VITE_.*|npm_.*)$/.test(k),
+      ([k]) => !/^(NODE_ENV|INIT_CWD|VITEST.*|VITE_.*|TOWN|npm_.*)$/.test(k),
     ),
   );
   const spawn = (command: string, args: string[], cwd = copy, extra = {}) =>
@@ -404,17 +412,24 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   const fixture = 'test/fixtures/feed-all-faults.csv';
   const built = () => join(copy, 'dist-tools/checkFeed.js');
   const builtAt = () => statSync(built()).mtimeMs;
+  // Files as they were before a test edited them, put back after it.
+  const edited = new Map<string, string>();
   const edit = (file: string, from: string, to: string) => {
     const path = join(copy, file);
     const text = readFileSync(path, 'utf8');
     expect(text).toContain(from);
+    if (!edited.has(path)) edited.set(path, text);
     writeFileSync(path, text.replace(from, to));
   };
+  afterEach(() => {
+    for (const [path, text] of edited) writeFileSync(path, text);
+    edited.clear();
+  });
 
   beforeAll(() => {
     copy = mkdtempSync(join(tmpdir(), 'check-feed-project-'));
     const parts = ['package.json', 'package-lock.json', 'tsconfig.json', 'vite.tools.config.ts'];
-    for (const part of [...parts, 'scripts', 'src', 'server', 'test/fixtures']) {
+    for (const part of [...parts, 'scripts', 'src', 'server', 'towns', 'test/fixtures']) {
       cpSync(join(root, part), join(copy, part), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
@@ -437,7 +452,8 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
   // prettier-ignore
   const changes: [string, () => void, Record<string, string>, string | null][] = [
     ['a text of the checker', () => edit('src/tools/checkFeedCli.ts', 'Zusammenfassung:', 'Summe:'), {}, 'Summe: 22 Zeilen'],
-    ['the town in the app settings it reads', () => edit('src/config.ts', "ort = 'Korvelde'", "ort = 'Testdorf'"), {}, 'Zentrum von Testdorf'],
+    ['the town profile it reads', () => edit('towns/korvelde/town.json', '"maxKmFromCentre": 30', '"maxKmFromCentre": 300'), {}, '(mehr als 300 km)'],
+    ['the town chosen by TOWN', () => {}, { TOWN: 'lindmarsch' }, 'Zentrum von Lindmarsch'],
     ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],
     ['the built script', () => writeFileSync(built(), 'process.exitCode = 0;\n'), {}, 'Zeile 1:'],
   ];
@@ -471,6 +487,32 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
 
     edit('src/tools/checkFeedCli.ts', 'const broken = ;\n', '');
     expect(checker([fixture]).status).toBe(1);
+  }, 60_000);
+
+  it('checks by the kind words and the centre of the town TOWN names', () => {
+    const town = { TOWN: 'lindmarsch' };
+    const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'test/lm.csv'], copy, town);
+    expect(saved.status).toBe(0);
+    const codes = (extra = {}) => {
+      const run = checker(['test/lm.csv', '--json'], extra);
+      const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
+      return { status: run.status, codes: new Set(findings.map((f) => f.code)) };
+    };
+    // Its own town: "Parkfläche" and "P+R-Platz" are open car parks, every position near; the
+    // demo's one counter unchanged for two days is noted.
+    expect(codes(town)).toEqual({
+      status: 0,
+      codes: new Set(['gps-fehlt', 'speicher', 'lastchange-alt']),
+    });
+    // The default town knows neither word, and the positions lie far from its centre.
+    const korvelde = codes();
+    expect(korvelde.status).toBe(1);
+    expect([...korvelde.codes]).toEqual(
+      expect.arrayContaining(['art-unbekannt', 'gps-fern', 'gps-fehlt']),
+    );
+    const text = checker(['test/lm.csv'], town).stdout;
+    expect(text).toMatch(/„Parkplatz [^“]*“ – Parkfläche \(als Parkplatz\)/);
+    expect(text).toContain('0 Fehler');
   }, 60_000);
 
   it('saves the demo feed to a file, and passes on the exit codes of the checker', () => {

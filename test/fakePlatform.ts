@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fillTownTexts, loadTown } from '../towns/townProfile.js';
 import type {
   ContentResult,
   DeviceInfo,
@@ -25,6 +26,8 @@ import { createFakeMapService } from './fakeMap';
 
 // happy-dom replaces the global URL, so paths are built from the file name.
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public') + '/';
+// The build fills the town's texts into the fragments; so does this loader, as the build does.
+const town = loadTown();
 
 const timers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -164,7 +167,7 @@ export function createFakePlatform() {
       const result: ContentResult = failure
         ? { ok: false, ...failure }
         : existsSync(file)
-          ? { ok: true, text: readFileSync(file, 'utf8') }
+          ? { ok: true, text: fillTownTexts(readFileSync(file, 'utf8'), town, path) }
           : { ok: false, status: 404, statusText: 'Not Found' };
       timers.setTimeout(() => done(result), content.delays.get(path) ?? content.delayMs);
     },

@@ -1,13 +1,13 @@
 // Straight-line distances between two positions and how a driver reads them: "350 m" in steps of
 // 10 m below a kilometre, "1,2 km" from there on. Shared by the map, the screens and the checker.
 
-import { defaultMapCenter } from '../config';
+import { defaultMapCenter, maxKmFromCentre } from '../config';
 import type { LatLng } from '../platform/types';
 
 const EARTH_RADIUS_M = 6_371_000;
 
 /** A place farther than this from the town's centre lies outside the town. */
-export const MAX_KM_FROM_CENTRE = 30;
+export const MAX_KM_FROM_CENTRE = maxKmFromCentre;
 
 /** The great-circle distance in metres. */
 export function distanceMeters(a: LatLng, b: LatLng): number {

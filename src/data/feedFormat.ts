@@ -2,6 +2,8 @@
 // facilities and what the fields mean. Pure (no store, no DOM), so that the feed checker reads a
 // feed exactly as the app does.
 
+import { openCarParkKinds } from '../config';
+
 export const PH_PREFIX = 'data_ph_';
 
 /** Every reader expects this many fields; later ones are ignored. */
@@ -31,9 +33,12 @@ export function isOccupancyWord(word: string): boolean {
   return (OCCUPANCY_WORDS as readonly string[]).includes(word);
 }
 
-/** Exactly "Parkplatz" is an open car park; every other kind, the empty one included, a garage. */
+/**
+ * A kind word of the town's open car parks, compared exactly, is an open car park; every other
+ * kind, the empty one included, a garage.
+ */
 export function isCarPark(art: string): boolean {
-  return art === 'Parkplatz';
+  return openCarParkKinds.includes(art);
 }
 
 /** Plain code-point order, no locale rules: capitals before small letters, umlauts after "z". */

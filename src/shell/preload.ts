@@ -21,7 +21,7 @@ export const chromePictures = [
   'media/icons/close.png',
   'media/icons-36-white-options-true.png',
   'media/icons-36-white-options-false.png',
-  'media/icons/korveldeWappen.png',
+  'media/icons/wappen.png',
   'media/icons/refresh.png',
   'media/icons/plus.png',
   'media/icons/minus.png',

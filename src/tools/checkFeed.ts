@@ -1,7 +1,7 @@
 // The feed checker's findings: what the app will make of each row of a feed and what looks wrong.
 // Reads the feed through the app's own reading rules, so the checker and the app cannot disagree.
 
-import { defaultMapCenter, ort } from '../config';
+import { defaultMapCenter, garageKinds, openCarParkKinds, ort } from '../config';
 import {
   facilityAddress,
   Field,
@@ -47,6 +47,8 @@ export interface RowReport {
   name: string;
   art: string;
   belegung: string;
+  /** The picture the map and the list draw for its kind. */
+  drawnAs: 'Parkplatz' | 'Parkhaus';
   /** The line whose row the app keeps under this name: this one, or a row that replaces it. */
   keptLine: number;
   placement: Placement;
@@ -151,6 +153,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
       name: recordName(piece),
       art: fields[Field.Art] ?? '',
       belegung: fields[Field.Belegung] ?? '',
+      drawnAs: isCarPark(fields[Field.Art] ?? '') ? 'Parkplatz' : 'Parkhaus',
       keptLine,
       placement: kept && fields.length >= FIELD_COUNT ? placement(fields) : { kind: 'keiner' },
       listPosition: kept ? (listPlace.get(key) as number) : null,
@@ -263,6 +266,7 @@ function checkLineEnds(pieces: string[], add: Add): void {
 
 function placement(fields: readonly string[]): Placement {
   const position = gpsPosition(...gpsParts(fields[Field.GPS]));
+  if (!position && fields[Field.Strasse].trim() === '') return { kind: 'keiner' };
   if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse], ort) };
   return { kind: 'direkt', ...position, km: distanceKm(position, defaultMapCenter) };
 }
@@ -302,8 +306,15 @@ function checkSharedName(report: RowReport, pieces: string[], earlier: number, a
 
 type At = (line: number, dative: boolean) => string;
 
-// The first field in which the kept and the lost row differ. Their values decide the order as
-// they stand unless one begins with the other: then the character after the shorter one does.
+// A character as the operator looks for it in the row.
+const characterName = (c: string | undefined, dative = false) => {
+  const the = dative ? 'dem' : 'das';
+  return c === undefined ? `${the} Zeilenende` : c === '|' ? `${the} Feldende „|“` : quote(c);
+};
+
+// The first field in which the kept and the lost row differ, and the first character in it that
+// decides: where the values agree for a while, the note names what follows the common start (the
+// field's end "|" where one value is the start of the other).
 function decidingField(kept: string, keptLine: number, lost: string, lostLine: number, at: At) {
   const a = splitRecord(kept);
   const b = splitRecord(lost);
@@ -314,9 +325,14 @@ function decidingField(kept: string, keptLine: number, lost: string, lostLine: n
   if (b[i] === undefined) return `${field}: es fehlt in ${at(lostLine, true)}.`;
   const keptValue = `${quote(a[i])} (${at(keptLine, false)})`;
   const lostValue = `${quote(b[i])} (${at(lostLine, false)})`;
-  return a[i].startsWith(b[i]) || b[i].startsWith(a[i])
-    ? `${field}: ${keptValue} gegen ${lostValue}.`
-    : `${field}: ${keptValue} kommt nach ${lostValue}.`;
+  const start = a.slice(0, i).join('|').length + (i > 0 ? 1 : 0);
+  let j = 0;
+  while (kept[start + j] === lost[start + j]) j++;
+  if (j === 0) return `${field}: ${keptValue} kommt nach ${lostValue}.`;
+  return (
+    `${field}: ${keptValue} kommt nach ${lostValue}: gleich bis ${quote(a[i].slice(0, j))}, ` +
+    `dann ${characterName(kept[start + j])} nach ${characterName(lost[start + j], true)}.`
+  );
 }
 
 function checkName(line: number, name: string, add: Add): void {
@@ -386,16 +402,28 @@ function checkOccupancy(line: number, belegung: string, add: Add): void {
 }
 
 function checkKind(line: number, art: string, add: Add): void {
-  if (isCarPark(art)) return;
+  if (isCarPark(art) || garageKinds.includes(art)) return;
   const word = art.trim().toLowerCase();
-  if (word === 'parkplatz' || editDistance(word, 'parkplatz') <= 2) {
+  const meant = openCarParkKinds.find(
+    (kind) => word === kind.toLowerCase() || editDistance(word, kind.toLowerCase()) <= 2,
+  );
+  const drawn = 'Karte und Liste zeigen die Einrichtung als Parkhaus.';
+  if (meant) {
     add(
       line,
       'Warnung',
       'art-parkplatz',
-      `Art ${quote(art)} ist nicht genau „Parkplatz“: Karte und Liste zeigen die Einrichtung als Parkhaus.`,
+      `Art ${quote(art)} ist nicht genau ${quote(meant)}: ${drawn}`,
     );
+    return;
   }
+  const words = (kinds: readonly string[]) => kinds.map(quote).join(', ');
+  add(
+    line,
+    'Warnung',
+    'art-unbekannt',
+    `Art ${art === '' ? 'leer' : quote(art)}: das Stadtprofil kennt für Parkplätze nur ${words(openCarParkKinds)}, für Parkhäuser ${words(garageKinds)}. ${drawn}`,
+  );
 }
 
 function checkGps(line: number, fields: readonly string[], add: Add): void {
@@ -408,6 +436,17 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
     parts.every((p) => p === '' || STRICT_DEGREES.test(p));
   const strict = parts.length === 2 && parts.every((p) => STRICT_DEGREES.test(p));
   const position = gpsPosition(...gpsParts(fields[Field.GPS]));
+  if (!position && fields[Field.Strasse].trim() === '') {
+    const unread =
+      gps === '' || halfEmpty ? 'Kein vollständiges GPS' : `GPS ${quote(gps)} unlesbar`;
+    add(
+      line,
+      'Warnung',
+      'strasse-leer',
+      `${unread} und keine Straße: die App hat keine Adresse zu suchen und setzt keinen Marker, die Einrichtung steht nur in der Liste.`,
+    );
+    return;
+  }
   if (!position) {
     if (gps === '' || halfEmpty) {
       add(
@@ -422,14 +461,6 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
         'Warnung',
         'gps-form',
         `GPS ${quote(gps)} sind nicht zwei Dezimalzahlen mit Punkt: die App sucht stattdessen die Adresse ${address}.`,
-      );
-    }
-    if (fields[Field.Strasse].trim() === '') {
-      add(
-        line,
-        'Warnung',
-        'strasse-leer',
-        `Ohne GPS und ohne Straße sucht die App nur ${address}: der Marker steht dann irgendwo in der Stadt oder fehlt.`,
       );
     }
     return;

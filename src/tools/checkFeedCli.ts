@@ -117,7 +117,7 @@ const quote = (text: string) => `„${text}“`;
 function describeRow(row: RowReport, facilities: number): string {
   const name = quote(row.name);
   if (row.keptLine !== row.line) return `${name}: ersetzt durch Zeile ${row.keptLine}`;
-  const kind = `${row.art || '(keine Art)'}, ${row.belegung || '(keine Belegung)'}`;
+  const kind = `${row.art || '(keine Art)'} (als ${row.drawnAs}), ${row.belegung || '(keine Belegung)'}`;
   const p = row.placement;
   const marker =
     p.kind === 'direkt'
