@@ -300,6 +300,18 @@ describe('the facility details', () => {
     expect($('.detailsTitle')?.textContent).toBe((fields as RowFields).name);
   });
 
+  it("draws the occupancy of old data greyed, with the data's time", async () => {
+    // The load runs under fake time: 16 minutes on, the data shown counts as old.
+    const app = await on('#screen1', feedBody({ name: 'A', belegung: 'Frei' }));
+    const loadedAt = new Date(Date.now());
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    app.records.ph.phSelectID = 'data_ph_A';
+    app.fake.location.set('#screen5');
+    await vi.advanceTimersByTimeAsync(1500);
+    const at = `${String(loadedAt.getHours()).padStart(2, '0')}:${String(loadedAt.getMinutes()).padStart(2, '0')}`;
+    expect(detailRows()[0]).toEqual(['Belegung:', `Frei, Stand ${at}`, 'occOld']);
+  });
+
   it.each([
     [360, '149px'],
     [411, '174.5px'],

@@ -4,6 +4,7 @@
 
 import { ort } from '../config';
 import { unchangedForADay } from '../data/changeStamp';
+import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import {
   facilityAddress,
@@ -82,19 +83,25 @@ export function distanceText(key: string): string | null {
 
 /**
  * The details rows whose conditions hold, in their order; the distance, when given, after the
- * street. `receivedAt`, when the data arrived, tells a change stamp that is over a day old.
+ * street. `receivedAt`, when the data arrived, tells a change stamp that is over a day old. For
+ * old data, `stand` (", Stand 19:51") follows the occupancy, which is then drawn greyed.
  */
 export function detailRows(
   fields: readonly string[],
   distance: string | null = null,
   receivedAt = 0,
+  stand = '',
 ): Row[] {
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
     fields;
   const text = (value: string) => [document.createTextNode(value)];
   const rows: Row[] = [];
   if (belegung)
-    rows.push({ label: 'Belegung:', value: text(belegung), className: occupancyClass[belegung] });
+    rows.push({
+      label: 'Belegung:',
+      value: text(belegung + stand),
+      className: stand ? 'occOld' : occupancyClass[belegung],
+    });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
   if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
   if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
@@ -126,7 +133,12 @@ export function detailRows(
 function detailsTable(fields: readonly string[], distance: string | null): HTMLElement {
   const box = element('div', 'detailsBox');
   const table = element('table', 'detailsTable');
-  for (const r of detailRows(fields, distance, feed.recordsReceivedAt ?? 0)) {
+  for (const r of detailRows(
+    fields,
+    distance,
+    feed.recordsReceivedAt ?? 0,
+    oldDataSuffix(platform().timers.now()),
+  )) {
     const tr = element('tr', '');
     // The stamp's blank label cell heads nothing.
     const blank = r.label.trim() === '';
