@@ -87,6 +87,19 @@ describe('the nearest facilities', () => {
     expect(app.map().fitted?.points).toHaveLength(3);
   });
 
+  it('says the age of old data from when it turned old, as the status box it covers would', async () => {
+    await shownWith([at('A', 200)]);
+    const age = () => $('#homeDestinationAge') as HTMLElement;
+    expect([age().hidden, rowLabels()]).toEqual([true, ['A, Frei, Parkhaus, 200 m']]);
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    await gathered();
+    expect([age().hidden, age().textContent]).toEqual([
+      false,
+      'Daten von 10:00 Uhr (23.12.2026), vor 15 Min.',
+    ]);
+    expect(rowLabels()).toEqual(['A, Frei, Parkhaus, 200 m, Stand 10:00']);
+  });
+
   it('takes a burst of geocoded facilities in with one pass, not one per answer', async () => {
     const late = ['Erste', 'Zweite', 'Dritte'].map((name, i) => ({
       name,

@@ -8,7 +8,9 @@ import {
   destinationSaved,
   type Destination,
 } from '../data/destination';
+import { oldDataAge, oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
+import { feed } from '../data/feed';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
@@ -202,7 +204,17 @@ function renderPanel(target: Destination): NearbyFacility[] {
   bindRemove();
   const name = byId('homeDestinationName');
   if (name) name.textContent = `Ziel: ${target.name}`;
-  list.replaceChildren(...nearby.map(nearbyRow));
+  const now = platform().timers.now();
+  const stand = oldDataSuffix(now);
+  list.replaceChildren(...nearby.map((n) => nearbyRow(n, stand)));
+  list.classList.toggle('nearbyOld', stand !== '');
+  // The panel covers the status box: old data says its age here.
+  const age = byId('homeDestinationAge');
+  const words = oldDataAge(now);
+  if (age) {
+    age.hidden = words === '';
+    age.textContent = words ? `${feed.letzteAktualisierung}, ${words}` : '';
+  }
   const empty = byId('homeDestinationEmpty');
   if (empty) empty.hidden = nearby.length > 0;
   const unsaved = byId('homeDestinationUnsaved');
@@ -230,7 +242,7 @@ function bindRemove(): void {
 }
 
 /** One row: a button that opens the facility's details, named by all it shows. */
-function nearbyRow(n: NearbyFacility): HTMLLIElement {
+function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   const item = document.createElement('li');
   const row = document.createElement('button');
   row.type = 'button';
@@ -249,7 +261,11 @@ function nearbyRow(n: NearbyFacility): HTMLLIElement {
     span.textContent = text;
     row.append(span);
   }
-  row.setAttribute('aria-label', [n.name, n.belegung, kind, distance].filter(Boolean).join(', '));
+  // Old data: the name says the data's time, as the markers' names do.
+  row.setAttribute(
+    'aria-label',
+    [n.name, n.belegung, kind, distance].filter(Boolean).join(', ') + stand,
+  );
   bindPressable(row, inputFree, () => buttonClicksPl(row, n.key, '#screen5'));
   item.append(row);
   return item;

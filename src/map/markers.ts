@@ -221,6 +221,8 @@ function dataTurnedOld(): void {
   for (const marker of shown.markers) marker.remove();
   placeMarkers(true);
   outStatus();
+  // What follows the markers placed (the nearby panel) shows the data's age too.
+  placedLater?.();
 }
 
 /** Places one facility's marker, directly or once its address has been geocoded. */
