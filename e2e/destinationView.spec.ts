@@ -253,7 +253,12 @@ test('offline after one visit, a set destination still shows from the stored dat
   await ready(page, 7);
   await destinationShown(page);
   await expect(rows(page)).toHaveCount(5);
-  await expect(rows(page).first()).toHaveAttribute('aria-label', EXPECTED_ROWS[0]);
+  // Kept data after a failed load is old: the rows say its time, the panel its age.
+  await expect(rows(page).first()).toHaveAttribute(
+    'aria-label',
+    new RegExp(`^${EXPECTED_ROWS[0]}, Stand \\d\\d:\\d\\d$`),
+  );
+  await expect(page.locator('#homeDestinationAge')).toHaveText(/^Daten von .*, (gerade eben|vor)/);
   await context.setOffline(false);
 });
 
