@@ -2,6 +2,7 @@
 // and the panel "Parken in der Nähe" that takes the status box's place until the destination is
 // removed. Everything is drawn from the stored destination, so a new map shows it again.
 
+import './destinationView.css';
 import {
   clearDestination,
   destination,

@@ -1,6 +1,7 @@
 // The options screen: every option record as a row with its on/off picture, title and subtitle;
 // a tap switches it. Map options mark the home screen for rebuilding with the new setting.
 
+import './optionsScreen.css';
 import { feed } from '../data/feed';
 import { own } from '../map/mapState';
 import { platform } from '../platform/platform';

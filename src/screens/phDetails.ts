@@ -2,6 +2,7 @@
 // map on it or hand its address to the phone's navigation app. A change stamp more than a day
 // older than the data says so: such a counter has most likely stopped.
 
+import './phDetails.css';
 import { ort } from '../config';
 import { unchangedForADay } from '../data/changeStamp';
 import { oldDataSuffix } from '../data/dataAge';
