@@ -248,6 +248,7 @@ const ownChunks = [
   'src/map/destinationSearch',
   'src/map/destinationView',
   'src/screens/imprint',
+  'src/shell/changeLogScreen',
   'src/screens/optionsScreen',
   'src/screens/phDetails',
   'src/screens/phList',

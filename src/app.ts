@@ -20,7 +20,6 @@ import {
 import { markerPictures, registerPlacedLater } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { setOptionsDefault } from './settings/options';
-import { showChangeLog, startChangeLogNav } from './shell/changeLog';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { whenSplashGone } from './shell/defaultStart';
 import { registerMenuActions, startMenu } from './shell/menu';
@@ -91,12 +90,16 @@ export function wireApp(): void {
   registerStartAction('ajaxContent/nav/bottomNav', startBottomNav);
   registerStartAction('ajaxContent/nav/homeButtonNav', startHomeButton);
   registerStartAction('ajaxContent/screen1/home', startHomeContent);
-  registerStartAction('ajaxContent/screen6/changelog', showChangeLog);
-  registerStartAction('ajaxContent/nav/changeLogBottomNav', startChangeLogNav);
   registerStartAction('ajaxContent/addOn/bottomMenu', startMenu);
 
   // The screens the start does not show come as code of their own, fetched on first use, and
   // ahead of it once the map is usable and the app idle.
+  registerStartActionLoader('ajaxContent/screen6/changelog', () =>
+    import('./shell/changeLogScreen').then((m) => m.showChangeLog),
+  );
+  registerStartActionLoader('ajaxContent/nav/changeLogBottomNav', () =>
+    import('./shell/changeLogScreen').then((m) => m.startChangeLogNav),
+  );
   registerStartActionLoader('ajaxContent/screen2/impressum', () =>
     import('./screens/imprint').then((m) => m.showImpressum),
   );

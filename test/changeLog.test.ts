@@ -171,6 +171,28 @@ describe('change-log screen', () => {
     expect(app.fake.lifecycle.splashHidden).toEqual([t0 + 1350]);
   });
 
+  it('waits for its code under the splash when that is not here yet, then goes on as usual', async () => {
+    const app = await bootApp(
+      (f) => {
+        withMarks(f, {});
+        f.content.delayMs = 50;
+      },
+      { screensOnDemand: true },
+    );
+    app.fake.lifecycle.fire('ready');
+    await vi.advanceTimersByTimeAsync(60);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(($('#screen6 .contentCell') as HTMLElement).textContent).toContain('Neuerungen');
+    expect(app.fake.lifecycle.splashHidden).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(app.fake.lifecycle.splashHidden).toHaveLength(1);
+    // Its bar leads on to the home screen.
+    ($('#screen6 .changeLogWeiter') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('#screen1')?.hidden).toBe(false);
+  });
+
   it('starts the scroll indicator with the content, before the text has arrived', async () => {
     await start({}, (f) => (f.content.delayMs = 50));
     await vi.advanceTimersByTimeAsync(50);

@@ -1,13 +1,8 @@
-// The app's version code and name, the once-per-version decision whether the change log comes
-// before the home screen, and the change log's content and its "weiter" bar.
+// The app's version code and name, and the once-per-version decision whether the change log comes
+// before the home screen (whose screen is in changeLogScreen.ts, fetched on demand).
 
-import './changeLog.css';
 import { platform } from '../platform/platform';
-import { bindPressable } from './buttons';
-import { loadContent } from './content';
-import { nav } from './navState';
 import { ajaxContentDir, screenElement, screenShown } from './screens';
-import { activateScrollbar } from './scrollIndicator';
 import { ajaxInitLoader, ajaxTeplateLoader, displayDefaultStart } from './defaultStart';
 
 export const version = {
@@ -21,7 +16,7 @@ export const version = {
 export const changeLogMarkPrefix = 'firstSplash_changeLog_';
 const changeLogScreen = '#screen6';
 const changeLogFile = 'changelog';
-const changeLogTextSource = ajaxContentDir + '/screen2/changeLog';
+export const changeLogTextSource = ajaxContentDir + '/screen2/changeLog';
 const changeLogBarSource = ajaxContentDir + '/nav/changeLogBottomNav';
 const changeLogBarTargetClass = 'changeLogNavWrapper';
 
@@ -78,22 +73,4 @@ function decideStart(): void {
   // that refuses the mark shows the change log again at the next start, nothing worse.
   if (!store.setItem(key, 'true'))
     platform().log.log(`Änderungsprotokoll-Marke nicht gespeichert: ${key}`);
-}
-
-/** Start action of the change-log content: the text comes later, the indicator starts now. */
-export function showChangeLog(region: HTMLElement): void {
-  const field = region.querySelector<HTMLElement>('#changeLogField');
-  if (field) loadContent(field, changeLogTextSource, { showFailure: false });
-  activateScrollbar('changeLogDetails');
-}
-
-/** Start action of the change-log bar: "weiter" leads on to the home screen. */
-export function startChangeLogNav(region: HTMLElement): void {
-  const weiter = region.querySelector<HTMLElement>('.changeLogWeiter');
-  if (weiter)
-    bindPressable(
-      weiter,
-      () => nav.busy === 0,
-      () => displayDefaultStart(true),
-    );
 }
