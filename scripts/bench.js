@@ -522,37 +522,45 @@ async function mapFigures(browser, server, view) {
  * @param {{ lat: number, lng: number, zoom: number }} view
  */
 async function startFigures(browser, server, view) {
-  const n = 2000;
-  server.feed.set({ body: feed(n, view) });
   const categories = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'v8.execute'];
-  /** @type {Record<string, number[]>} */
-  const s = { app: [], base: [] };
-  for (let r = 0; r < RUNS; r++) {
-    for (const side of r % 2 ? ['app', 'base'] : ['base', 'app']) {
-      const context = await newContext(browser);
-      const page = await context.newPage();
-      const { events } = await traced(
-        browser,
-        page,
-        async () => {
-          if (side === 'app') {
-            await page.goto(`${server.url}i/`);
-            await appReady(page);
-          } else {
-            const q = `start&lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
-            await page.goto(`${server.url}bench/map.html?${q}`);
-            await page.waitForFunction(() => /** @type {any} */ (window).benchReady > 0, null, {
-              polling: 100,
-            });
+  // As on this machine, and on a phone whose CPU is four times slower.
+  for (const cpu of [1, 4])
+    for (const n of [24, 2000]) {
+      server.feed.set({ body: feed(n, view) });
+      /** @type {Record<string, number[]>} */
+      const s = { app: [], base: [] };
+      for (let r = 0; r < RUNS; r++) {
+        for (const side of r % 2 ? ['app', 'base'] : ['base', 'app']) {
+          const context = await newContext(browser);
+          const page = await context.newPage();
+          if (cpu > 1) {
+            const cdp = await context.newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
           }
-        },
-        categories,
-      );
-      s[side].push(scriptingUntil(events, 'bench:ready'));
-      await context.close();
+          const { events } = await traced(
+            browser,
+            page,
+            async () => {
+              if (side === 'app') {
+                await page.goto(`${server.url}i/`);
+                await appReady(page);
+              } else {
+                const q = `start&lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
+                await page.goto(`${server.url}bench/map.html?${q}`);
+                await page.waitForFunction(() => /** @type {any} */ (window).benchReady > 0, null, {
+                  polling: 100,
+                });
+              }
+            },
+            categories,
+          );
+          s[side].push(scriptingUntil(events, 'bench:ready'));
+          await context.close();
+        }
+      }
+      const slower = cpu > 1 ? `, CPU ${cpu}× slower` : '';
+      figure(`start, ${n} facilities${slower}: scripting to a usable map`, s.app, s.base);
     }
-  }
-  figure(`start, ${n} facilities: scripting to a usable map`, s.app, s.base);
 }
 
 /**
