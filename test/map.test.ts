@@ -140,14 +140,20 @@ describe('camera commands', () => {
     ]);
   });
 
-  it('shows one alert for an address that cannot be resolved and leaves the view', async () => {
-    const { mapView, fake } = await shown();
-    fake.maps.calls.length = 0;
-    mapView.phPanTo('Nirgendwo 1, Korvelde');
-    await settle();
-    fake.maps.geocodes.at(-1)?.answer('ZERO_RESULTS');
-    expect([fake.dialogs.alerts, fake.maps.calls]).toEqual([['Geocode-Error: ZERO_RESULTS'], []]);
-  });
+  it.each([
+    ['ZERO_RESULTS', 'Adresse nicht gefunden: Nirgendwo 1, Korvelde'],
+    ['REQUEST_DENIED', 'Adresssuche nicht möglich: Nirgendwo 1, Korvelde'],
+  ])(
+    'an address the geocoder answers with %s: one alert that names it, the view left',
+    async (answer, alert) => {
+      const { mapView, fake } = await shown();
+      fake.maps.calls.length = 0;
+      mapView.phPanTo('Nirgendwo 1, Korvelde');
+      await settle();
+      fake.maps.geocodes.at(-1)?.answer(answer);
+      expect([fake.dialogs.alerts, fake.maps.calls]).toEqual([[alert], []]);
+    },
+  );
 
   it('centres on an address from its kept answer without asking the geocoder', async () => {
     const { mapView, fake } = await shown();

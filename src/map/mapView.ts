@@ -214,7 +214,10 @@ export function phPanTo(address: string): void {
   keepView();
   geocoder.geocode(address, (status, results) => {
     if (status !== 'OK') {
-      platform().dialogs.alert(`Geocode-Error: ${status}`);
+      // Said as the markers' alert says it: nothing found, or no answer to be had.
+      const lead =
+        status === 'ZERO_RESULTS' ? 'Adresse nicht gefunden' : 'Adresssuche nicht möglich';
+      platform().dialogs.alert(`${lead}: ${address}`);
       return;
     }
     const map = mapState.map;
