@@ -66,7 +66,7 @@ test('once the map is usable and idle every screen is fetched, so a first visit 
   expect(code).toEqual([]);
 });
 
-test('a screen whose code cannot be fetched says why, frees the input, and is built next time', async ({
+test('a screen whose code cannot be fetched says why, frees the input, and is built on the next start', async ({
   page,
   server,
 }) => {
@@ -84,7 +84,12 @@ test('a screen whose code cannot be fetched says why, frees the input, and is bu
   // The change has completed: the way back works at once.
   await page.keyboard.press('Escape');
   await arrived(page, '#screen1');
+  // The next start fetches it again. (Within one page, only engines that no longer keep a failed
+  // module fetch, such as Chromium 156, fetch it again on the next visit; older ones keep the
+  // failure until the page is loaded anew.)
   refuse = false;
+  await page.reload();
+  await ready(page);
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
   await expect(page.locator('#phContentCellDiv .phRow').first()).toBeVisible();
