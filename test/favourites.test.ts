@@ -173,14 +173,16 @@ describe('"Merken" on the details', () => {
     expect(listed()).toEqual(['Altstadt', 'Bahnhof', 'Dom', 'Zoo']);
   });
 
-  it('back on the map, the marker is named as remembered, rebuilt without a feed load', async () => {
+  it('back on the map, the marker is named as remembered on the same map, its view kept', async () => {
     const app = await start(rows);
     expect(markerNames(app)).toContain('Dom, Parkhaus, frei');
     const loads = app.fake.http.requests.length;
+    const map = app.fake.maps.current();
+    map.panTo({ lat: 52.3, lng: 8.1 });
+    map.setZoom(16);
     await go(app, '#screen5', 'Dom');
     merken().click();
     await go(app, '#screen1');
-    app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(1000);
     expect(markerNames(app)).toEqual([
       'Altstadt, Parkhaus, frei',
@@ -188,11 +190,13 @@ describe('"Merken" on the details', () => {
       'Dom, Parkhaus, frei, gemerkt',
       'Zoo, Parkhaus, frei',
     ]);
+    expect(app.fake.maps.current()).toBe(map);
+    expect([map.center, map.zoom]).toEqual([{ lat: 52.3, lng: 8.1 }, 16]);
     expect(app.fake.http.requests.length).toBe(loads);
     expect(app.navigation.nav.busy).toBe(0);
   });
 
-  it('then "Kartenansicht" still centres the rebuilt map on the facility', async () => {
+  it('then "Kartenansicht" still centres the map on the facility', async () => {
     const app = await start([{ name: 'Dom', strasse: 'Domhof 1' }, { name: 'Zoo' }]);
     await go(app, '#screen5', 'Dom');
     merken().click();
@@ -205,7 +209,7 @@ describe('"Merken" on the details', () => {
     expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
   });
 
-  it('with a destination set, the rebuilt map keeps to the facility instead of the destination', async () => {
+  it('with a destination set, the map keeps to the facility instead of the destination', async () => {
     const app = await start([{ name: 'Dom', strasse: 'Domhof 1' }, { name: 'Zoo' }], {
       ziel: 'Marktplatz|52.27|8.04',
     });

@@ -216,13 +216,22 @@ function placeMarkers(again: boolean): void {
 // The data shown has just passed its age limit: the current map's markers are drawn again in
 // their old look, and the status box shows the age.
 function dataTurnedOld(): void {
-  const map = mapState.map;
-  if (!map || shown?.map !== map) return;
-  for (const marker of shown.markers) marker.remove();
-  placeMarkers(true);
+  if (!redrawMarkers()) return;
   outStatus();
   // What follows the markers placed (the nearby panel) shows the data's age too.
   placedLater?.();
+}
+
+/**
+ * Draws the current map's markers again from the stored records, on the same map and in the same
+ * view (a facility remembered or forgotten is named anew); false without a map to draw on.
+ */
+export function redrawMarkers(): boolean {
+  const map = mapState.map;
+  if (!map || shown?.map !== map) return false;
+  for (const marker of shown.markers) marker.remove();
+  placeMarkers(true);
+  return true;
 }
 
 /** Places one facility's marker, directly or once its address has been geocoded. */

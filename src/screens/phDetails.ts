@@ -18,6 +18,7 @@ import {
 import { isFavourite, setFavourite } from '../data/favourites';
 import { feed } from '../data/feed';
 import { ph } from '../data/records';
+import { redrawMarkers } from '../map/markers';
 import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import { bindPressable } from '../shell/buttons';
@@ -198,8 +199,8 @@ function navigationButton(address: string): HTMLElement {
 
 // A toggle whose name stays "Merken"; its pressed state, and the star the style sheet draws for
 // it, say whether the facility is remembered. A refused write leaves both as they were. Markers
-// are named when they are placed, so a change has the map rebuilt from the stored records (no
-// feed load) on the way back to it.
+// are named when they are placed: a change has them drawn again on the same map, in its view,
+// or, without a map yet, has the map built from the stored records (no feed load) on the way back.
 function favouriteButton(name: string): HTMLElement {
   const button = element('button', 'detailsButton detailsFavourite', 'Merken');
   button.type = 'button';
@@ -211,6 +212,7 @@ function favouriteButton(name: string): HTMLElement {
       const on = button.getAttribute('aria-pressed') !== 'true';
       if (!setFavourite(name, on)) return platform().dialogs.alert(STORE_FULL_FAVOURITE);
       button.setAttribute('aria-pressed', String(on));
+      if (redrawMarkers()) return;
       const home = screenByHash('#screen1');
       if (home) home.cache = 'false';
     },
