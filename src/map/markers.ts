@@ -54,19 +54,23 @@ interface Unresolved {
   answer: string;
 }
 
-// The current build's geocoding: answers still awaited and the facilities that failed. Its one
-// alert waits for the last answer, so that it can say how many failed.
-let geocoding = {
-  map: null as MapView | null,
-  building: false,
-  waiting: 0,
-  failed: [] as Unresolved[],
-  /** Markers drawn again on the same map, for old data: their failures were said already. */
-  quiet: false,
-};
+/**
+ * One placing of the current map's markers: those placed, so that they can be drawn again, and
+ * its geocoding. Its one alert waits for the last answer, so that it can say how many failed.
+ */
+interface Pass {
+  map: MapView;
+  markers: MapMarker[];
+  /** Requests are still being sent. */
+  building: boolean;
+  /** Answers still awaited. */
+  waiting: number;
+  failed: Unresolved[];
+  /** Markers drawn again on the same map after its alert: their failures were said already. */
+  quiet: boolean;
+}
 
-// The markers placed on the current map, so that they can be drawn again when the data turns old.
-let shown: { map: MapView; markers: MapMarker[] } | null = null;
+let pass: Pass | null = null;
 
 // Told when a facility's geocoded marker has been placed, after the build.
 let placedLater: (() => void) | null = null;
@@ -158,10 +162,10 @@ export function unresolvedText(failed: readonly Unresolved[]): string {
 }
 
 // Once the build has started all its requests and the last answer is in.
-function reportUnresolved(): void {
-  const { building, waiting, failed, quiet } = geocoding;
+function reportUnresolved(current: Pass): void {
+  const { building, waiting, failed, quiet } = current;
   if (building || waiting > 0 || failed.length === 0) return;
-  geocoding.failed = [];
+  current.failed = [];
   if (quiet) return;
   platform().dialogs.alert(unresolvedText(failed));
 }
@@ -175,10 +179,12 @@ export function getMarker(): void {
 function placeMarkers(again: boolean): void {
   setUnplaced(0);
   mapState.placed.clear();
+  const map = mapState.map;
   // Drawn again after the build's one alert: its failures are not said twice.
-  const said = geocoding.map === mapState.map && !geocoding.building && geocoding.waiting === 0;
-  geocoding = { map: mapState.map, building: true, waiting: 0, failed: [], quiet: again && said };
-  shown = mapState.map ? { map: mapState.map, markers: [] } : null;
+  const said = pass?.map === map && !pass.building && pass.waiting === 0;
+  pass = map
+    ? { map, markers: [], building: true, waiting: 0, failed: [], quiet: again && said }
+    : null;
   watchDataAge(dataTurnedOld);
   const keys = facilityKeys();
   if (keys.length === 0) {
@@ -209,8 +215,9 @@ function placeMarkers(again: boolean): void {
     const address = facilityAddress(strasse, ort);
     setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label, name, old);
   });
-  geocoding.building = false;
-  reportUnresolved();
+  if (!pass) return;
+  pass.building = false;
+  reportUnresolved(pass);
 }
 
 // The data shown has just passed its age limit: the current map's markers are drawn again in
@@ -227,9 +234,8 @@ function dataTurnedOld(): void {
  * view (a facility remembered or forgotten is named anew); false without a map to draw on.
  */
 export function redrawMarkers(): boolean {
-  const map = mapState.map;
-  if (!map || shown?.map !== map) return false;
-  for (const marker of shown.markers) marker.remove();
+  if (!mapState.map || pass?.map !== mapState.map) return false;
+  for (const marker of pass.markers) marker.remove();
   placeMarkers(true);
   return true;
 }
@@ -252,9 +258,9 @@ export function setMarker(
   const map = mapState.map;
   if (!map) return;
   const icon = markerIcon(mapState.option_label, id, art, belegung, old);
-  // The markers of this placing of the map's markers; drawing them again begins another.
-  const pass = shown?.map === map ? shown : null;
-  const keep = (marker: MapMarker) => pass?.markers.push(marker);
+  // This placing of the map's markers; drawing them again begins another.
+  const current = pass?.map === map ? pass : null;
+  const keep = (marker: MapMarker) => current?.markers.push(marker);
   const onTap = () => {
     ph.phSelectID = key;
     platform().location.set('#screen5');
@@ -273,22 +279,23 @@ export function setMarker(
     setUnplaced(status.unplaced + 1);
     return;
   }
-  const build = geocoding;
-  if (build.map === map) build.waiting++;
+  if (current) current.waiting++;
   geocoder.geocode(address, (answer, results) => {
     // A late answer for a map that has since been replaced, or whose markers have since been
     // drawn again, places and says nothing: the new build asks again.
-    if (mapState.map !== map || (pass !== null && shown !== pass)) return;
-    if (build.map === map) build.waiting--;
-    if (answer === 'OK' && results[0]) {
-      keep(map.addMarker({ position: results[0], icon, zIndex, label, onTap }));
-      mapState.placed.set(key, results[0]);
+    if (mapState.map !== map || (current !== null && pass !== current)) return;
+    const found = answer === 'OK' ? results[0] : undefined;
+    if (found) {
+      keep(map.addMarker({ position: found, icon, zIndex, label, onTap }));
+      mapState.placed.set(key, found);
       placedLater?.();
     } else {
       setUnplaced(status.unplaced + 1);
-      // One alert per build, not a row of dialogs that locks the app.
-      if (build.map === map) build.failed.push({ zIndex, name, strasse, answer });
     }
-    if (build === geocoding) reportUnresolved();
+    if (!current) return;
+    current.waiting--;
+    // One alert per build, not a row of dialogs that locks the app.
+    if (!found) current.failed.push({ zIndex, name, strasse, answer });
+    reportUnresolved(current);
   });
 }
