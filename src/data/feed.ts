@@ -256,8 +256,7 @@ export function aktualisieren(): void {
     getPhData(csvDataUrl);
     feed.dataLoadInit = 1;
   } else if (nav.source !== '') {
-    const home = screenByHash('#screen1');
-    if (home) home.cache = 'false';
+    markHomeForReload();
     requestLater('#screen1');
   }
   // Before the home content exists its first build loads the feed.

@@ -2,14 +2,13 @@
 // a tap switches it. Map options mark the home screen for rebuilding with the new setting.
 
 import './optionsScreen.css';
-import { feed } from '../data/feed';
+import { markHomeForReload } from '../data/feed';
 import { own } from '../map/mapState';
 import { platform } from '../platform/platform';
 import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
-import { screenByHash } from '../shell/screens';
 import { fensterhoehe, fensterweite } from '../shell/startup';
 import { optionKeys, optionText, RADIO_TYPE, writeOption } from '../settings/options';
 
@@ -93,10 +92,7 @@ function refused(): void {
 
 /** A map option marks the home screen for rebuilding, which loads the feed and the map again. */
 export function setMapCacheOnChangeOptions(option: string): void {
-  if (!MAP_OPTIONS.includes(option)) return;
-  const home = screenByHash('#screen1');
-  if (home) home.cache = 'false';
-  feed.dataLoadInit = 0;
+  if (MAP_OPTIONS.includes(option)) markHomeForReload();
 }
 
 /** Switching the own-position option withdraws "Mein Standort" from the menu at once. */
