@@ -9,9 +9,8 @@ import {
   destinationSaved,
   type Destination,
 } from '../data/destination';
-import { oldDataAge, oldDataSuffix } from '../data/dataAge';
+import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
-import { feed } from '../data/feed';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
@@ -21,7 +20,7 @@ import { nav } from '../shell/navState';
 import { aniSpeed } from '../shell/timing';
 import { mapState } from './mapState';
 import { facilityPosition } from './places';
-import { outStatus } from './statusBox';
+import { dataStampLine, outStatus } from './statusBox';
 
 /** How many facilities the panel lists and the view shows with the destination. */
 export const NEAREST_COUNT = 5;
@@ -44,6 +43,10 @@ let pin: { map: MapView; marker: MapMarker; text: string } | null = null;
 // a late placement refits the view only while it is still the one fitted.
 let fittedTo = '';
 let viewTouched = false;
+// Late placements are gathered for a moment, then taken in together.
+let nearbyDue = false;
+/** How long late placements are gathered before the panel and the view follow them. */
+export const NEARBY_BATCH_MS = 100;
 
 export interface NearbyFacility {
   key: string;
@@ -117,10 +120,6 @@ export function updateNearby(): void {
   }, NEARBY_BATCH_MS);
 }
 
-let nearbyDue = false;
-/** How long late placements are gathered before the panel and the view follow them. */
-export const NEARBY_BATCH_MS = 100;
-
 function takeInPlacedLater(): void {
   const target = destination();
   const map = mapState.map;
@@ -147,9 +146,8 @@ function watchTouches(): void {
   const area = byId('map');
   if (!area || area.dataset.watched) return;
   area.dataset.watched = 'true';
-  const touched = () => (viewTouched = true);
   for (const type of ['pointerdown', 'wheel', 'focusin'] as const)
-    area.addEventListener(type, touched);
+    area.addEventListener(type, keepView);
 }
 
 /** "Ziel entfernen": the destination, its pin and the panel go, the status box comes back. */
@@ -209,12 +207,11 @@ function renderPanel(target: Destination): NearbyFacility[] {
   const stand = oldDataSuffix(now);
   list.replaceChildren(...nearby.map((n) => nearbyRow(n, stand)));
   list.classList.toggle('nearbyOld', stand !== '');
-  // The panel covers the status box: old data says its age here.
+  // The panel covers the status box: old data says its time and age here, as the box would.
   const age = byId('homeDestinationAge');
-  const words = oldDataAge(now);
   if (age) {
-    age.hidden = words === '';
-    age.textContent = words ? `${feed.letzteAktualisierung}, ${words}` : '';
+    age.hidden = stand === '';
+    age.textContent = stand === '' ? '' : dataStampLine();
   }
   const empty = byId('homeDestinationEmpty');
   if (empty) empty.hidden = nearby.length > 0;

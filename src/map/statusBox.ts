@@ -57,14 +57,14 @@ export function unplacedText(count: number): string {
 const OLD_CLASS = 'statusOld';
 
 /**
- * The status text: code text, a line break, the load stamp (with the age of old data), the line of facilities without a map
- * position if there are any, then the own-position line.
+ * The status text: code text, a line break, the load stamp (with the age of old data), the line
+ * of facilities without a map position if there are any, then the own-position line.
  */
 export function composeStatusText(): Node[] {
   const nodes: Node[] = [
     document.createTextNode(statusCodeText()),
     document.createElement('br'),
-    document.createTextNode(stampLine()),
+    document.createTextNode(dataStampLine()),
   ];
   if (status.unplaced > 0)
     nodes.push(
@@ -80,7 +80,7 @@ export function composeStatusText(): Node[] {
 }
 
 /** "Daten von 19:51 Uhr (24.12.2026)", with ", vor 2 Std." added while the data is old. */
-function stampLine(): string {
+export function dataStampLine(): string {
   const age = feed.letzteAktualisierung === '' ? '' : oldDataAge(platform().timers.now());
   return age === '' ? feed.letzteAktualisierung : `${feed.letzteAktualisierung}, ${age}`;
 }
