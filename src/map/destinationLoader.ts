@@ -2,25 +2,14 @@
 // the search panel or the destination view. Once here, calls go straight to it.
 
 import { destination } from '../data/destination';
+import { onDemand } from '../platform/onDemand';
 import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
 
 type Feature = typeof import('./destinationFeature');
 
 let feature: Feature | null = null;
-let loading: Promise<Feature> | null = null;
-
-// A fetch that fails (offline before the service worker holds the file) is tried again next time.
-function load(): Promise<Feature> {
-  loading ??= import('./destinationFeature').then(
-    (m) => (feature = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const load = onDemand(() => import('./destinationFeature').then((m) => (feature = m)));
 
 /** Opens the search panel while input is free; the input waits while its code arrives. */
 export function openDestinationSearch(): void {

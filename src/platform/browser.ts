@@ -6,6 +6,7 @@ import { createIndexedDbGeocodeAnswers } from './geocodeAnswers';
 import { createNominatimGeocoder } from './geocoder';
 import { createIndexedDbLastFeed } from './lastFeed';
 import { createBrowserNavigation } from './navigationHandOff';
+import { onDemand } from './onDemand';
 import type {
   ConnectionKind,
   ContentResult,
@@ -189,13 +190,7 @@ function deviceUuid(store: KeyValueStore): string {
 // Leaflet comes as a chunk of its own, fetched ahead at start or when the first map is built.
 function createMapService(): MapService {
   let leaflet: typeof import('./leafletMap') | null = null;
-  let fetching: Promise<typeof import('./leafletMap')> | null = null;
-  // A fetch that failed is tried again by the next request.
-  const fetchLeaflet = () =>
-    (fetching ??= import('./leafletMap').catch((error: unknown) => {
-      fetching = null;
-      throw error;
-    }));
+  const fetchLeaflet = onDemand(() => import('./leafletMap'));
   return {
     load(ready) {
       let cancelled = false;
