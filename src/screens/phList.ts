@@ -4,7 +4,7 @@
 // pictures, and each row's name ends with the data's time.
 
 import './phList.css';
-import { dataIsOld, oldDataSuffix } from '../data/dataAge';
+import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
 import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
@@ -104,8 +104,7 @@ type Prototypes = Map<string, HTMLElement>;
 /** How one build of the list looks: with distance lines, and the data's time while it is old. */
 interface RowLook {
   distances: boolean;
-  old: boolean;
-  /** ", Stand 19:51" while the data is old, else empty. */
+  /** ", Stand 19:51" while the data is old (greyed pictures then), else empty. */
   stand: string;
 }
 
@@ -124,7 +123,7 @@ function prototype(prototypes: Prototypes, belegung: string, look: RowLook): HTM
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
     const label = known === '' ? look.stand.slice(2) : known + look.stand;
-    if (known !== '') tile.classList.add(statusPictures[known] + (look.old ? 'Alt' : ''));
+    if (known !== '') tile.classList.add(statusPictures[known] + (look.stand ? 'Alt' : ''));
     if (label !== '') {
       tile.setAttribute('role', 'img');
       tile.setAttribute('aria-label', label);
@@ -228,8 +227,7 @@ export function showPHList(): void {
     ...entries.filter((e) => !remembered.has(e.key)),
   ];
   const prototypes: Prototypes = new Map();
-  const now = platform().timers.now();
-  const look: RowLook = { distances, old: dataIsOld(now), stand: oldDataSuffix(now) };
+  const look: RowLook = { distances, stand: oldDataSuffix(platform().timers.now()) };
   const rows = document.createDocumentFragment();
   for (const entry of ordered) rows.append(row(prototypes, entry, look, remembered.has(entry.key)));
   const last = rows.lastElementChild;
