@@ -91,7 +91,7 @@ export function distanceText(key: string): string | null {
 export function detailRows(
   fields: readonly string[],
   distance: string | null = null,
-  receivedAt = 0,
+  receivedAt: number | null = null,
   stand = '',
 ): Row[] {
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
@@ -122,7 +122,7 @@ export function detailRows(
       value: lines(`Daten von ${formateChangeDate(lastChange)}`),
       className: 'detailsStamp',
     });
-    if (receivedAt !== 0 && unchangedForADay(lastChange, receivedAt))
+    if (receivedAt !== null && unchangedForADay(lastChange, receivedAt))
       rows.push({
         label: '\u00a0',
         value: text('seit über einem Tag unverändert'),
@@ -138,7 +138,7 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   for (const r of detailRows(
     fields,
     distance,
-    feed.recordsReceivedAt ?? 0,
+    feed.recordsReceivedAt,
     oldDataSuffix(platform().timers.now()),
   )) {
     const tr = element('tr', '');
