@@ -244,6 +244,8 @@ const ownChunks = [
   'src/main',
   'src/platform/capacitor',
   'src/platform/leafletMap',
+  'src/platform/leafletCore',
+  'src/platform/leafletMarkers',
   'src/map/destinationFeature',
   'src/map/destinationSearch',
   'src/map/destinationView',
@@ -253,8 +255,9 @@ const ownChunks = [
   'src/screens/phDetails',
   'src/screens/phList',
 ];
+const srcDir = `${resolve('src')}/`;
 const appModule = (id: string) =>
-  id.includes('/src/') &&
+  id.startsWith(srcDir) &&
   !ownChunks.some(
     (file) => /\.(?:ts|css)$/.test(id) && id.slice(0, id.lastIndexOf('.')).endsWith(`/${file}`),
   );

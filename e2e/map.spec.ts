@@ -84,6 +84,51 @@ test('a tap on a marker asks for the details screen', async ({ page, server }) =
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#screen5');
 });
 
+test('one finger moves the map, two fingers spread apart zoom in', async ({ page, server }) => {
+  await openApp(page, server);
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect(markers(page)).toHaveCount(24);
+  const cdp = await page.context().newCDPSession(page);
+  // A gesture as the touch screen sends it: fingers down, moved in steps, lifted.
+  async function gesture(from: [number, number][], to: [number, number][]) {
+    const at = (k: number) =>
+      from.map(([x, y], i) => {
+        const [tx, ty] = to[i] as [number, number];
+        return { x: x + ((tx - x) * k) / 10, y: y + ((ty - y) * k) / 10, id: i };
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let k = 1; k <= 10; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  const place = async (i: number) => {
+    const box = await markers(page).nth(i).boundingBox();
+    return { x: box?.x ?? NaN, y: box?.y ?? NaN };
+  };
+  const before = await place(0);
+  await gesture([[40, 430]], [[100, 350]]);
+  await expect.poll(async () => (await place(0)).x - before.x).toBeCloseTo(60, -1);
+  expect((await place(0)).y - before.y).toBeCloseTo(-80, -1);
+
+  const apart = async () => {
+    const [a, b] = [await place(0), await place(23)];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const spread = await apart();
+  await gesture(
+    [
+      [150, 400],
+      [210, 400],
+    ],
+    [
+      [90, 400],
+      [270, 400],
+    ],
+  );
+  await expect.poll(apart).toBeGreaterThan(spread * 1.5);
+});
+
 test('without a network at start: "Keine Kartendaten", an empty map and input free', async ({
   page,
   server,

@@ -1,7 +1,7 @@
 // The map service on Leaflet: road or hybrid tiles, markers with our pictures, and the tap and
 // tiles-loaded events. Loaded on demand, so the first screen does not wait for the map library.
 
-import * as L from 'leaflet';
+import * as L from './leafletCore';
 import 'leaflet/dist/leaflet.css';
 import {
   hybridAttribution,
@@ -35,7 +35,7 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
     fadeAnimation: false,
   });
   // The tiles' licences ask for their notice to stay visible: a notice, not a control.
-  L.control.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
+  L.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
   const base =
     options.type === 'hybrid'
       ? L.tileLayer(hybridTileUrl, { attribution: hybridAttribution, maxZoom: 19 })
