@@ -238,8 +238,10 @@ function installableApp(env: Record<string, string>, town: Town): Plugin[] {
 // The app's own code goes out as one chunk, which compresses best, apart from the start module
 // (the Android shell's bridge imports from the app chunk, and the start module waits for that
 // bridge: in one chunk they would wait for each other) and what is loaded on demand: the bridge,
-// the map library's wrapper, and the destination's search and view. Each on-demand piece lists
-// every module that only it uses (code and style sheet).
+// the map library's wrapper, the destination's search and view, and the screens the start does not
+// show (one chunk through `screens/otherScreens.ts`, so that fetching them ahead takes two
+// requests, not ten). Each on-demand piece lists every module that only it uses (code and style
+// sheet).
 const ownChunks = [
   'src/main',
   'src/platform/capacitor',
@@ -249,11 +251,14 @@ const ownChunks = [
   'src/map/destinationFeature',
   'src/map/destinationSearch',
   'src/map/destinationView',
+  'src/screens/otherScreens',
   'src/screens/imprint',
   'src/shell/changeLogScreen',
   'src/screens/optionsScreen',
   'src/screens/phDetails',
   'src/screens/phList',
+  'src/data/changeStamp',
+  'src/data/listOrder',
 ];
 const srcDir = `${resolve('src')}/`;
 const appModule = (id: string) =>
@@ -292,8 +297,6 @@ export default defineConfig(({ command, mode }) => {
       installableApp(env, profile),
       leafletCss(),
     ],
-    // Leaflet's ES module build: minified with the app, it comes out smaller than its UMD build.
-    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     // Pictures stay files: inlined, they would be loaded with the code on every start, also
     // where they are never shown.
     build: {

@@ -8,7 +8,7 @@ import { arrived, expect, openApp, ready, test } from './fixtures';
 // The worker would serve every file from its cache and hide what the page itself fetches.
 test.use({ serviceWorkers: 'block' });
 
-const SCREEN_CHUNKS = ['phList', 'phDetails', 'optionsScreen', 'imprint'];
+const SCREEN_CHUNKS = ['otherScreens'];
 const chunkOf = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
 
 /** The app's own JS files the page has fetched so far, by name. */
@@ -54,9 +54,13 @@ test('once the map is usable and idle every screen is fetched, so a first visit 
   }, SCREEN_CHUNKS);
   expect(askedAt).toHaveLength(SCREEN_CHUNKS.length);
   for (const t of askedAt) expect(t).toBeGreaterThanOrEqual(splashGoneAt);
+  // Nor do its icons wait for the network: the list's and the details' were fetched ahead too.
   const code: string[] = [];
+  const icons: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.js')) code.push(r.url());
+    // The page's own icon is the browser's to fetch, whenever it likes.
+    if (r.url().includes('/media/icons') && !r.url().endsWith('/appIcon.png')) icons.push(r.url());
   });
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
@@ -64,6 +68,7 @@ test('once the map is usable and idle every screen is fetched, so a first visit 
   await arrived(page, '#screen5');
   await expect(page.locator('#screen5 .detailsTitle')).toBeVisible();
   expect(code).toEqual([]);
+  expect(icons).toEqual([]);
 });
 
 test('a screen whose code cannot be fetched says why, frees the input, and is built on the next start', async ({
@@ -71,7 +76,7 @@ test('a screen whose code cannot be fetched says why, frees the input, and is bu
   server,
 }) => {
   let refuse = true;
-  await page.route(chunkOf('phList'), (route) =>
+  await page.route(chunkOf('otherScreens'), (route) =>
     refuse ? route.abort('internetdisconnected') : route.continue(),
   );
   await openApp(page, server);

@@ -17,20 +17,15 @@ import {
   startHomeContent,
   stopGMapAni,
 } from './map/mapView';
-import { markerPictures, registerPlacedLater } from './map/markers';
+import { markerPictures, oldMarkerPictures, registerPlacedLater } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { setOptionsDefault } from './settings/options';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { whenSplashGone } from './shell/defaultStart';
 import { registerMenuActions, startMenu } from './shell/menu';
 import { registerMapCommands } from './shell/navigation';
-import {
-  prefetchStartActions,
-  registerStartAction,
-  registerStartActionLoader,
-} from './shell/startActions';
-import { platform } from './platform/platform';
-import { registerStartupSteps } from './shell/startup';
+import { registerStartAction, registerStartActionLoader } from './shell/startActions';
+import { mapUsable, registerStartupSteps } from './shell/startup';
 
 /** Wires the app; runs once, before start-up. */
 export function wireApp(): void {
@@ -39,6 +34,7 @@ export function wireApp(): void {
   // the automatic loads learn of the background and the foreground.
   registerStartupSteps({
     pictures: markerPictures,
+    laterPictures: oldMarkerPictures,
     uiBuilt: startIdleStatusTimer,
     ready() {
       setOptionsDefault();
@@ -59,8 +55,8 @@ export function wireApp(): void {
     },
     loaderClosed() {
       announceStatus();
-      // The map is usable once the splash has gone too: then, when idle, the other screens' code.
-      whenSplashGone(() => platform().timers.whenIdle(prefetchStartActions));
+      // The map is usable once the splash has gone too.
+      whenSplashGone(mapUsable);
     },
   });
 
@@ -94,22 +90,23 @@ export function wireApp(): void {
 
   // The screens the start does not show come as code of their own, fetched on first use, and
   // ahead of it once the map is usable and the app idle.
+  const otherScreens = () => import('./screens/otherScreens');
   registerStartActionLoader('ajaxContent/screen6/changelog', () =>
-    import('./shell/changeLogScreen').then((m) => m.showChangeLog),
+    otherScreens().then((m) => m.showChangeLog),
   );
   registerStartActionLoader('ajaxContent/nav/changeLogBottomNav', () =>
-    import('./shell/changeLogScreen').then((m) => m.startChangeLogNav),
+    otherScreens().then((m) => m.startChangeLogNav),
   );
   registerStartActionLoader('ajaxContent/screen2/impressum', () =>
-    import('./screens/imprint').then((m) => m.showImpressum),
+    otherScreens().then((m) => m.showImpressum),
   );
   registerStartActionLoader('ajaxContent/screen4/phlist', () =>
-    import('./screens/phList').then((m) => m.showPHList),
+    otherScreens().then((m) => m.showPHList),
   );
   registerStartActionLoader('ajaxContent/screen5/detailslist', () =>
-    import('./screens/phDetails').then((m) => m.showDetailsPHList),
+    otherScreens().then((m) => m.showDetailsPHList),
   );
   registerStartActionLoader('ajaxContent/screen3/optionen', () =>
-    import('./screens/optionsScreen').then((m) => m.showOptions),
+    otherScreens().then((m) => m.showOptions),
   );
 }

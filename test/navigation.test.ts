@@ -126,7 +126,7 @@ describe('the screen change timeline', () => {
   });
 
   it('a screen whose code cannot be fetched says why, completes the change, and is built next time', async () => {
-    vi.doMock('../src/screens/phList', () => {
+    vi.doMock('../src/screens/otherScreens', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const { go, request, nav } = await home(undefined, { screensOnDemand: true });
@@ -142,7 +142,7 @@ describe('the screen change timeline', () => {
     expect(screen('#screen4').querySelector('.contentCell')?.textContent).toBe(
       '0 Keine Netzwerkverbindung: Programmteil nicht geladen',
     );
-    vi.doUnmock('../src/screens/phList');
+    vi.doUnmock('../src/screens/otherScreens');
     await go('#screen1');
     await request('#screen4');
     await arriveWithCode();

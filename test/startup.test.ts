@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './fakePlatform';
-import { $, $$, bootApp } from './app';
+import { $, $$, bootApp, startApp } from './app';
+import { markerPictures, oldMarkerPictures } from '../src/map/markers';
+import { laterPictures } from '../src/shell/preload';
+import { FETCH_AHEAD_AFTER_MS } from '../src/shell/startup';
+import { feedBody } from './rows';
 import { optionTable } from '../src/settings/options';
 
 /** A start by a user who has seen this version's change log. */
@@ -256,5 +260,44 @@ describe('default start after the change log', () => {
     expect(shown('screen6')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect([shown('screen1'), shown('screen6')]).toEqual([true, false]);
+  });
+});
+
+describe('once the map is usable', () => {
+  afterEach(() => vi.doUnmock('../src/screens/otherScreens'));
+
+  it('fetches the other screens and their pictures a moment later, once, and only the live markers at start', async () => {
+    let screensFetched = 0;
+    vi.doMock('../src/screens/otherScreens', async (original) => {
+      screensFetched++;
+      return original();
+    });
+    const app = await startApp((f) => f.http.script({ body: feedBody({ name: 'A' }) }), {
+      screensOnDemand: true,
+    });
+    const { fake } = app;
+    const atStart = [...fake.pictures.preloaded];
+    expect(atStart).toEqual(markerPictures);
+    fake.maps.current()?.fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1300);
+    const goneAt = fake.lifecycle.splashHidden.at(-1) ?? NaN;
+    // The map is the driver's for a moment: nothing is fetched yet.
+    await vi.advanceTimersByTimeAsync(goneAt + FETCH_AHEAD_AFTER_MS - 10 - Date.now());
+    expect([screensFetched, fake.pictures.preloaded.length]).toEqual([0, atStart.length]);
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.dynamicImportSettled();
+    expect(screensFetched).toBe(1);
+    expect(fake.pictures.preloaded.slice(atStart.length).sort()).toEqual(
+      [...oldMarkerPictures, ...laterPictures].sort(),
+    );
+    // A refresh closes the loader again: nothing is fetched a second time.
+    const count = fake.pictures.preloaded.length;
+    const requests = fake.http.requests.length;
+    ($('#gmapControlReload') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.http.requests.length).toBe(requests + 1);
+    fake.maps.current()?.fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([screensFetched, fake.pictures.preloaded.length]).toEqual([1, count]);
   });
 });

@@ -4,13 +4,15 @@
 
 import { compareCodePoints } from './feedFormat';
 
-// Building a collator costs far more than a comparison: one serves every sort.
-const collator = new Intl.Collator('de', { numeric: true });
+// Building a collator costs far more than a comparison: one serves every sort, built on the first
+// (not at start, where no name is sorted).
+let collator: Intl.Collator | null = null;
 
 /**
  * German name order. Names the collation holds equal ("Anlage 2", "Anlage 02") fall back to code
  * points, so the order never depends on the order the names came in.
  */
 export function compareNames(a: string, b: string): number {
+  collator ??= new Intl.Collator('de', { numeric: true });
   return collator.compare(a, b) || compareCodePoints(a, b);
 }

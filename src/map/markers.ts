@@ -83,12 +83,14 @@ export function registerPlacedLater(handler: () => void): void {
 // The greyed variant of a picture, with its clock mark, is named with this after the live one.
 const OLD = 'Alt';
 
-/** The pictures preloaded at start: the live ones and their variants for old data. */
-export const markerPictures = ['parkhaus', 'parkplatz'].flatMap((kind) =>
-  ['Frei', 'Belegt', 'Offline'].flatMap((state) =>
-    ['', OLD].map((variant) => `media/icons/${kind}${state}${variant}.png`),
-  ),
-);
+const pictures = (variant: string) =>
+  ['parkhaus', 'parkplatz'].flatMap((kind) =>
+    ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}${variant}.png`),
+  );
+/** The live pictures, preloaded at start. */
+export const markerPictures = pictures('');
+/** Their variants for old data, fetched ahead once the map is usable. */
+export const oldMarkerPictures = pictures(OLD);
 
 /** The status picture for a kind and an occupancy word, greyed for old data; null for any other word. */
 export function statusPicture(art: string, belegung: string, old = false): string | null {

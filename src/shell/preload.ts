@@ -1,16 +1,11 @@
-// Pictures fetched ahead, so that no control appears without its icon.
+// Pictures fetched ahead, once the map is usable, so that no control of another screen or the menu
+// appears without its icon. The first screen's pictures come with its markup, under the splash.
 
-/** The list's status pictures, loaded as soon as the app is loaded. */
-export const listPictures = [
+/** The list's status pictures, the menu's and the other screens' icons. */
+export const laterPictures = [
   'media/icons-36-white-data-ph-frei.png',
   'media/icons-36-white-data-ph-belegt.png',
   'media/icons-36-white-data-ph-offline.png',
-] as const;
-
-/** Chrome, menu and loader pictures, loaded once the user interface is built. */
-export const chromePictures = [
-  'media/icons/menu.png',
-  'media/icons/facility.png',
   'media/icons/home.png',
   'media/icons/back.png',
   'media/icons/forward.png',
@@ -21,9 +16,7 @@ export const chromePictures = [
   'media/icons/close.png',
   'media/icons-36-white-options-true.png',
   'media/icons-36-white-options-false.png',
-  'media/icons/wappen.png',
-  'media/icons/refresh.png',
-  'media/icons/plus.png',
-  'media/icons/minus.png',
   'media/icons/myStand.png',
+  'media/icons/gemerkt.png',
+  'media/icons/nichtGemerkt.png',
 ] as const;

@@ -8,15 +8,18 @@ import { bindFixedBackButton } from './chrome';
 import { onMenuKeyDown } from './menu';
 import { changeScreenByHash, onBackKeyDown } from './navigation';
 import { nav } from './navState';
-import { chromePictures, listPictures } from './preload';
+import { laterPictures } from './preload';
 import { hideScrollIndicatorNow, startIdleScrollTimer } from './scrollIndicator';
 import { appName, initSource, screenElement, screenTable, uncacheAllScreens } from './screens';
+import { prefetchStartActions } from './startActions';
 import { aniSpeed, updateIntervallInMillSec } from './timing';
 
 /** The steps that the data, settings and map subsystems add to start-up. */
 export interface StartupSteps {
   /** Pictures preloaded as soon as the app's code has loaded. */
   pictures: readonly string[];
+  /** Pictures fetched ahead once the map is usable. */
+  laterPictures: readonly string[];
   /** Once the frame exists: their periodic timers. */
   uiBuilt(): void;
   /** At platform ready, first of all: the stored defaults and the records' purge. */
@@ -32,6 +35,7 @@ export interface StartupSteps {
 const none = () => {};
 let steps: StartupSteps = {
   pictures: [],
+  laterPictures: [],
   uiBuilt: none,
   ready: none,
   viewChanged: none,
@@ -58,14 +62,14 @@ export function fensterhoehe(): number {
 /** First phase: the app's code is loaded, before the user interface is built. */
 export function appLoaded(): void {
   globHeight = fensterhoehe();
-  platform().pictures.preload([...steps.pictures, ...listPictures]);
+  platform().pictures.preload(steps.pictures);
   // The map library is fetched while the screens are built and the feed loads, not after.
   platform().maps.prefetch();
 }
 
 /** Second phase: the frame with its six hidden screens exists. */
 export function uiBuilt(): void {
-  const { timers, pictures, lifecycle } = platform();
+  const { timers, lifecycle } = platform();
   for (const s of screenTable) {
     const title = screenElement(s.hash).querySelector('.headerTitle');
     if (title) title.textContent = appName;
@@ -75,7 +79,6 @@ export function uiBuilt(): void {
   lageInterval = timers.setInterval(checkLageChanged, aniSpeed);
   startIdleScrollTimer();
   steps.uiBuilt();
-  pictures.preload(chromePictures);
   lifecycle.onReady(deviceReady);
 }
 
@@ -94,6 +97,28 @@ export function deviceReady(): void {
   location.onChange(changeScreenByHash);
   view.setTick(updateIntervallInMillSec);
   view.setAnimationsOff(false);
+}
+
+/** How long the map is left to the driver's first look and pan before anything is fetched ahead. */
+export const FETCH_AHEAD_AFTER_MS = 500;
+let fetchedAhead = false;
+
+/**
+ * Last phase: the map is usable. A moment later, once the app is idle, the other screens' code and
+ * pictures are fetched ahead, so that no first visit waits for a network that may be gone.
+ */
+export function mapUsable(): void {
+  if (fetchedAhead) return;
+  fetchedAhead = true;
+  const { timers, pictures } = platform();
+  timers.setTimeout(
+    () =>
+      timers.whenIdle(() => {
+        prefetchStartActions();
+        pictures.preload([...steps.laterPictures, ...laterPictures]);
+      }),
+    FETCH_AHEAD_AFTER_MS,
+  );
 }
 
 /** One tick of the view-height watcher: a new height marks every screen and the feed as stale. */
