@@ -40,6 +40,22 @@ describe('the first load', () => {
     expect([navigation.nav.busy, host().hidden, host().childNodes.length]).toEqual([0, true, 0]);
   });
 
+  it('asks for the feed beside the loader, and takes the answer in once the loader covers the screen', async () => {
+    const app = await startApp((f) => {
+      f.http.script({ body: feedBody({ name: 'Dom' }) });
+      f.content.delayMs = 50;
+    });
+    const { fake, feed } = app;
+    // The home content arrives, and with it the first load starts.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fake.http.requests).toHaveLength(1);
+    expect([host().querySelector('#loaderOverlay'), feed.feed.dataLoadStatus]).toEqual([null, 0]);
+    expect(app.records.facilityKeys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(host().querySelector('#loaderOverlay')).not.toBeNull();
+    expect([feed.feed.dataLoadStatus, app.records.facilityKeys()]).toEqual([5, ['data_ph_Dom']]);
+  });
+
   it.each([
     [
       'a body ending in a line feed',

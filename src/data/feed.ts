@@ -4,7 +4,7 @@
 
 import { csvDataUrl } from '../config';
 import { platform } from '../platform/platform';
-import type { HttpFailure, SavedFeed } from '../platform/types';
+import type { HttpFailure, HttpResult, SavedFeed } from '../platform/types';
 import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { answerWithin } from '../shell/deadline';
@@ -110,6 +110,19 @@ export function getPhData(url: string): void {
   nav.busy = 1;
   nav.loadRunning = 1;
   announce('Laden...');
+  // The feed is asked for at once, beside the loader's markup; its answer is taken in once the
+  // loader covers the screen.
+  let answer: HttpResult | null = null;
+  let covered = false;
+  const takeIn = () => {
+    if (!answer || !covered) return;
+    if (answer.ok) storeFeed(answer.body);
+    else failedLoad(answer.failure, answer.status);
+  };
+  platform().http.getText(url, FEED_TIMEOUT_MS, (result) => {
+    answer = result;
+    takeIn();
+  });
   loadContent(overlayHost(), LOADER_PATH, {
     showFailure: false,
     done: (placed) => {
@@ -118,10 +131,8 @@ export function getPhData(url: string): void {
       if (bar) bar.style.width = '1%';
       // The loader covers the screen for the whole wait: nothing under it looks usable.
       showOverlayHost();
-      platform().http.getText(url, FEED_TIMEOUT_MS, (result) => {
-        if (result.ok) storeFeed(result.body);
-        else failedLoad(result.failure, result.status);
-      });
+      covered = true;
+      takeIn();
     },
   });
 }

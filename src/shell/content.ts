@@ -42,10 +42,12 @@ function loadWithCode(path: string, answer: (result: ContentResult) => void): vo
   });
 }
 
-// Fragments are ours and hold markup only; parsed inertly, so nothing in them could run.
-function parseFragment(html: string): Node[] {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return [...doc.body.childNodes].map((n) => document.adoptNode(n));
+// Fragments are ours and hold markup only; parsed inertly into a template (nothing in it runs or
+// loads), once per load, and copied into each region.
+function parseFragment(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
 }
 
 export interface PlaceOptions {
@@ -79,11 +81,12 @@ export function loadContentEach(
   function finish(result: ContentResult): void {
     const current = regions.filter((region) => latest.get(region) === id);
     if (current.length === 0) return;
+    const parsed = result.ok ? parseFragment(result.text) : null;
     for (const region of current) {
-      if (result.ok) {
-        region.replaceChildren(...parseFragment(result.text));
+      if (parsed) {
+        region.replaceChildren(document.importNode(parsed, true));
         startActionFor(path)?.(region);
-      } else if (options.showFailure) {
+      } else if (!result.ok && options.showFailure) {
         region.textContent = `${result.status} ${result.statusText}`;
       }
     }
