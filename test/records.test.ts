@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../src/platform/platform';
-import { formateChangeDate } from '../src/data/feedFormat';
+import { feedRows, formateChangeDate } from '../src/data/feedFormat';
 import { facilityKeys, setPhDefault, setPhFromCVSRow } from '../src/data/records';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -76,6 +76,25 @@ describe('facility enumeration', () => {
     setPhFromCVSRow(row('P\u{1F697}'));
     setPhFromCVSRow(row('P\uFF21'));
     expect(facilityKeys()).toEqual(['data_ph_P\uFF21', 'data_ph_P\u{1F697}']);
+  });
+
+  it.each([
+    ['BMP only', ['b', 'Ä', 'a', 'Z', '', 'ä']],
+    [
+      'a character beyond the BMP among units from U+E000',
+      ['P\u{1F697}', 'P\uFF21', 'P\uE000', 'Pz'],
+    ],
+    ['a lone surrogate', ['\uD800', '\uFFFD', 'x']],
+  ])('feed rows sort by code point: %s', (_case, names) => {
+    const byCodePoints = [...names].sort((a, b) => {
+      const [x, y] = [
+        [...a].map((c) => c.codePointAt(0) ?? 0),
+        [...b].map((c) => c.codePointAt(0) ?? 0),
+      ];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
+      return x.length - y.length;
+    });
+    expect(feedRows(names.join('\n')).filter(Boolean)).toEqual(byCodePoints.filter(Boolean));
   });
 });
 

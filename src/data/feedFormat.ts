@@ -59,10 +59,18 @@ export function compareCodePoints(a: string, b: string): number {
  * skipped, sorted as text. Of two rows with one name the later one is the one that remains.
  */
 export function feedRows(body: string): string[] {
-  return body
-    .split('\n')
-    .filter((row) => row !== '')
-    .sort(compareCodePoints);
+  return sortByCodePoints(body.split('\n').filter((row) => row !== ''));
+}
+
+// Below U+D800 the order of UTF-16 units is the order of code points.
+const BEYOND_D7FF = /[\uD800-\uFFFF]/;
+
+/**
+ * Sorts texts in place by code points: by the engine's own comparison of UTF-16 units, several times
+ * faster, unless a text holds a unit where the two orders can differ.
+ */
+export function sortByCodePoints(texts: string[]): string[] {
+  return texts.some((t) => BEYOND_D7FF.test(t)) ? texts.sort(compareCodePoints) : texts.sort();
 }
 
 /** The facility's name: the row up to its first "|", or the whole row. */

@@ -4,7 +4,7 @@
 
 import { platform } from '../platform/platform';
 import { nav } from '../shell/navState';
-import { compareCodePoints, PH_PREFIX, recordKey } from './feedFormat';
+import { PH_PREFIX, recordKey, sortByCodePoints } from './feedFormat';
 
 /** The store key of the facility chosen last; read by the details screen. */
 export const ph = { phSelectID: '' };
@@ -23,7 +23,7 @@ function collectFacilityKeys(): string[] {
 
 /** The keys of all stored facility records, sorted by the names' code points. */
 export function facilityKeys(): string[] {
-  return collectFacilityKeys().sort(compareCodePoints);
+  return sortByCodePoints(collectFacilityKeys());
 }
 
 /** Stores one feed row under "data_ph_" and its first field; false when the store refused it. */
