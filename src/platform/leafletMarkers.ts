@@ -146,6 +146,8 @@ export function createMarkerLayer(map: L.Map) {
         img: makePicture(icon, interactive),
         pad: interactive ? paddingFor(size.width, size.height) : NO_PADDING,
       };
+      // The clones carry the padding: no style to parse per marker.
+      t.img.style.padding = t.pad.css;
       templates.set(key, t);
     }
     return t;
@@ -331,11 +333,10 @@ export function createMarkerLayer(map: L.Map) {
       x0: p0.x,
       y0: p0.y,
       anchor: icon.anchor,
-      pad: NO_PADDING,
+      pad: t.pad,
       zIndex: options.zIndex,
       onTap: options.onTap,
     };
-    if (t.pad !== NO_PADDING) setPadding(m, t.pad);
     byElement.set(img, m);
     place(m, ...view());
     // Stacking and tab order follow the z-index; markers placed in order are simply appended.
