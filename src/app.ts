@@ -17,7 +17,7 @@ import {
   startHomeContent,
   stopGMapAni,
 } from './map/mapView';
-import { markerPictures, oldMarkerPictures, registerPlacedLater } from './map/markers';
+import { markerPictures, registerPlacedLater } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { setOptionsDefault } from './settings/options';
 import { startBottomNav, startHomeButton } from './shell/chrome';
@@ -34,7 +34,6 @@ export function wireApp(): void {
   // the automatic loads learn of the background and the foreground.
   registerStartupSteps({
     pictures: markerPictures,
-    laterPictures: oldMarkerPictures,
     uiBuilt: startIdleStatusTimer,
     ready() {
       setOptionsDefault();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './fakePlatform';
 import { $, $$, bootApp, startApp } from './app';
-import { markerPictures, oldMarkerPictures } from '../src/map/markers';
+import { markerPictures } from '../src/map/markers';
 import { laterPictures } from '../src/shell/preload';
 import { FETCH_AHEAD_AFTER_MS } from '../src/shell/startup';
 import { feedBody } from './rows';
@@ -266,7 +266,7 @@ describe('default start after the change log', () => {
 describe('once the map is usable', () => {
   afterEach(() => vi.doUnmock('../src/screens/otherScreens'));
 
-  it('fetches the other screens and their pictures a moment later, once, and only the live markers at start', async () => {
+  it('fetches the other screens and their pictures a moment later, once; at start only the marker pictures', async () => {
     let screensFetched = 0;
     vi.doMock('../src/screens/otherScreens', async (original) => {
       screensFetched++;
@@ -287,9 +287,7 @@ describe('once the map is usable', () => {
     await vi.advanceTimersByTimeAsync(20);
     await vi.dynamicImportSettled();
     expect(screensFetched).toBe(1);
-    expect(fake.pictures.preloaded.slice(atStart.length).sort()).toEqual(
-      [...oldMarkerPictures, ...laterPictures].sort(),
-    );
+    expect(fake.pictures.preloaded.slice(atStart.length)).toEqual(laterPictures);
     // A refresh closes the loader again: nothing is fetched a second time.
     const count = fake.pictures.preloaded.length;
     const requests = fake.http.requests.length;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ViewToolkit } from '../src/platform/types';
+import { createViewToolkit, type ViewMetrics } from '../src/platform/view';
 import { createFakePlatform } from './fakePlatform';
 
 let view: ViewToolkit;
@@ -113,5 +114,60 @@ describe('the off switch and the tick', () => {
     expect(el.style.left).toBe('');
     vi.advanceTimersByTime(1);
     expect(el.style.left).toBe('100px');
+  });
+});
+
+describe('animations the platform plays', () => {
+  let plays: Array<{ from: object; to: object; ms: number; stopped: boolean }>;
+  beforeEach(() => {
+    plays = [];
+    const metrics: ViewMetrics = {
+      innerWidth: () => 360,
+      innerHeight: () => 640,
+      scrollTop: () => 0,
+      setScrollTop: () => {},
+      setScrollLock: () => {},
+      setTouchStartBlock: () => {},
+      setTouchMoveBlock: () => {},
+      play(_el, from, to, ms) {
+        const played = { from, to, ms, stopped: false };
+        plays.push(played);
+        return { stop: () => void (played.stopped = true) };
+      },
+    };
+    view = createViewToolkit(createFakePlatform().timers, metrics);
+  });
+
+  it('draws no frame itself: one timer ends each step exactly on time, with its end values', () => {
+    el.style.width = '1%';
+    view.animate(el, { width: '100%' }, 300, () => {
+      at('grown')();
+      view.fadeOut(el, 300, at('out'));
+    });
+    expect(plays).toEqual([
+      { from: { width: '1%' }, to: { width: '100%' }, ms: 300, stopped: false },
+    ]);
+    vi.advanceTimersByTime(150);
+    expect(el.style.width).toBe('1%');
+    vi.advanceTimersByTime(150);
+    expect([el.style.width, log, plays[0]?.stopped]).toEqual(['100%', ['grown@300'], true]);
+    expect(plays[1]).toMatchObject({ from: { opacity: '1' }, to: { opacity: '0' }, ms: 300 });
+    vi.advanceTimersByTime(300);
+    expect([log, view.isShown(el), plays[1]?.stopped]).toEqual([
+      ['grown@300', 'out@600'],
+      false,
+      true,
+    ]);
+  });
+
+  it('stopped where it is, leaves the values of that moment and ends the played animation', () => {
+    view.animate(el, { left: 100 }, 300, at('moved'));
+    vi.advanceTimersByTime(120);
+    view.stop(el);
+    vi.advanceTimersByTime(1000);
+    expect([el.style.left, plays[0]?.stopped, log]).toEqual(['40px', true, []]);
+    // The next step starts from there.
+    view.animate(el, { left: 0 }, 100);
+    expect(plays[1]?.from).toEqual({ left: '40px' });
   });
 });

@@ -87,10 +87,11 @@ const pictures = (variant: string) =>
   ['parkhaus', 'parkplatz'].flatMap((kind) =>
     ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}${variant}.png`),
   );
-/** The live pictures, preloaded at start. */
-export const markerPictures = pictures('');
-/** Their variants for old data, fetched ahead once the map is usable. */
-export const oldMarkerPictures = pictures(OLD);
+/**
+ * The pictures preloaded at start: the live ones and their variants for old data, which a load
+ * that fails right after the start needs while the network is gone.
+ */
+export const markerPictures = [...pictures(''), ...pictures(OLD)];
 
 /** The status picture for a kind and an occupancy word, greyed for old data; null for any other word. */
 export function statusPicture(art: string, belegung: string, old = false): string | null {

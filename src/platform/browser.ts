@@ -124,6 +124,13 @@ const metrics: ViewMetrics = {
     if (on) document.addEventListener('touchmove', blockInput, { passive: false });
     else document.removeEventListener('touchmove', blockInput);
   },
+  // The browser draws an animation's frames itself, off the app's script.
+  ...(typeof Element.prototype.animate === 'function' && {
+    play(el: HTMLElement, from: Record<string, string>, to: Record<string, string>, ms: number) {
+      const played = el.animate([from, to], { duration: ms, easing: 'linear', fill: 'forwards' });
+      return { stop: () => played.cancel() };
+    },
+  }),
 };
 
 interface NetworkInformationLike {

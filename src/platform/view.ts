@@ -1,6 +1,8 @@
-// The view toolkit: displaying, stacking and animating elements. Animations run on the app's own
-// tick (not requestAnimationFrame), so eco mode can slow it down and tests with fake timers can
-// check every step of a timeline exactly. Each element has one queue: its animations never overlap.
+// The view toolkit: displaying, stacking and animating elements. Timelines run on the app's own
+// timers, so eco mode can slow them down and tests with fake timers can check every step exactly.
+// Where the platform can play an animation itself (the browser's Web Animations), it draws the
+// frames and the timers only end each step; elsewhere the app's tick writes every frame. Each
+// element has one queue: its animations never overlap.
 
 import type { AnimationProps, Length, Timers, ViewToolkit } from './types';
 
@@ -13,6 +15,21 @@ export interface ViewMetrics {
   setScrollLock(locked: boolean): void;
   setTouchStartBlock(on: boolean): void;
   setTouchMoveBlock(on: boolean): void;
+  /**
+   * Plays a linear change of inline style values over `durationMs`, holding the end until it is
+   * stopped; without it the tick writes each frame.
+   */
+  play?(
+    el: HTMLElement,
+    from: Record<string, string>,
+    to: Record<string, string>,
+    durationMs: number,
+  ): Played;
+}
+
+/** An animation the platform plays; stopping it leaves the inline style to show. */
+export interface Played {
+  stop(): void;
 }
 
 type NumericProp = keyof AnimationProps;
@@ -38,6 +55,8 @@ interface Running {
   step: Step;
   tracks: Track[];
   start: number;
+  /** Drawn by the platform: the tick only ends it. */
+  played: Played | null;
 }
 
 interface ElementFx {
@@ -59,8 +78,19 @@ function currentValue(el: HTMLElement, prop: NumericProp, unit: string): number 
   return parsed && parsed.unit === unit ? parsed.value : 0;
 }
 
+const css = (prop: NumericProp, value: number, unit: string) =>
+  prop === 'opacity' ? String(value) : `${value}${unit}`;
+
 function write(el: HTMLElement, prop: NumericProp, value: number, unit: string): void {
-  el.style[prop] = prop === 'opacity' ? String(value) : `${value}${unit}`;
+  el.style[prop] = css(prop, value, unit);
+}
+
+/** Writes the values of a running step at time `now` and takes it off the platform. */
+function settleAt(el: HTMLElement, r: Running, now: number): void {
+  const p = r.step.duration <= 0 ? 1 : Math.min(1, (now - r.start) / r.step.duration);
+  for (const t of r.tracks) write(el, t.prop, t.from + (t.to - t.from) * p, t.unit);
+  r.played?.stop();
+  r.played = null;
 }
 
 export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToolkit {
@@ -89,12 +119,12 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
     timer = null;
     if (active.size === 0) return;
     const now = timers.now();
-    let wait = tickMs;
+    let wait = Infinity;
     for (const el of active) {
       const r = stateOf(el).running;
-      if (r) wait = Math.min(wait, r.start + r.step.duration - now);
+      if (r) wait = Math.min(wait, r.start + r.step.duration - now, r.played ? Infinity : tickMs);
     }
-    timer = timers.setTimeout(onTick, Math.max(0, wait));
+    timer = timers.setTimeout(onTick, Math.max(0, wait === Infinity ? tickMs : wait));
   }
 
   function onTick(): void {
@@ -105,7 +135,8 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
       if (!r) continue;
       const p = r.step.duration <= 0 ? 1 : Math.min(1, (now - r.start) / r.step.duration);
       if (p >= 1) complete(el);
-      else for (const t of r.tracks) write(el, t.prop, t.from + (t.to - t.from) * p, t.unit);
+      else if (!r.played)
+        for (const t of r.tracks) write(el, t.prop, t.from + (t.to - t.from) * p, t.unit);
     }
     schedule();
   }
@@ -121,10 +152,20 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
         prop === 'opacity' ? { value: target as number, unit: '' } : parseLength(target);
       tracks.push({ prop, from: currentValue(el, prop, unit), to: value, unit });
     }
-    s.running = { step, tracks, start: timers.now() };
+    const running: Running = { step, tracks, start: timers.now(), played: null };
+    s.running = running;
     if (off || step.duration <= 0) {
       complete(el);
       return;
+    }
+    if (metrics.play && tracks.length > 0) {
+      const from: Record<string, string> = {};
+      const to: Record<string, string> = {};
+      for (const t of tracks) {
+        from[t.prop] = css(t.prop, t.from, t.unit);
+        to[t.prop] = css(t.prop, t.to, t.unit);
+      }
+      running.played = metrics.play(el, from, to, step.duration);
     }
     active.add(el);
     schedule();
@@ -135,6 +176,7 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
     const r = s.running;
     if (!r) return;
     for (const t of r.tracks) write(el, t.prop, t.to, t.unit);
+    r.played?.stop();
     s.running = null;
     active.delete(el);
     r.step.after?.();
@@ -214,6 +256,8 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
         complete(el);
         return;
       }
+      // Stopped where it is: a played animation leaves the values of this moment behind.
+      if (s.running.played) settleAt(el, s.running, timers.now());
       s.running = null;
       active.delete(el);
       next(el);

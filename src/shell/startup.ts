@@ -18,8 +18,6 @@ import { aniSpeed, updateIntervallInMillSec } from './timing';
 export interface StartupSteps {
   /** Pictures preloaded as soon as the app's code has loaded. */
   pictures: readonly string[];
-  /** Pictures fetched ahead once the map is usable. */
-  laterPictures: readonly string[];
   /** Once the frame exists: their periodic timers. */
   uiBuilt(): void;
   /** At platform ready, first of all: the stored defaults and the records' purge. */
@@ -35,7 +33,6 @@ export interface StartupSteps {
 const none = () => {};
 let steps: StartupSteps = {
   pictures: [],
-  laterPictures: [],
   uiBuilt: none,
   ready: none,
   viewChanged: none,
@@ -115,7 +112,7 @@ export function mapUsable(): void {
     () =>
       timers.whenIdle(() => {
         prefetchStartActions();
-        pictures.preload([...steps.laterPictures, ...laterPictures]);
+        pictures.preload(laterPictures);
       }),
     FETCH_AHEAD_AFTER_MS,
   );
