@@ -131,10 +131,13 @@ describe('the screen change timeline', () => {
     });
     const { go, request, nav } = await home(undefined, { screensOnDemand: true });
     // The code is asked for with the content; the change goes on once both are in.
+    // The import takes real time, which advancing the fake clock does not wait for: each step
+    // lets an import started meanwhile settle.
     const arriveWithCode = async () => {
-      await vi.advanceTimersByTimeAsync(300);
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(1500);
+      for (let t = 0; t < 1800; t += 100) {
+        await vi.advanceTimersByTimeAsync(100);
+        await vi.dynamicImportSettled();
+      }
     };
     await request('#screen4');
     await arriveWithCode();
