@@ -151,6 +151,25 @@ test('the manifest names the app, its start and its icons, which exist in their 
   expect(policy).toMatch(/script-src 'self'(;|$)/);
 });
 
+test('a first visit registers the worker only once the splash has gone, not during the start', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { registeredWithSplash?: boolean };
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      w.registeredWithSplash ??= document.getElementById('splash')?.hidden === false;
+      return register.apply(this, args);
+    };
+  });
+  await openApp(page, server);
+  await expect.poll(() => workerState(page, 'active')).toBe('activated');
+  expect(
+    await page.evaluate(() => (window as { registeredWithSplash?: boolean }).registeredWithSplash),
+  ).toBe(false);
+});
+
 test('after one visit the app starts without a network from the worker, the feed never from it', async ({
   context,
   page,

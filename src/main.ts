@@ -5,6 +5,7 @@ import { wireApp } from './app';
 import { createBrowserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { whenSplashGone } from './shell/defaultStart';
 import { appLoaded, uiBuilt } from './shell/startup';
 
 // The Android shell announces itself before any script of the page runs.
@@ -16,8 +17,9 @@ if (native?.isNativePlatform?.()) {
 } else {
   setPlatform(createBrowserPlatform());
   // Inside the Android shell the app's files are on the device already; only a browser needs
-  // the worker to start without a network.
-  registerServiceWorker();
+  // the worker to start without a network. It comes once the map is the driver's, so that its
+  // precaching of every file does not compete with the first start's own requests.
+  whenSplashGone(registerServiceWorker);
 }
 wireApp();
 appLoaded();

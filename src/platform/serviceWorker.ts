@@ -1,5 +1,6 @@
-// The browser's service worker for the built app: registered once the page has loaded, so that
-// its precaching does not compete with the start-up's own requests.
+// The browser's service worker for the built app: registered once the page has loaded (the start
+// asks for it once the splash has gone), so that its precaching does not compete with the
+// start-up's own requests.
 
 /** Registers sw.js next to the page; without a worker (dev server, old browser) does nothing. */
 export function registerServiceWorker(): void {
