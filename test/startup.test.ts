@@ -29,9 +29,24 @@ describe('before the platform is ready', () => {
     expect(shown('background')).toBe(false);
   });
 
-  it('has the map library fetched already, ahead of the first map', async () => {
-    const { fake } = await bootHome();
+  it('asks for the map library with the start content, after its requests and ahead of the map', async () => {
+    let askedAfter: string[] = [];
+    const { fake } = await bootHome((f) => {
+      f.content.delayMs = 50;
+      const prefetch = f.maps.prefetch.bind(f.maps);
+      f.maps.prefetch = () => {
+        askedAfter = [...f.content.loads];
+        prefetch();
+      };
+    });
+    expect(fake.maps.prefetches).toBe(0);
+    fake.lifecycle.fire('ready');
+    await vi.advanceTimersByTimeAsync(0);
     expect([fake.maps.prefetches, fake.maps.loads.length]).toEqual([1, 0]);
+    // The first screen's own requests go out first: the library's compiling waits behind them.
+    expect(askedAfter).toEqual(
+      expect.arrayContaining(['ajaxContent/nav/bottomNav', 'ajaxContent/screen1/home']),
+    );
   });
 });
 

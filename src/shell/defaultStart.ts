@@ -25,6 +25,8 @@ export function displayDefaultStart(clear: boolean): void {
   ajaxTeplateLoader(ajaxContentDir + bottomNavSource, bottomNavTargetClass);
   ajaxTeplateLoader(ajaxContentDir + buttonSource, buttonTargetClass);
   ajaxInitLoader(initSource, initFile);
+  // The map library is fetched while the start content and the feed load, not after.
+  platform().maps.prefetch();
   view.show(screenElement(initSource));
   if (clear) {
     // Until then the change log, later in the stacking order, covers the home screen under it.

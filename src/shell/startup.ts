@@ -60,8 +60,6 @@ export function fensterhoehe(): number {
 export function appLoaded(): void {
   globHeight = fensterhoehe();
   platform().pictures.preload(steps.pictures);
-  // The map library is fetched while the screens are built and the feed loads, not after.
-  platform().maps.prefetch();
 }
 
 /** Second phase: the frame with its six hidden screens exists. */
