@@ -19,13 +19,20 @@ import {
 } from './map/mapView';
 import { markerPictures, registerPlacedLater } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
+import { onDemand } from './platform/onDemand';
 import { setOptionsDefault } from './settings/options';
 import { startBottomNav, startHomeButton } from './shell/chrome';
 import { whenSplashGone } from './shell/defaultStart';
 import { registerMenuActions, startMenu } from './shell/menu';
 import { registerMapCommands } from './shell/navigation';
-import { registerStartAction, registerStartActionLoader } from './shell/startActions';
+import {
+  registerStartAction,
+  registerStartActionLoader,
+  type StartAction,
+} from './shell/startActions';
 import { mapUsable, registerStartupSteps } from './shell/startup';
+
+type OtherScreens = typeof import('./screens/otherScreens');
 
 /** Wires the app; runs once, before start-up. */
 export function wireApp(): void {
@@ -89,23 +96,15 @@ export function wireApp(): void {
 
   // The screens the start does not show come as code of their own, fetched on first use, and
   // ahead of it once the map is usable and the app idle.
-  const otherScreens = () => import('./screens/otherScreens');
-  registerStartActionLoader('ajaxContent/screen6/changelog', () =>
-    otherScreens().then((m) => m.showChangeLog),
-  );
-  registerStartActionLoader('ajaxContent/nav/changeLogBottomNav', () =>
-    otherScreens().then((m) => m.startChangeLogNav),
-  );
-  registerStartActionLoader('ajaxContent/screen2/impressum', () =>
-    otherScreens().then((m) => m.showImpressum),
-  );
-  registerStartActionLoader('ajaxContent/screen4/phlist', () =>
-    otherScreens().then((m) => m.showPHList),
-  );
-  registerStartActionLoader('ajaxContent/screen5/detailslist', () =>
-    otherScreens().then((m) => m.showDetailsPHList),
-  );
-  registerStartActionLoader('ajaxContent/screen3/optionen', () =>
-    otherScreens().then((m) => m.showOptions),
-  );
+  const otherScreens = onDemand(() => import('./screens/otherScreens'));
+  const onDemandScreens: Array<[string, (m: OtherScreens) => StartAction]> = [
+    ['ajaxContent/screen6/changelog', (m) => m.showChangeLog],
+    ['ajaxContent/nav/changeLogBottomNav', (m) => m.startChangeLogNav],
+    ['ajaxContent/screen2/impressum', (m) => m.showImpressum],
+    ['ajaxContent/screen4/phlist', (m) => m.showPHList],
+    ['ajaxContent/screen5/detailslist', (m) => m.showDetailsPHList],
+    ['ajaxContent/screen3/optionen', (m) => m.showOptions],
+  ];
+  for (const [path, action] of onDemandScreens)
+    registerStartActionLoader(path, () => otherScreens().then(action));
 }

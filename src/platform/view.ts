@@ -85,12 +85,13 @@ function write(el: HTMLElement, prop: NumericProp, value: number, unit: string):
   el.style[prop] = css(prop, value, unit);
 }
 
-/** Writes the values of a running step at time `now` and takes it off the platform. */
-function settleAt(el: HTMLElement, r: Running, now: number): void {
-  const p = r.step.duration <= 0 ? 1 : Math.min(1, (now - r.start) / r.step.duration);
+/** How far a running step has come at `now`, from 0 to 1. */
+const progress = (r: Running, now: number) =>
+  r.step.duration <= 0 ? 1 : Math.min(1, (now - r.start) / r.step.duration);
+
+/** Writes a running step's values at progress `p`. */
+function writeAt(el: HTMLElement, r: Running, p: number): void {
   for (const t of r.tracks) write(el, t.prop, t.from + (t.to - t.from) * p, t.unit);
-  r.played?.stop();
-  r.played = null;
 }
 
 export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToolkit {
@@ -133,10 +134,9 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
     for (const el of [...active]) {
       const r = stateOf(el).running;
       if (!r) continue;
-      const p = r.step.duration <= 0 ? 1 : Math.min(1, (now - r.start) / r.step.duration);
+      const p = progress(r, now);
       if (p >= 1) complete(el);
-      else if (!r.played)
-        for (const t of r.tracks) write(el, t.prop, t.from + (t.to - t.from) * p, t.unit);
+      else if (!r.played) writeAt(el, r, p);
     }
     schedule();
   }
@@ -257,7 +257,10 @@ export function createViewToolkit(timers: Timers, metrics: ViewMetrics): ViewToo
         return;
       }
       // Stopped where it is: a played animation leaves the values of this moment behind.
-      if (s.running.played) settleAt(el, s.running, timers.now());
+      if (s.running.played) {
+        writeAt(el, s.running, progress(s.running, timers.now()));
+        s.running.played.stop();
+      }
       s.running = null;
       active.delete(el);
       next(el);
