@@ -281,7 +281,7 @@ describe('default start after the change log', () => {
 describe('once the map is usable', () => {
   afterEach(() => vi.doUnmock('../src/screens/otherScreens'));
 
-  it('fetches the other screens and their pictures a moment later, once; at start only the marker pictures', async () => {
+  it('fetches the other screens and their pictures a moment later, once; at start only the live marker pictures', async () => {
     let screensFetched = 0;
     vi.doMock('../src/screens/otherScreens', async (original) => {
       screensFetched++;
@@ -291,10 +291,16 @@ describe('once the map is usable', () => {
       screensOnDemand: true,
     });
     const { fake } = app;
-    const atStart = [...fake.pictures.preloaded];
-    expect(atStart).toEqual(markerPictures);
+    expect(fake.pictures.preloaded).toEqual(markerPictures);
+    // Their variants for old data follow once the map stands, while the loader closes.
     fake.maps.current()?.fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(1300);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fake.pictures.preloaded).toEqual(markerPictures);
+    await vi.advanceTimersByTimeAsync(1);
+    const old = markerPictures.map((p) => p.replace(/\.png$/, 'Alt.png'));
+    expect(fake.pictures.preloaded).toEqual([...markerPictures, ...old]);
+    const atStart = [...fake.pictures.preloaded];
+    await vi.advanceTimersByTimeAsync(1000);
     const goneAt = fake.lifecycle.splashHidden.at(-1) ?? NaN;
     // The map is the driver's for a moment: nothing is fetched yet.
     await vi.advanceTimersByTimeAsync(goneAt + FETCH_AHEAD_AFTER_MS - 10 - Date.now());

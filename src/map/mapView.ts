@@ -16,7 +16,7 @@ import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
-import { getMarker } from './markers';
+import { getMarker, preloadOldMarkerPictures } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
 
@@ -49,6 +49,7 @@ export function setZoom(optionZoom: boolean): void {
 
 /** Closes the loader if the host carries it, and refreshes the status box once it has closed. */
 function closeLoaderThenStatus(): void {
+  preloadOldMarkerPictures();
   closeLoader(() => outStatus());
 }
 

@@ -87,11 +87,19 @@ const pictures = (variant: string) =>
   ['parkhaus', 'parkplatz'].flatMap((kind) =>
     ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}${variant}.png`),
   );
+/** The live pictures, preloaded at start: the first map draws them. */
+export const markerPictures = pictures('');
+
+let oldFetched = false;
 /**
- * The pictures preloaded at start: the live ones and their variants for old data, which a load
- * that fails right after the start needs while the network is gone.
+ * The variants for old data, fetched once the first map stands, before the input is free: a load
+ * that fails right after the start needs them while the network is gone.
  */
-export const markerPictures = [...pictures(''), ...pictures(OLD)];
+export function preloadOldMarkerPictures(): void {
+  if (oldFetched) return;
+  oldFetched = true;
+  platform().pictures.preload(pictures(OLD));
+}
 
 /** The status picture for a kind and an occupancy word, greyed for old data; null for any other word. */
 export function statusPicture(art: string, belegung: string, old = false): string | null {

@@ -105,5 +105,9 @@ function keepFocusOn(hash: string): void {
   const active = document.activeElement;
   if (active && active !== document.body && screenElement(hash).contains(active)) return;
   if (active && active !== document.body && !active.closest('.screen')) return;
-  nameElement(hash)?.focus({ preventScroll: true });
+  const name = nameElement(hash);
+  // Under the splash or an overlay the screen is inert and takes no focus: asking would only
+  // cost a style pass.
+  if (!name || name.closest('[inert]')) return;
+  name.focus({ preventScroll: true });
 }
