@@ -109,10 +109,21 @@ function blockInput(e: Event): void {
 }
 
 // The layout viewport: unlike window.innerHeight it stays put while a mobile browser slides its
-// address bar in and out, and changes when the device turns.
+// address bar in and out, and changes when the device turns. Read once per size: reading it
+// lays out the page, and the view-height watcher asks every 300 ms.
+let viewport: { width: number; height: number } | null = null;
+window.addEventListener('resize', () => (viewport = null));
+function layoutViewport(): { width: number; height: number } {
+  viewport ??= {
+    width: document.documentElement.clientWidth || window.innerWidth,
+    height: document.documentElement.clientHeight || window.innerHeight,
+  };
+  return viewport;
+}
+
 const metrics: ViewMetrics = {
-  innerWidth: () => document.documentElement.clientWidth || window.innerWidth,
-  innerHeight: () => document.documentElement.clientHeight || window.innerHeight,
+  innerWidth: () => layoutViewport().width,
+  innerHeight: () => layoutViewport().height,
   scrollTop: () => window.scrollY,
   setScrollTop: (y) => window.scrollTo({ top: y, left: 0, behavior: 'instant' }),
   setScrollLock: (locked) => document.documentElement.classList.toggle('scrollLocked', locked),
