@@ -204,7 +204,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, '.menuOptions');
     await page.keyboard.press('Enter');
     await arrived(page, '#screen3');
-    const zoom = page.getByRole('switch', { name: 'Zoom-Control' });
+    const zoom = page.getByRole('switch', { name: 'Zoom-Tasten' });
     await expect(zoom).toHaveAttribute('aria-checked', 'false');
     await expect(zoom).toHaveAccessibleDescription('Karte vergrößern oder verkleinern');
     await tabTo(page, '[aria-labelledby="opt_zoom_title"]');
@@ -219,7 +219,7 @@ test.describe('with the keyboard alone', () => {
     expect(await page.evaluate(() => localStorage.getItem('opt_zoom'))).toMatch(/^false\|/);
 
     // The screen lock is one switch: on locks to the view's shape, off releases it.
-    const lock = page.getByRole('switch', { name: 'Screen lock' });
+    const lock = page.getByRole('switch', { name: 'Bildschirm-Drehung sperren' });
     await lock.focus();
     await page.keyboard.press(' ');
     await expect(lock).toHaveAttribute('aria-checked', 'true');

@@ -81,11 +81,11 @@ test('an option switched on the options screen takes effect on the map at the ne
   await openMenu(page);
   await menuButton(page, 'Einstellungen').tap();
   await arrived(page, '#screen3');
-  for (const title of ['Label-Ansicht', 'Zoom-Control']) {
+  for (const title of ['Nummern statt Symbole', 'Zoom-Tasten']) {
     await page.locator('.optionRow', { hasText: title }).tap();
   }
   await expect(
-    page.locator('.optionRow', { hasText: 'Label-Ansicht' }).locator('img'),
+    page.locator('.optionRow', { hasText: 'Nummern statt Symbole' }).locator('img'),
   ).toHaveAttribute('src', 'media/icons-36-white-options-true.png');
   await page.locator('#screen3 .homeButton').tap();
   await arrived(page, '#screen1');

@@ -68,7 +68,7 @@ test.describe('each screen is announced by its name on arrival', () => {
     await openApp(page, server);
     await ready(page);
     await fromMenu(page, 'Einstellungen', '#screen3');
-    await page.getByRole('switch', { name: 'Zoom-Control' }).press('Space');
+    await page.getByRole('switch', { name: 'Zoom-Tasten' }).press('Space');
     await page.locator('#screen3 .homeButton').press('Enter');
     await expect(page.locator('#loaderOverlay')).toBeVisible();
     await ready(page);

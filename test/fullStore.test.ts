@@ -77,7 +77,7 @@ describe('an option the store refuses to change', () => {
     fake.store.quota = fake.store.usage();
 
     const sort = $$('#optionsDiv .optionRow').find(
-      (r) => r.querySelector('.optionTitle')?.textContent === 'Absteigende Sortierung',
+      (r) => r.querySelector('.optionTitle')?.textContent === 'Sortierung A–Z',
     ) as HTMLElement;
     const picture = () => sort.querySelector('img')?.getAttribute('src');
     const before = picture();

@@ -40,19 +40,42 @@ describe('the option rows', () => {
     await options();
     expect(rows()).toEqual([
       { title: 'Satelliten-Ansicht', on: false, last: false },
-      { title: 'Zoom-Control', on: false, last: false },
-      { title: 'Label-Ansicht', on: false, last: false },
-      { title: 'Absteigende Sortierung', on: true, last: false },
+      { title: 'Zoom-Tasten', on: false, last: false },
+      { title: 'Nummern statt Symbole', on: false, last: false },
+      { title: 'Sortierung A–Z', on: true, last: false },
       { title: 'Nach Entfernung sortieren', on: false, last: false },
       { title: 'Mein Standort', on: false, last: false },
       { title: 'Automatisch aktualisieren', on: true, last: false },
-      { title: 'Screen lock', on: false, last: true },
+      { title: 'Bildschirm-Drehung sperren', on: false, last: true },
     ]);
     expect(row('Mein Standort').querySelector('.optionSubtitle')?.textContent).toBe(
       'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
     );
     expect(row('Nach Entfernung sortieren').querySelector('.optionSubtitle')?.textContent).toBe(
       'Liste nach Entfernung zum Ziel oder Standort',
+    );
+  });
+
+  it('shows titles that say what a switch does, while the store keeps the records as they are', async () => {
+    const { fake } = await options((f) =>
+      f.store.setItem('opt_listSortUpDown', 'true|Absteigende Sortierung|x'),
+    );
+    expect(
+      ['opt_zoom', 'opt_label', 'opt_listSortUpDown', 'opt_screenlock'].map((key) => [
+        $(`#${key}_title`)?.textContent,
+        fake.store.getItem(key),
+      ]),
+    ).toEqual([
+      ['Zoom-Tasten', 'false|Zoom-Control|Karte vergrößern oder verkleinern'],
+      ['Nummern statt Symbole', 'false|Label-Ansicht|Status- und Labelansicht wechseln'],
+      ['Sortierung A–Z', 'true|Absteigende Sortierung|Listen auf- oder absteigend sortieren'],
+      ['Bildschirm-Drehung sperren', 'false|Screen lock|Bildschirmansicht verriegeln|type_radio'],
+    ]);
+    // "Sortierung A–Z" is on exactly while the list runs from A to Z, the stored "true".
+    expect(isOn('Sortierung A–Z')).toBe(true);
+    row('Sortierung A–Z').click();
+    expect(fake.store.getItem('opt_listSortUpDown')).toBe(
+      'false|Absteigende Sortierung|Listen auf- oder absteigend sortieren',
     );
   });
 
@@ -64,19 +87,19 @@ describe('the option rows', () => {
     });
     expect(rows().map((r) => r.title)).toEqual([
       'Satelliten-Ansicht',
-      'Zoom-Control',
-      'Label-Ansicht',
-      'Absteigende Sortierung',
+      'Zoom-Tasten',
+      'Nummern statt Symbole',
+      'Sortierung A–Z',
       'Nach Entfernung sortieren',
       'Mein Standort',
       'Automatisch aktualisieren',
-      'Screen lock',
+      'Bildschirm-Drehung sperren',
       'opt_fremd',
     ]);
     // The top row is the one its title says: a tap switches the satellite view, nothing else.
     $$('#optionsDiv .optionRow')[0]?.click();
     expect(isOn('Satelliten-Ansicht')).toBe(true);
-    expect(isOn('Absteigende Sortierung')).toBe(true);
+    expect(isOn('Sortierung A–Z')).toBe(true);
   });
 
   it.each([
@@ -87,7 +110,7 @@ describe('the option rows', () => {
     ['kaputt', false],
   ])('shows the screen lock "%s" as on: %s', async (value, on) => {
     await options((f) => f.store.setItem('opt_screenlock', `${value}|Screen lock|x|type_radio`));
-    expect(isOn('Screen lock')).toBe(on);
+    expect(isOn('Bildschirm-Drehung sperren')).toBe(on);
   });
 });
 
@@ -107,39 +130,39 @@ describe('for the keyboard and screen readers', () => {
       ]),
     ).toEqual([
       ['switch', 0, 'Satelliten-Ansicht', 'false'],
-      ['switch', 0, 'Zoom-Control', 'false'],
-      ['switch', 0, 'Label-Ansicht', 'false'],
-      ['switch', 0, 'Absteigende Sortierung', 'true'],
+      ['switch', 0, 'Zoom-Tasten', 'false'],
+      ['switch', 0, 'Nummern statt Symbole', 'false'],
+      ['switch', 0, 'Sortierung A–Z', 'true'],
       ['switch', 0, 'Nach Entfernung sortieren', 'false'],
       ['switch', 0, 'Mein Standort', 'false'],
       ['switch', 0, 'Automatisch aktualisieren', 'true'],
-      ['switch', 0, 'Screen lock', 'true'],
+      ['switch', 0, 'Bildschirm-Drehung sperren', 'true'],
     ]);
-    expect(byId(row('Zoom-Control').getAttribute('aria-describedby'))).toBe(
+    expect(byId(row('Zoom-Tasten').getAttribute('aria-describedby'))).toBe(
       'Karte vergrößern oder verkleinern',
     );
   });
 
   it.each(['Enter', ' '])('"%s" switches as a tap does, and the state follows', async (key) => {
     const { fake } = await options();
-    expect(press(row('Zoom-Control'), key)).toBe(false);
+    expect(press(row('Zoom-Tasten'), key)).toBe(false);
     expect(fake.store.getItem('opt_zoom')?.split('|')[0]).toBe('true');
-    expect(row('Zoom-Control').getAttribute('aria-checked')).toBe('true');
-    press(row('Screen lock'), key);
+    expect(row('Zoom-Tasten').getAttribute('aria-checked')).toBe('true');
+    press(row('Bildschirm-Drehung sperren'), key);
     expect(fake.store.getItem('opt_screenlock')?.split('|')[0]).toBe('portrait');
-    expect(row('Screen lock').getAttribute('aria-checked')).toBe('true');
-    press(row('Screen lock'), key);
-    expect(row('Screen lock').getAttribute('aria-checked')).toBe('false');
+    expect(row('Bildschirm-Drehung sperren').getAttribute('aria-checked')).toBe('true');
+    press(row('Bildschirm-Drehung sperren'), key);
+    expect(row('Bildschirm-Drehung sperren').getAttribute('aria-checked')).toBe('false');
   });
 
   it('keys switch nothing while input is locked, and other keys nothing at all', async () => {
     const { fake, navigation } = await options();
     navigation.nav.busy = 1;
-    press(row('Zoom-Control'), 'Enter');
+    press(row('Zoom-Tasten'), 'Enter');
     navigation.nav.busy = 0;
-    press(row('Zoom-Control'), 'Tab');
+    press(row('Zoom-Tasten'), 'Tab');
     expect(fake.store.getItem('opt_zoom')?.split('|')[0]).toBe('false');
-    expect(row('Zoom-Control').getAttribute('aria-checked')).toBe('false');
+    expect(row('Zoom-Tasten').getAttribute('aria-checked')).toBe('false');
   });
 });
 
@@ -155,27 +178,27 @@ describe('switching', () => {
         f.metrics.width = w;
         f.metrics.height = h;
       });
-      row('Screen lock').click();
+      row('Bildschirm-Drehung sperren').click();
       expect(fake.store.getItem('opt_screenlock')).toBe(
         `${shape}|Screen lock|Bildschirmansicht verriegeln|type_radio`,
       );
-      expect(isOn('Screen lock')).toBe(true);
-      row('Screen lock').click();
+      expect(isOn('Bildschirm-Drehung sperren')).toBe(true);
+      row('Bildschirm-Drehung sperren').click();
       expect(fake.store.getItem('opt_screenlock')).toBe(
         'false|Screen lock|Bildschirmansicht verriegeln|type_radio',
       );
-      expect(isOn('Screen lock')).toBe(false);
+      expect(isOn('Bildschirm-Drehung sperren')).toBe(false);
       expect(fake.orientation.calls.slice(-2)).toEqual([shape, 'fullSensor']);
     },
   );
 
   it('a map option switched on and off still marks the home screen for a new load', async () => {
     const { fake, screens, feed } = await options();
-    row('Label-Ansicht').click();
+    row('Nummern statt Symbole').click();
     expect(fake.store.getItem('opt_label')).toBe(
       'true|Label-Ansicht|Status- und Labelansicht wechseln',
     );
-    row('Label-Ansicht').click();
+    row('Nummern statt Symbole').click();
     expect(fake.store.getItem('opt_label')?.startsWith('false|')).toBe(true);
     expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['false', 0]);
     fake.location.set('#screen1');
@@ -183,7 +206,7 @@ describe('switching', () => {
     expect(fake.http.requests.length).toBe(2);
   });
 
-  it.each(['Absteigende Sortierung', 'Nach Entfernung sortieren'])(
+  it.each(['Sortierung A–Z', 'Nach Entfernung sortieren'])(
     'the list option "%s" switches and marks nothing',
     async (title) => {
       const { screens, feed } = await options();
@@ -212,11 +235,11 @@ describe('switching', () => {
     row('Satelliten-Ansicht').click();
     expect(fake.store.getItem('opt_satellit')?.startsWith('false|')).toBe(true);
     navigation.nav.busy = 0;
-    row('Zoom-Control').click();
+    row('Zoom-Tasten').click();
     expect(fake.store.getItem('opt_zoom')).toBe(
       'vielleicht|Zoom-Control|Karte vergrößern oder verkleinern',
     );
-    expect(isOn('Zoom-Control')).toBe(false);
+    expect(isOn('Zoom-Tasten')).toBe(false);
   });
 
   it('shows "Keine Optionen" when the store holds none', async () => {

@@ -10,7 +10,13 @@ import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { fensterhoehe, fensterweite } from '../shell/startup';
-import { optionKeys, optionText, RADIO_TYPE, writeOption } from '../settings/options';
+import {
+  optionKeys,
+  optionText,
+  RADIO_TYPE,
+  shownOptionTitle,
+  writeOption,
+} from '../settings/options';
 
 export const OPTIONS_ID = 'optionsDiv';
 const SCREEN_LOCK = 'opt_screenlock';
@@ -32,7 +38,7 @@ function optionRow(key: string, fields: readonly string[]): HTMLElement {
   const [value = '', title = '', subtitle = ''] = fields;
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
-  const titleEl = element('div', 'optionTitle', title);
+  const titleEl = element('div', 'optionTitle', shownOptionTitle(key, title));
   const subtitleEl = element('div', 'optionSubtitle', subtitle);
   titleEl.id = `${key}_title`;
   subtitleEl.id = `${key}_subtitle`;

@@ -1,5 +1,6 @@
 // The user options, each an "|"-separated record in the key-value store: value, title, subtitle
-// and, for the screen lock, "type_radio". Start-up makes sure all exist with current texts.
+// and, for the screen lock, "type_radio". Start-up makes sure all exist with current texts. The
+// stored titles keep their long-standing wording; the options screen shows clearer ones.
 
 import { platform } from '../platform/platform';
 
@@ -15,20 +16,35 @@ export interface OptionDef {
   subtitle: string;
   /** The screen lock, whose value is not a plain on/off. */
   radio: boolean;
+  /** The title the options screen shows, where it differs from the stored one. */
+  shownTitle?: string;
 }
 
-const def = (key: string, defaultValue: string, title: string, subtitle: string, radio = false) =>
-  ({ key, defaultValue, title, subtitle, radio }) satisfies OptionDef;
+const def = (
+  key: string,
+  defaultValue: string,
+  title: string,
+  subtitle: string,
+  more: Partial<Pick<OptionDef, 'radio' | 'shownTitle'>> = {},
+) => ({ key, defaultValue, title, subtitle, radio: false, ...more }) satisfies OptionDef;
 
 export const optionTable: readonly OptionDef[] = [
   def('opt_satellit', 'false', 'Satelliten-Ansicht', 'Karten-Ansicht wechseln'),
-  def('opt_zoom', 'false', 'Zoom-Control', 'Karte vergrößern oder verkleinern'),
-  def('opt_label', 'false', 'Label-Ansicht', 'Status- und Labelansicht wechseln'),
+  def('opt_zoom', 'false', 'Zoom-Control', 'Karte vergrößern oder verkleinern', {
+    shownTitle: 'Zoom-Tasten',
+  }),
+  def('opt_label', 'false', 'Label-Ansicht', 'Status- und Labelansicht wechseln', {
+    shownTitle: 'Nummern statt Symbole',
+  }),
+  // "true" sorts the list from A to Z, whatever the stored title says.
   def(
     'opt_listSortUpDown',
     'true',
     'Absteigende Sortierung',
     'Listen auf- oder absteigend sortieren',
+    {
+      shownTitle: 'Sortierung A–Z',
+    },
   ),
   def(
     'opt_sortDistance',
@@ -48,8 +64,18 @@ export const optionTable: readonly OptionDef[] = [
     'Automatisch aktualisieren',
     'Daten beim Öffnen und nach Fehlern neu laden',
   ),
-  def('opt_screenlock', 'false', 'Screen lock', 'Bildschirmansicht verriegeln', true),
+  def('opt_screenlock', 'false', 'Screen lock', 'Bildschirmansicht verriegeln', {
+    radio: true,
+    shownTitle: 'Bildschirm-Drehung sperren',
+  }),
 ];
+
+const optionByKey = new Map(optionTable.map((option) => [option.key, option]));
+
+/** The title the options screen shows for an option: its own one, else the stored title. */
+export function shownOptionTitle(key: string, storedTitle: string): string {
+  return optionByKey.get(key)?.shownTitle ?? storedTitle;
+}
 
 /** The stored text of an option with the given value and the running version's texts. */
 export function optionRecord(option: OptionDef, value: string): string {
