@@ -226,27 +226,36 @@ describe('the Android platform', () => {
     },
   );
 
-  it('asks for the position with the given settings and reports success or failure', async () => {
+  it("asks for the position with the given settings and reports success or the failure's cause", async () => {
     const p = createCapacitorPlatform();
     const got: unknown[] = [];
     const options = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: false };
-    p.geolocation.getCurrentPosition(
-      (pos) => got.push(pos),
-      (e) => got.push(e),
-      options,
-    );
-    await settle();
-    state.position = Promise.reject(new Error('Location services are not enabled'));
-    p.geolocation.getCurrentPosition(
-      (pos) => got.push(pos),
-      (e) => got.push(e),
-      options,
-    );
-    await settle();
+    const ask = async (answer: Promise<unknown>) => {
+      state.position = answer;
+      p.geolocation.getCurrentPosition(
+        (pos) => got.push(pos),
+        (cause) => got.push(cause),
+        options,
+      );
+      await settle();
+    };
+    // The plugin rejects with an Error that carries its code.
+    const failing = (code?: string) =>
+      Promise.reject(Object.assign(new Error('Standortfehler'), code ? { code } : {}));
+    await ask(state.position);
+    await ask(failing('OS-PLUG-GLOC-0003'));
+    await ask(failing('OS-PLUG-GLOC-0008'));
+    await ask(failing('OS-PLUG-GLOC-0010'));
+    await ask(failing('OS-PLUG-GLOC-0007'));
+    await ask(failing());
     expect(calls).toContain(`position ${JSON.stringify(options)}`);
     expect(got).toEqual([
       { latitude: 52.27, longitude: 8.05, accuracy: 7.5 },
-      { code: 0, message: 'Location services are not enabled' },
+      'refused',
+      'refused',
+      'timeout',
+      'unavailable',
+      'unavailable',
     ]);
   });
 });

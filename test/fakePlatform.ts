@@ -15,6 +15,7 @@ import type {
   HttpResult,
   Orientation,
   Platform,
+  LocationFailure,
   Position,
   PositionOptions,
   SavedFeed,
@@ -249,11 +250,11 @@ export function createFakePlatform() {
     requests: [] as Array<{
       options: PositionOptions;
       succeed: (p: Position) => void;
-      fail: (e: { code: number; message: string }) => void;
+      fail: (cause: LocationFailure) => void;
     }>,
     getCurrentPosition(
       succeed: (p: Position) => void,
-      fail: (e: { code: number; message: string }) => void,
+      fail: (cause: LocationFailure) => void,
       options: PositionOptions,
     ) {
       geolocation.requests.push({ options, succeed, fail });

@@ -410,8 +410,8 @@ describe('own position', () => {
   });
 
   it.each([
-    [12.5, 'Genauigkeit --> 13 m'],
-    [12.4, 'Genauigkeit --> 12 m'],
+    [12.5, 'Genauigkeit: 13 m'],
+    [12.4, 'Genauigkeit: 12 m'],
   ])('an accuracy of %s m shows as "%s"', async (accuracy, line) => {
     const { fake, ownPosition, map } = await built([{ name: 'A' }], lookupOn);
     expect(ownPosition.own.gpsStatus).toBe('suchen...');
@@ -438,14 +438,26 @@ describe('own position', () => {
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
     expect(app.ownPosition.own.myStandortTrue).toBe(false);
-    app.fake.geolocation.requests[1].fail({ code: 3, message: 'timeout' });
+    app.fake.geolocation.requests[1].fail('timeout');
     const { own } = app.ownPosition;
     expect([own.myStandortTrue, own.gpsStatus, own.sB, own.sL]).toEqual([
       false,
-      'Fehler --> kein GPS- oder WLAN-Signal',
+      'kein GPS- oder WLAN-Signal',
       52.28,
       8.05,
     ]);
+    expect(app.map().markers.some((m) => m.zIndex === 1000)).toBe(false);
+  });
+
+  it.each([
+    ['refused', 'Standort nicht freigegeben'],
+    ['unavailable', 'kein GPS- oder WLAN-Signal'],
+    ['timeout', 'kein GPS- oder WLAN-Signal'],
+  ] as const)('a request failed as %s says "%s"', async (cause, line) => {
+    const app = await shown([{ name: 'A' }], lookupOn);
+    app.fake.geolocation.requests[0].fail(cause);
+    expect(app.ownPosition.own.myStandortTrue).toBe(false);
+    expect($('#homeMapStatusText')?.textContent).toContain(`Mein Standort: ${line}`);
     expect(app.map().markers.some((m) => m.zIndex === 1000)).toBe(false);
   });
 });

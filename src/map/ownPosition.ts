@@ -3,14 +3,19 @@
 
 import { outStatus } from './statusBox';
 import { platform } from '../platform/platform';
-import type { Position } from '../platform/types';
+import type { LocationFailure, Position } from '../platform/types';
 import { mapState, own } from './mapState';
 
 /** The own position's state, for the modules that read it through the own position. */
 export { own };
 
 export const GPS_SEARCHING = 'suchen...';
-export const GPS_FAILED = 'Fehler --> kein GPS- oder WLAN-Signal';
+/** What the own-position line says for each cause of a failed request. */
+export const GPS_FAILED: Readonly<Record<LocationFailure, string>> = {
+  refused: 'Standort nicht freigegeben',
+  unavailable: 'kein GPS- oder WLAN-Signal',
+  timeout: 'kein GPS- oder WLAN-Signal',
+};
 export const OWN_MARKER_Z = 1000;
 
 export function checkGPS(): void {
@@ -23,7 +28,7 @@ export function checkGPS(): void {
 
 export function onCheckGPSSuccess(position: Position): void {
   own.myStandortTrue = true;
-  own.gpsStatus = `Genauigkeit --> ${Math.round(position.accuracy)} m`;
+  own.gpsStatus = `Genauigkeit: ${Math.round(position.accuracy)} m`;
   own.sB = position.latitude;
   own.sL = position.longitude;
   mapState.map?.addMarker({
@@ -40,8 +45,8 @@ export function onCheckGPSSuccess(position: Position): void {
   outStatus();
 }
 
-export function onCheckGPSError(): void {
+export function onCheckGPSError(cause: LocationFailure): void {
   own.myStandortTrue = false;
-  own.gpsStatus = GPS_FAILED;
+  own.gpsStatus = GPS_FAILED[cause];
   outStatus();
 }

@@ -13,6 +13,7 @@ import type {
   HttpResult,
   KeyValueStore,
   Lifecycle,
+  LocationFailure,
   MapService,
   Platform,
   Timers,
@@ -206,6 +207,12 @@ function deviceUuid(store: KeyValueStore): string {
 }
 
 // Leaflet comes as a chunk of its own, fetched ahead at start or when the first map is built.
+/** The cause of a failed position request, from the code a GeolocationPositionError carries. */
+export function browserLocationFailure(code: number): LocationFailure {
+  if (code === 1) return 'refused';
+  return code === 3 ? 'timeout' : 'unavailable';
+}
+
 function createMapService(): MapService {
   let leaflet: typeof import('./leafletMap') | null = null;
   const fetchLeaflet = onDemand(() => import('./leafletMap'));
@@ -377,7 +384,7 @@ export function createBrowserPlatform(): Platform {
     geolocation: {
       getCurrentPosition(onSuccess, onError, options) {
         if (!navigator.geolocation) {
-          window.setTimeout(() => onError({ code: 2, message: 'no geolocation' }), 0);
+          window.setTimeout(() => onError('unavailable'), 0);
           return;
         }
         navigator.geolocation.getCurrentPosition(
@@ -387,7 +394,7 @@ export function createBrowserPlatform(): Platform {
               longitude: p.coords.longitude,
               accuracy: p.coords.accuracy,
             }),
-          (e) => onError({ code: e.code, message: e.message }),
+          (e) => onError(browserLocationFailure(e.code)),
           options,
         );
       },

@@ -13,12 +13,25 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { navigationUri } from './navigationHandOff';
-import type { ConnectionKind, DeviceInfo, Lifecycle, Platform } from './types';
+import type { ConnectionKind, DeviceInfo, Lifecycle, LocationFailure, Platform } from './types';
 
 /** The window event by which the shell's MainActivity forwards the hardware menu key. */
 export const MENU_KEY_EVENT = 'stellwarteMenuKey';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// The geolocation plugin's error codes for a refused permission (Android, iOS) and a fix that did
+// not come in time; every other failure means no position can be had now.
+const REFUSED_CODES = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
+const TIMEOUT_CODE = 'OS-PLUG-GLOC-0010';
+
+/** The cause of a failed position request, from the plugin's error code. */
+export function pluginLocationFailure(error: unknown): LocationFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return 'unavailable';
+  if (REFUSED_CODES.includes(code)) return 'refused';
+  return code === TIMEOUT_CODE ? 'timeout' : 'unavailable';
+}
 
 // The device services answer asynchronously, the app asks synchronously: the answers are kept.
 // A change from no network to one is passed on to those waiting for the network to come back.
@@ -121,7 +134,7 @@ export function createCapacitorPlatform(web: Platform): Platform {
               longitude: p.coords.longitude,
               accuracy: p.coords.accuracy,
             }),
-          (e: unknown) => onError({ code: 0, message: message(e) }),
+          (e: unknown) => onError(pluginLocationFailure(e)),
         );
       },
     },

@@ -234,10 +234,16 @@ export interface PositionOptions {
   enableHighAccuracy: boolean;
 }
 
+/**
+ * Why no position came: the user or the system refused it, the device has no fix (or no location
+ * service at all), or none came within the time-out.
+ */
+export type LocationFailure = 'refused' | 'unavailable' | 'timeout';
+
 export interface Geolocation {
   getCurrentPosition(
     onSuccess: (position: Position) => void,
-    onError: (error: { code: number; message: string }) => void,
+    onError: (cause: LocationFailure) => void,
     options: PositionOptions,
   ): void;
 }
