@@ -156,6 +156,42 @@ describe('kept geocoder answers', () => {
   });
 });
 
+describe('one lookup per address at a time', () => {
+  it('a map built anew while the answers are out asks nothing again and takes them', async () => {
+    const app = await started();
+    app.map().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(asked(app.fake)).toEqual([WALL, DOM]);
+    const [wall, dom] = app.fake.maps.geocodes;
+    wall.answer('OK', [wallAt]);
+    dom.answer('ZERO_RESULTS');
+    expect(positions(app.fake)).toEqual([{ lat: 52.274, lng: 8.047 }, wallAt]);
+
+    // Once answered, an address that found nothing is asked again by the next build.
+    app.map().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(900);
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    expect(asked(app.fake)).toEqual([WALL, DOM, DOM]);
+  });
+
+  it('facilities on one street share its lookup, each placed by its answer', async () => {
+    const app = await started((f) =>
+      f.http.script({
+        body: feedBody(
+          { name: 'A', gps: '', strasse: 'Am Wall 2' },
+          { name: 'B', gps: '', strasse: 'Am Wall 2' },
+        ),
+      }),
+    );
+    expect(asked(app.fake)).toEqual([WALL]);
+    app.fake.maps.geocodes[0].answer('OK', [wallAt]);
+    expect(positions(app.fake)).toEqual([wallAt, wallAt]);
+  });
+});
+
 describe('facilities without a map position', () => {
   const downRows = (n: number): RowFields[] => [
     { name: 'A' },
@@ -204,10 +240,13 @@ describe('facilities without a map position', () => {
     await settle();
     await settle();
     expect(statusLines()).toHaveLength(2);
-    // A late answer for the map before counts for nothing.
+    // The answers already in are asked again; the one still out serves the new map, once.
+    expect(asked(app.fake)).toEqual(
+      ['Weg 0', 'Weg 1', 'Weg 2', 'Weg 0', 'Weg 1'].map((w) => `${w}, Korvelde`),
+    );
     g2.answer('ERROR');
-    expect(statusLines()).toHaveLength(2);
-    app.fake.maps.geocodes.slice(3).forEach((g, i) => g.answer(i === 0 ? 'ERROR' : 'OK', [domAt]));
     expect(statusLines().at(-1)).toBe('1 Parkeinrichtung ohne Kartenposition');
+    app.fake.maps.geocodes.slice(3).forEach((g, i) => g.answer(i === 0 ? 'ERROR' : 'OK', [domAt]));
+    expect(statusLines().at(-1)).toBe('2 Parkeinrichtungen ohne Kartenposition');
   });
 });

@@ -2,16 +2,37 @@
 // placed from there without asking the geocoder, whose usage policy asks every client to cache.
 // Only good answers are kept; an address the geocoder cannot resolve is asked again next time.
 // Destination searches are kept the same way, by their query, once their places are checked to lie
-// in the town.
+// in the town. An address asked while it is already being looked up waits for that lookup.
 
 import { isInTown } from '../data/distance';
 import { platform } from '../platform/platform';
-import type { GeocodeAnswer, Geocoder, Place, SearchAnswer } from '../platform/types';
+import type {
+  GeocodeAnswer,
+  GeocodeStatus,
+  Geocoder,
+  LatLng,
+  Place,
+  SearchAnswer,
+} from '../platform/types';
 import { answerWithin } from '../shell/deadline';
 
 const GEOCODE_ANSWER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** A store that has not answered by then counts as empty, so the geocoder is asked. */
 const ANSWER_WAIT_MS = 2000;
+
+type GeocodeDone = (status: GeocodeStatus, results: LatLng[]) => void;
+
+// The lookups under way, by address, with everyone waiting for each: a map drawn again, or built
+// anew, while the first answers are still out asks nothing twice.
+const pending = new Map<string, GeocodeDone[]>();
+
+function answerAll(address: string): GeocodeDone {
+  return (status, results) => {
+    const waiting = pending.get(address) ?? [];
+    pending.delete(address);
+    for (const done of waiting) done(status, results);
+  };
+}
 
 // A time in the future (the clock was set back since) is no proof of a fresh answer.
 function fresh(answer: { receivedAt: number }, now: number): boolean {
@@ -25,7 +46,14 @@ export const searchKey = (query: string) => query.trim().replace(/\s+/g, ' ').to
 /** `geocoder` with the kept answers in front of it; it keeps every good answer it gets. */
 export function cachedGeocoder(geocoder: Geocoder): Geocoder {
   return {
-    geocode(address, done) {
+    geocode(address, each) {
+      const waiting = pending.get(address);
+      if (waiting) {
+        waiting.push(each);
+        return;
+      }
+      pending.set(address, [each]);
+      const done = answerAll(address);
       const { geocodeAnswers, timers } = platform();
       answerWithin<GeocodeAnswer | null>(
         ANSWER_WAIT_MS,
