@@ -132,8 +132,8 @@ describe('what the app will make of the feed', () => {
       level: 'Fehler',
       code: 'name-doppelt',
       message:
-        'Name „A“ steht schon in Zeile 1. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus Zeile 1; was in dieser Zeile steht, sieht kein Fahrer. ' +
-        'Denn die App sortiert die Zeilen vor dem Speichern nach Zeichencode, und von Zeilen gleichen Namens bleibt die, die dabei zuletzt kommt – nicht die letzte im Feed. ' +
+        'Name „A“ steht schon in Zeile 1. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus Zeile 1; die aus dieser Zeile bleibt verborgen, kein Fahrer sieht sie. ' +
+        'Welche gezeigt wird, hängt nicht davon ab, welche im Feed später steht: die App vergleicht die Zeilen Zeichen für Zeichen und zeigt die, deren erstes abweichendes Zeichen in dieser Reihenfolge weiter hinten steht: Leer- und Satzzeichen, Ziffern, Großbuchstaben, Kleinbuchstaben, das Feldende „|“, Umlaute und ß. ' +
         'Hier entscheidet das Feld Belegung: „Frei“ (Zeile 1) kommt nach „Belegt“ (diese Zeile). Jede Parkeinrichtung braucht einen eigenen Namen.',
     });
   });
@@ -142,9 +142,9 @@ describe('what the app will make of the feed', () => {
   // prettier-ignore
   const shared: [string, string[], number, string[]][] = [
     ['the later row sorting later', [a({ belegung: 'Belegt' }), a()], 2,
-      ['die aus dieser Zeile; was in Zeile 1 steht', '„Frei“ (diese Zeile) kommt nach „Belegt“ (Zeile 1)']],
+      ['die aus dieser Zeile; die aus Zeile 1 bleibt verborgen', '„Frei“ (diese Zeile) kommt nach „Belegt“ (Zeile 1)']],
     ['a later field deciding', [a({ strasse: 'Zollweg 1' }), a({ strasse: 'Am Hafen 2' })], 1,
-      ['die aus Zeile 1; was in dieser Zeile steht', 'das Feld Strasse: „Zollweg 1“ (Zeile 1) kommt nach „Am Hafen 2“ (diese Zeile)']],
+      ['die aus Zeile 1; die aus dieser Zeile bleibt verborgen', 'das Feld Strasse: „Zollweg 1“ (Zeile 1) kommt nach „Am Hafen 2“ (diese Zeile)']],
     // "|" sorts after letters and digits, so the shorter word wins here.
     ['one value the start of the other', [a(), a({ belegung: 'Frei2' })], 1,
       ['das Feld Belegung: „Frei“ (Zeile 1) kommt nach „Frei2“ (diese Zeile): gleich bis „Frei“, dann das Feldende „|“ nach „2“.']],
@@ -154,8 +154,11 @@ describe('what the app will make of the feed', () => {
     ['the last field, one row ending first', [a({ gps: '52.27,8.041' }), a({ gps: '52.27,8.04' })], 1,
       ['das Feld GPS: „52.27,8.041“ (Zeile 1) kommt nach „52.27,8.04“ (diese Zeile): gleich bis „52.27,8.04“, dann „1“ nach dem Zeilenende.']],
     ['a row cut short', [a(), 'A|Frei'], 1, ['das Feld Strasse: es fehlt in dieser Zeile']],
+    // A space comes before every letter: named in words, as it cannot be seen between quotes.
+    ['a space deciding', [a({ strasse: 'Am Wall 2' }), a({ strasse: 'Am Wall2' })], 2,
+      ['„Am Wall2“ (diese Zeile) kommt nach „Am Wall 2“ (Zeile 1): gleich bis „Am Wall“, dann „2“ nach dem Leerzeichen.']],
     ['the shown row twice, after the lost one', [a({ belegung: 'Belegt' }), a(), a()], 3,
-      ['die aus Zeile 3, die dieser gleicht; was in Zeile 1 steht', '„Frei“ (Zeile 3) kommt nach „Belegt“ (Zeile 1)']],
+      ['die aus Zeile 3, die dieser gleicht; die aus Zeile 1 bleibt verborgen', '„Frei“ (Zeile 3) kommt nach „Belegt“ (Zeile 1)']],
   ];
 
   it.each(shared)(
@@ -183,6 +186,8 @@ describe('what the app will make of the feed', () => {
       '',
       feedRow({ name: 'alt' }),
       feedRow({ name: '' }),
+      feedRow({ name: '  Bahnhof' }),
+      feedRow({ name: 'Zoo ' }),
     ].join('\n');
     const fake = createFakePlatform();
     setPlatform(fake);

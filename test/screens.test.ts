@@ -60,6 +60,19 @@ describe('the facility list', () => {
     expect(rows.map((r) => r.last)).toEqual([false, false, false, true]);
   });
 
+  it.each([
+    ['true', ['Altstadt', '  Bahnhof', 'Dom', 'Dom ', 'Zentrum ']],
+    ['false', ['Zentrum ', 'Dom ', 'Dom', '  Bahnhof', 'Altstadt']],
+  ])('spaces around a name do not move it in the list (option "%s")', async (value, names) => {
+    const spaced = feedBody(
+      ...['Zentrum ', '  Bahnhof', 'Dom ', 'Altstadt', 'Dom'].map((name) => ({ name })),
+    );
+    await on('#screen4', spaced, (f) =>
+      f.store.setItem('opt_listSortUpDown', `${value}|Absteigende Sortierung|x`),
+    );
+    expect(rowTexts().map((r) => r.name)).toEqual(names);
+  });
+
   it('shows the occupancy picture and the kind and street sub-line of every row', async () => {
     await on('#screen4', body);
     expect(rowTexts()).toEqual([

@@ -9,10 +9,14 @@ import { compareCodePoints } from './feedFormat';
 let collator: Intl.Collator | null = null;
 
 /**
- * German name order. Names the collation holds equal ("Anlage 2", "Anlage 02") fall back to code
- * points, so the order never depends on the order the names came in.
+ * German name order. Spaces around a name do not move it: " Zentrum" sorts under Z. Names the
+ * collation holds equal ("Anlage 2", "Anlage 02", "Dom" and "Dom ") fall back to code points, so
+ * the order never depends on the order the names came in.
  */
 export function compareNames(a: string, b: string): number {
   collator ??= new Intl.Collator('de', { numeric: true });
-  return collator.compare(a, b) || compareCodePoints(a, b);
+  const [shownA, shownB] = [a.trim(), b.trim()];
+  return (
+    collator.compare(shownA, shownB) || compareCodePoints(shownA, shownB) || compareCodePoints(a, b)
+  );
 }

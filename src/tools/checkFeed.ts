@@ -297,8 +297,8 @@ function checkSharedName(report: RowReport, pieces: string[], earlier: number, a
     report.line,
     'Fehler',
     'name-doppelt',
-    `Name ${quote(report.name)} steht schon in Zeile ${earlier}. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus ${at(report.keptLine, true)}${twin}; was in ${at(lostLine, true)} steht, sieht kein Fahrer. ` +
-      'Denn die App sortiert die Zeilen vor dem Speichern nach Zeichencode, und von Zeilen gleichen Namens bleibt die, die dabei zuletzt kommt – nicht die letzte im Feed. ' +
+    `Name ${quote(report.name)} steht schon in Zeile ${earlier}. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus ${at(report.keptLine, true)}${twin}; die aus ${at(lostLine, true)} bleibt verborgen, kein Fahrer sieht sie. ` +
+      'Welche gezeigt wird, hängt nicht davon ab, welche im Feed später steht: die App vergleicht die Zeilen Zeichen für Zeichen und zeigt die, deren erstes abweichendes Zeichen in dieser Reihenfolge weiter hinten steht: Leer- und Satzzeichen, Ziffern, Großbuchstaben, Kleinbuchstaben, das Feldende „|“, Umlaute und ß. ' +
       `${decidingField(kept, report.keptLine, pieces[lostLine - 1], lostLine, at)} ` +
       'Jede Parkeinrichtung braucht einen eigenen Namen.',
   );
@@ -309,7 +309,9 @@ type At = (line: number, dative: boolean) => string;
 // A character as the operator looks for it in the row.
 const characterName = (c: string | undefined, dative = false) => {
   const the = dative ? 'dem' : 'das';
-  return c === undefined ? `${the} Zeilenende` : c === '|' ? `${the} Feldende „|“` : quote(c);
+  if (c === undefined) return `${the} Zeilenende`;
+  if (c === '|') return `${the} Feldende „|“`;
+  return c === ' ' ? `${the} Leerzeichen` : quote(c);
 };
 
 // The first field in which the kept and the lost row differ, and the first character in it that
@@ -350,7 +352,7 @@ function checkName(line: number, name: string, add: Add): void {
       line,
       'Warnung',
       'name-leerzeichen',
-      `Name ${quote(name)} beginnt oder endet mit Leerraum: er gehört zum Namen, in der Liste und beim Vergleich mit anderen Zeilen.`,
+      `Name ${quote(name)} beginnt oder endet mit Leerraum: er gehört zum Namen und zählt beim Vergleich mit anderen Zeilen, nur für den Platz in der Liste nicht.`,
     );
   }
 }
@@ -382,7 +384,7 @@ function checkFieldCount(line: number, piece: string, fields: string[], add: Add
 function checkOccupancy(line: number, belegung: string, add: Add): void {
   if (isOccupancyWord(belegung)) return;
   const shows =
-    'die Karte zeigt den Standard-Marker des Kartendienstes (in der Label-Ansicht das Label), die Liste kein Statusbild';
+    'die Karte zeigt den Standard-Marker des Kartendienstes (mit „Nummern statt Symbole“ das Nummernbild), die Liste kein Statusbild';
   if (belegung === '') {
     add(
       line,
@@ -510,7 +512,7 @@ function checkId(
       line,
       'Warnung',
       'id-form',
-      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, in der Label-Ansicht der Standard-Marker.`,
+      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, mit „Nummern statt Symbole“ der Standard-Marker.`,
     );
     return;
   }
@@ -533,7 +535,7 @@ function checkId(
       line,
       'Warnung',
       'label-fehlt',
-      `Label-Bild label/${id}.png fehlt: in der Label-Ansicht kein Marker-Bild.`,
+      `Label-Bild label/${id}.png fehlt: mit „Nummern statt Symbole“ kein Marker-Bild.`,
     );
   }
   if (!exists(`phAnsichten/${id}.jpg`)) {
