@@ -177,9 +177,9 @@ describe('data that turns old on the map', () => {
       f.http.script({ body: feedBody({ name: 'Ohne', gps: '', strasse: 'Am Wall 2' }) }),
     );
     await vi.advanceTimersByTimeAsync(16 * MIN);
-    // Answered late: the asks of the live drawing and of the old one, the earlier map's too.
+    // Answered late: one ask serves the live drawing and the old one.
     const asked = app.fake.maps.geocodes.filter((g) => g.address === 'Am Wall 2, Korvelde');
-    expect(asked.length).toBeGreaterThan(1);
+    expect(asked).toHaveLength(1);
     for (const g of asked) g.answer('OK', [{ lat: 52.27, lng: 8.04 }]);
     await settle();
     expect(markers(app)).toEqual([
