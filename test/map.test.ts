@@ -36,8 +36,19 @@ describe('building the map', () => {
     const { map } = await built([{ name: 'A' }], (f) =>
       f.store.setItem('opt_satellit', `${satellit}|x|y`),
     );
-    expect(map().options).toEqual({ center: { lat: 52.274012, lng: 8.047085 }, zoom: 14, type });
+    expect(map().options).toEqual({
+      center: { lat: 52.274012, lng: 8.047085 },
+      zoom: 14,
+      type,
+      openLink: expect.any(Function),
+    });
     expect(map().area.id).toBe('map');
+  });
+
+  it("opens the map's own links through the platform, never in the app's page", async () => {
+    const { map, fake } = await built();
+    map().options.openLink('https://www.openstreetmap.org/copyright');
+    expect(fake.uri.opened).toEqual(['https://www.openstreetmap.org/copyright']);
   });
 
   it('closes the loader only when tiles-loaded finds it shown 300 ms later, then refreshes', async () => {
@@ -323,19 +334,22 @@ describe('facility markers', () => {
     expect(app.fake.dialogs.alerts).toEqual([]);
   });
 
-  it('places and says nothing on a newer map when a geocoding answer comes late', async () => {
+  it('a late geocoding answer places nothing on the map it was asked for, only on the newer one', async () => {
     const app = await shown([
-      { name: 'A', gps: '' },
-      { name: 'B', gps: '' },
+      { name: 'A', gps: '', strasse: 'Am Wall 1' },
+      { name: 'B', gps: '', strasse: 'Domhof 2' },
     ]);
     const [first, second] = app.fake.maps.geocodes;
     const old = app.map();
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
+    // The newer map waits for the lookups still out instead of asking again.
+    expect(app.fake.maps.geocodes).toHaveLength(2);
     first.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
     second.answer('ZERO_RESULTS');
-    expect([old.removed, old.markers.length, app.map().markers.length]).toEqual([true, 0, 0]);
-    expect(app.fake.dialogs.alerts).toEqual([]);
+    expect([old.removed, old.markers.length]).toEqual([true, 0]);
+    expect(app.map().markers.map((m) => m.position)).toEqual([{ lat: 52.1, lng: 8.1 }]);
+    expect(app.fake.dialogs.alerts).toEqual(['Adresse nicht gefunden: B (Domhof 2)']);
   });
 
   it('a tap stores the full key and asks for the details', async () => {

@@ -107,6 +107,7 @@ export function initMap(): void {
     center: defaultMapCenter,
     zoom: defaultZoom,
     type: mapState.option_satellit ? 'hybrid' : 'road',
+    openLink: (url) => platform().uri.open(url),
   });
   mapState.map = map;
   // Whether the loader is still up is decided when the delay has passed: closing finds it or not.

@@ -206,13 +206,13 @@ function deviceUuid(store: KeyValueStore): string {
   return id;
 }
 
-// Leaflet comes as a chunk of its own, fetched ahead at start or when the first map is built.
 /** The cause of a failed position request, from the code a GeolocationPositionError carries. */
 export function browserLocationFailure(code: number): LocationFailure {
   if (code === 1) return 'refused';
   return code === 3 ? 'timeout' : 'unavailable';
 }
 
+// Leaflet comes as a chunk of its own, fetched ahead at start or when the first map is built.
 function createMapService(): MapService {
   let leaflet: typeof import('./leafletMap') | null = null;
   const fetchLeaflet = onDemand(() => import('./leafletMap'));

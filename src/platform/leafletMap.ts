@@ -20,6 +20,27 @@ interface ZoomAnimState {
   _onZoomTransitionEnd?: () => void;
 }
 
+// The credit's links lead away from the app: a tap hands them to `open` (a new tab in a browser,
+// the system on Android), and each link says so itself for a long press or a middle click.
+function openCreditLinksApart(credit: HTMLElement | undefined, open: (url: string) => void): void {
+  if (!credit) return;
+  const mark = () => {
+    for (const link of credit.querySelectorAll('a')) {
+      link.target = '_blank';
+      link.rel = 'noopener';
+    }
+  };
+  mark();
+  // Leaflet writes the notice anew whenever a layer brings its own credit.
+  new MutationObserver(mark).observe(credit, { childList: true, subtree: true });
+  credit.addEventListener('click', (e) => {
+    const link = (e.target as Element | null)?.closest('a');
+    if (!link) return;
+    e.preventDefault();
+    open(link.href);
+  });
+}
+
 export function createLeafletMap(area: HTMLElement, options: MapOptions): MapView {
   const container = document.createElement('div');
   container.className = 'mapCanvas';
@@ -35,7 +56,8 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
     fadeAnimation: false,
   });
   // The tiles' licences ask for their notice to stay visible: a notice, not a control.
-  L.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
+  const credit = L.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
+  openCreditLinksApart(credit.getContainer(), options.openLink);
   const base =
     options.type === 'hybrid'
       ? L.tileLayer(hybridTileUrl, { attribution: hybridAttribution, maxZoom: 19 })

@@ -275,6 +275,8 @@ export interface MapOptions {
   center: LatLng;
   zoom: number;
   type: MapType;
+  /** Opens a link of the map's own (the tiles' credit): the page never follows one itself. */
+  openLink(url: string): void;
 }
 
 export interface MarkerIcon {
