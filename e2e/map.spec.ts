@@ -160,7 +160,7 @@ test.describe('with the own position on', () => {
       localStorage.setItem('opt_standort', 'true|Mein Standort|Zur genauen Standortbestimmung'),
     );
     await openApp(page, server);
-    await expect(statusText(page)).toContainText('Mein Standort: Genauigkeit --> 13 m');
+    await expect(statusText(page)).toContainText('Mein Standort: Genauigkeit: 13 m');
     const own = page.locator('#map img[src="media/icons/myStand.png"]');
     await expect(own).toHaveCount(1);
     await page.locator('#screen1 .navMenuButton').tap();
