@@ -44,9 +44,12 @@ function contentSecurityPolicy(env: Record<string, string>, town: Town, dev: boo
     ...originOf(env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl),
     ...originOf(env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl),
   ];
+  // The tile hosts too: the first visit asks for its tiles again once the worker has taken the
+  // page over, so that the worker keeps them.
   const connect = [
     ...originOf(env.VITE_FEED_URL || town.feedUrl),
     ...originOf(env.VITE_GEOCODER_URL || town.geocoderUrl),
+    ...tiles,
   ];
   const policy = [
     "default-src 'self'",
@@ -164,8 +167,10 @@ function tilePattern(template: string): string {
 // worker answers the app's own files from its precache, so the app starts without a network, and
 // keeps map tiles for a while. The feed and the geocoder are not routed: they always go to the
 // network, and the app alone decides what to do when they fail. A new build's worker waits until
-// no window of the old version is open (no skipWaiting, no clientsClaim), so it takes over at the
-// next start and a running app is never served a mix of two versions.
+// no window of the old version is open (no skipWaiting), so it takes over at the next start and a
+// running app is never served a mix of two versions. The first worker claims the page of the visit
+// that installed it (clientsClaim), which no worker controls yet: that page then passes it the
+// tiles it showed before.
 function installableApp(env: Record<string, string>, town: Town): Plugin[] {
   const tiles = [
     env.VITE_TILE_URL || defaultTileUrl,
@@ -214,6 +219,7 @@ function installableApp(env: Record<string, string>, town: Town): Plugin[] {
       navigateFallback: null,
       directoryIndex: 'index.html',
       inlineWorkboxRuntime: true,
+      clientsClaim: true,
       sourcemap: false,
       runtimeCaching: [
         {

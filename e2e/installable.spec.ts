@@ -176,8 +176,11 @@ test('after one visit the app starts without a network from the worker, the feed
   server,
 }) => {
   await openApp(page, server);
-  // The worker of a first visit waits for the next start before it answers anything.
-  expect(await workerActive(page)).toBe(false);
+  // The worker of a first visit takes over the page that installed it.
+  await workerActive(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
 
   // Online and controlled: the feed still comes from the server, not from the worker.
   const online = watchOwnFiles(page, new URL(server.url).origin);

@@ -11,6 +11,8 @@ import {
   tileUrl,
 } from '../config';
 import { createMarkerLayer } from './leafletMarkers';
+import { noteTileShown } from './serviceWorker';
+import type { TileEvent } from 'leaflet';
 import type { LatLng, MapInsets, MapOptions, MapView } from './types';
 
 // Leaflet's internals of a running zoom animation: its end comes from a timer that would run on a
@@ -62,8 +64,12 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
     options.type === 'hybrid'
       ? L.tileLayer(hybridTileUrl, { attribution: hybridAttribution, maxZoom: 19 })
       : L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 });
-  base.addTo(map);
-  if (options.type === 'hybrid') L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }).addTo(map);
+  const layers = [base];
+  if (options.type === 'hybrid') layers.push(L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }));
+  for (const layer of layers) {
+    layer.on('tileload', (e: TileEvent) => noteTileShown(e.tile.src));
+    layer.addTo(map);
+  }
   // A fit asked for while the area has no size (its screen hidden) waits until it has one.
   let pendingFit: (() => void) | null = null;
   function fitBounds(points: LatLng[], insets: MapInsets): void {
