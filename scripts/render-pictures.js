@@ -89,10 +89,13 @@ function clockSvg({ x, y, r }) {
 // the old-data clock in the top-right corner.
 const BAR = 'M9.5 5 28 23.5';
 
-/** The bar across a sign, as markup in the sign's 33-unit box. */
-const barSvg = () =>
-  `<path d="${BAR}" fill="none" stroke="#262626" stroke-width="6" stroke-linecap="round"/>` +
-  `<path d="${BAR}" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`;
+/**
+ * The bar across a sign, as markup in the sign's 33-unit box.
+ * @param {number} [width] of the white bar; its dark edge is twice as wide
+ */
+const barSvg = (width = 3) =>
+  `<path d="${BAR}" fill="none" stroke="#262626" stroke-width="${width * 2}" stroke-linecap="round"/>` +
+  `<path d="${BAR}" fill="none" stroke="#ffffff" stroke-width="${width}" stroke-linecap="round"/>`;
 
 /**
  * A sign with a white outline and white stroked marks inside, with the bar for a closed
@@ -207,7 +210,7 @@ function labelPictures(count) {
 
 // Pictures drawn over a marker's own, at 2× size: the star of a remembered facility (16×16 CSS
 // px, yellow with a dark rim so that it shows on any map), and the bar over the number label of a
-// closed facility (33×33, the label's own box).
+// closed facility (33×33, the label's own box), which operators draw per Id without a closed look.
 const STAR = 'M12 2.8l2.8 6 6.5.7-4.9 4.4 1.4 6.4L12 17l-5.8 3.3 1.4-6.4-4.9-4.4 6.5-.7Z';
 
 /** @returns {Picture[]} */
@@ -225,7 +228,8 @@ function overlayPictures() {
       out: 'icons/markerGemerkt.png',
       width: 32,
     },
-    { draw: () => svgDoc(33, 33, barSvg()), out: 'icons/labelGeschlossen.png', width: 66 },
+    // Thinner than on the signs: the number under it stays legible.
+    { draw: () => svgDoc(33, 33, barSvg(1.6)), out: 'icons/labelGeschlossen.png', width: 66 },
   ];
 }
 
