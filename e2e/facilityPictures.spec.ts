@@ -119,4 +119,14 @@ test("the star is drawn over the remembered marker's corner, which stays one nam
   await page.touchscreen.tap(middle.x, middle.y);
   await arrived(page, '#screen5');
   await expect(page.locator('#detailsPHContentCellDiv .detailsTitle')).toHaveText('Lieb');
+
+  // Forgotten, it is drawn again without its star, and no star is left behind.
+  const merken = page.locator('#screen5').getByRole('button', { name: 'Merken' });
+  await merken.tap();
+  await expect(merken).toHaveAttribute('aria-pressed', 'false');
+  await page.goBack();
+  await arrived(page, '#screen1');
+  await ready(page, 2);
+  await expect(page.getByRole('button', { name: 'Lieb, Parkhaus, frei' })).toBeVisible();
+  await expect(star).toHaveCount(0);
 });

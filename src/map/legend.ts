@@ -35,15 +35,15 @@ function drawing({ picture: base, badges }: LegendEntry): HTMLElement {
 }
 
 function panel(): HTMLElement {
-  const dialog = element('div', '');
+  const dialog = element('div', 'overlayPanel');
   dialog.id = 'legend';
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', 'legendTitle');
-  const head = element('div', 'legendHead');
+  const head = element('div', 'panelHead');
   const title = element('h2', '', LEGEND_TITLE);
   title.id = 'legendTitle';
-  const close = element('button', 'legendClose', 'Schließen');
+  const close = element('button', 'panelButton', 'Schließen');
   close.id = 'legendClose';
   close.type = 'button';
   bindPressable(close, () => true, closeLegend);
