@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { arrived, expect, markers, openApp, ready, test } from './fixtures';
-import { colourAt, drawnArea, drawnElement, type Pixels } from './pixels';
+import { drawnArea, drawnElement, shows } from './pixels';
 
 const CENTRE = { lat: 52.274012, lng: 8.047085 };
 
@@ -23,13 +23,6 @@ const feed = [
 const CLOSED_GREY = [0x4d, 0x4d, 0x4d];
 const RED = [0xcf, 0x13, 0x13];
 const GOLD = [0xff, 0xc2, 0x1a];
-
-const shows = (pixels: Pixels, rgb: number[]) => {
-  for (let y = 0; y < pixels.height; y++)
-    for (let x = 0; x < pixels.width; x++)
-      if (colourAt(pixels, x, y).every((v, c) => Math.abs(v - rgb[c]) <= 6)) return true;
-  return false;
-};
 
 /** Each marker's loaded picture file and those of the badges drawn over it, in drawing order. */
 const drawnPictures = (page: Page) =>
