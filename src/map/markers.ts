@@ -1,6 +1,7 @@
-// One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
-// its coordinates or by geocoding its street (through the kept answers), and named for a screen
-// reader. A tap opens the facility's details; the status box counts those left without a place.
+// One marker per stored facility: its kind-and-occupancy picture or its number label (chosen in
+// markerPictures.ts, with a star over a remembered facility's), placed by its coordinates or by
+// geocoding its street (through the kept answers), and named for a screen reader. A tap opens the
+// facility's details; the status box counts those left without a place.
 // Old data is drawn in greyed pictures with a clock, and the names say the data's time; data that
 // turns old while shown has its markers drawn again.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
