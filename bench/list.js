@@ -2,10 +2,10 @@
 // "kind, street"), with the app's style sheet, built as one string set with one innerHTML.
 (function () {
   const pictures = {
-    Frei: '../media/icons-36-white-data-ph-frei.png',
-    Belegt: '../media/icons-36-white-data-ph-belegt.png',
-    Offline: '../media/icons-36-white-data-ph-offline.png',
-    Geschlossen: '../media/icons-36-white-data-ph-belegt.png',
+    Frei: '../media/icons/parkhausFrei.png',
+    Belegt: '../media/icons/parkhausBelegt.png',
+    Offline: '../media/icons/parkhausOffline.png',
+    Geschlossen: '../media/icons/parkhausGeschlossen.png',
   };
   const escapes = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
   const escape = (text) => text.replace(/[&<>"]/g, (c) => escapes[c]);

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { arrived, expect, openApp, ready, test } from './fixtures';
-import { colourAt, drawnElement, type Pixels } from './pixels';
+import { drawnElement, shows } from './pixels';
 
 const CENTRE = { lat: 52.274012, lng: 8.047085 };
 const NAMES = ['Altstadt', 'Bahnhof', 'Dom', 'Zoo'];
@@ -20,13 +20,6 @@ const feed = () =>
 /** The star's gold, #ffc21a, and the accent colour of the focus ring, #37aeda. */
 const GOLD = [0xff, 0xc2, 0x1a];
 const ACCENT = [0x37, 0xae, 0xda];
-
-const shows = (pixels: Pixels, rgb: number[]) => {
-  for (let y = 0; y < pixels.height; y++)
-    for (let x = 0; x < pixels.width; x++)
-      if (colourAt(pixels, x, y).every((v, c) => Math.abs(v - rgb[c]) <= 6)) return true;
-  return false;
-};
 
 const merken = (page: Page) => page.locator('#screen5').getByRole('button', { name: 'Merken' });
 const rows = (page: Page) => page.locator('#phContentCellDiv .phRow');

@@ -40,16 +40,16 @@ function feed(): string {
   }).join('');
 }
 
-test('each occupancy shows its status picture, the same one for all rows of that word', async ({
+test("each occupancy shows its marker's picture, the same one for all rows of that word", async ({
   page,
   server,
 }) => {
   // Feed word, the picture its row shows, and that picture's text alternative.
   const cases = [
-    ['Frei', 'frei', 'Frei'],
-    ['Belegt', 'belegt', 'Belegt'],
-    ['Offline', 'offline', 'Offline'],
-    ['Geschlossen', 'belegt', 'Geschlossen'],
+    ['Frei', 'parkhausFrei', 'Frei'],
+    ['Belegt', 'parkhausBelegt', 'Belegt'],
+    ['Offline', 'parkhausOffline', 'Offline'],
+    ['Geschlossen', 'parkhausGeschlossen', 'Geschlossen'],
     ['unbekannt', 'none', null],
   ] as const;
   server.feed.set({ body: cases.map(([w], i) => feedRow(`Haus ${i} ${w}`, w, i)).join('') });
@@ -63,9 +63,8 @@ test('each occupancy shows its status picture, the same one for all rows of that
   const pictures = [];
   for (let i = 0; i < cases.length; i++) {
     const tile = await drawnElement(rows.nth(i).locator('.phRowTile'));
-    // Inside the tile's border, whose rounded corners reach 2 px in.
-    const inner = crop(tile, { x: 2, y: 2, width: tile.width - 4, height: tile.height - 4 });
-    pictures.push(await statusPicture(page, inner, colourAt(inner, 0, inner.height >> 1)));
+    // The sign leaves the middle of the tile's left edge free: the row's ground shows there.
+    pictures.push(await statusPicture(page, tile, colourAt(tile, 0, tile.height >> 1)));
   }
   expect(pictures).toEqual(cases.map(([, picture]) => picture));
   for (const [i, [, , alternative]] of cases.entries()) {
@@ -75,11 +74,16 @@ test('each occupancy shows its status picture, the same one for all rows of that
   }
 });
 
-const STATUS_PICTURES = ['frei', 'belegt', 'offline'];
+const STATUS_PICTURES = [
+  'parkhausFrei',
+  'parkhausBelegt',
+  'parkhausOffline',
+  'parkhausGeschlossen',
+];
 
 /**
- * Which status picture a tile shows at 18 px wide: the one that, drawn by itself at that width on
- * the same ground, looks the same; "none" for a bare tile, "other" for anything else.
+ * Which marker sign a tile shows at 33 px wide: the one that, drawn by itself at that width on the
+ * same ground, looks the same; "none" for a bare tile, "other" for anything else.
  */
 async function statusPicture(page: Page, tile: Pixels, ground: [number, number, number]) {
   const apart = (rgb: number[]) => rgb.some((v, c) => Math.abs(v - ground[c]) > 40);
@@ -89,9 +93,9 @@ async function statusPicture(page: Page, tile: Pixels, ground: [number, number, 
   const alone = await page.context().newPage();
   try {
     for (const name of STATUS_PICTURES) {
-      const src = new URL(`media/icons-36-white-data-ph-${name}.png`, page.url()).href;
+      const src = new URL(`media/icons/${name}.png`, page.url()).href;
       await alone.setContent(
-        `<body style="margin:0;background:rgb(${ground.join(',')})"><img width="18" src="${src}">`,
+        `<body style="margin:0;background:rgb(${ground.join(',')})"><img width="33" src="${src}">`,
       );
       const img = alone.locator('img');
       await expect

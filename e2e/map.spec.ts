@@ -14,7 +14,7 @@ function expectedPictures(requestNumber: number): string[] {
     Frei: 'Frei',
     Belegt: 'Belegt',
     Offline: 'Offline',
-    Geschlossen: 'Belegt',
+    Geschlossen: 'Geschlossen',
   };
   return demoFeedRows(requestNumber)
     .map((row) => row.split('|'))

@@ -82,7 +82,7 @@ test.describe('pictures and their anchors', () => {
     {
       what: 'a status picture, 33 x 33 from its bottom-left corner',
       fields: { belegung: 'Geschlossen', art: 'Parkplatz' },
-      src: 'media/icons/parkplatzBelegt.png',
+      src: 'media/icons/parkplatzGeschlossen.png',
       size: [33, 33],
       anchor: [0, 33],
     },

@@ -67,3 +67,11 @@ export function difference(a: Pixels, b: Pixels): number {
   for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i] - b.data[i]);
   return sum / ((a.data.length / 4) * 3);
 }
+
+/** Whether any pixel has the colour `rgb`, each channel within 6. */
+export function shows(pixels: Pixels, rgb: number[]): boolean {
+  for (let y = 0; y < pixels.height; y++)
+    for (let x = 0; x < pixels.width; x++)
+      if (colourAt(pixels, x, y).every((v, c) => Math.abs(v - rgb[c]) <= 6)) return true;
+  return false;
+}

@@ -132,7 +132,7 @@ test.describe('the markers are one Tab stop', () => {
     await expect(group.getByRole('button')).toHaveCount(4);
 
     const order: string[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
       order.push(await focusedName(page));
     }
@@ -142,10 +142,11 @@ test.describe('the markers are one Tab stop', () => {
       'Stadtmitte',
       'Aktualisieren',
       'Ziel suchen',
+      'Zeichenerklärung',
       'Menü',
       'Parkeinrichtungen',
     ]);
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Shift+Tab');
     expect(await focusedName(page)).toBe(name.dom);
 
     const moves: Array<[string, string]> = [];

@@ -84,14 +84,28 @@ function clockSvg({ x, y, r }) {
   );
 }
 
+// A closed facility: a white bar across the sign's body, from its top-left to its bottom-right
+// corner, edged in dark grey so that it stands apart from the white mark it crosses. It clears
+// the old-data clock in the top-right corner.
+const BAR = 'M9.5 5 28 23.5';
+
 /**
- * A sign with a white outline and white stroked marks inside, with the clock for old data.
+ * The bar across a sign, as markup in the sign's 33-unit box.
+ * @param {number} [width] of the white bar; its dark edge is twice as wide
+ */
+const barSvg = (width = 3) =>
+  `<path d="${BAR}" fill="none" stroke="#262626" stroke-width="${width * 2}" stroke-linecap="round"/>` +
+  `<path d="${BAR}" fill="none" stroke="#ffffff" stroke-width="${width}" stroke-linecap="round"/>`;
+
+/**
+ * A sign with a white outline and white stroked marks inside, with the bar for a closed
+ * facility and the clock for old data.
  * @param {string} outline sign path
  * @param {string} fill sign colour
  * @param {(string | number)[][]} marks [path, stroke width] pairs
- * @param {boolean} [old]
+ * @param {{ old?: boolean, closed?: boolean }} [variant]
  */
-function signSvg(outline, fill, marks, old = false) {
+function signSvg(outline, fill, marks, { old = false, closed = false } = {}) {
   return svgDoc(
     33,
     33,
@@ -100,6 +114,7 @@ function signSvg(outline, fill, marks, old = false) {
       `<g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">` +
       marks.map(([d, width]) => `<path d="${d}" stroke-width="${width}"/>`).join('') +
       `</g>` +
+      (closed ? barSvg() : '') +
       (old ? clockSvg(CLOCK) : ''),
   );
 }
@@ -109,24 +124,27 @@ const STATE_COLOURS = {
   Frei: ['#19cf13', '#7f9a7e'],
   Belegt: ['#cf1313', '#a07f7f'],
   Offline: ['#ffa100', '#a8987e'],
+  // Dark grey, and a lighter grey for old data: no colour that reads as room or as full.
+  Geschlossen: ['#4d4d4d', '#8c8c8c'],
 };
 
 /**
- * @returns {Picture[]} the six status markers, garages and open car parks, at 2× size, and their
- *   variants for old data ("…Alt")
+ * @returns {Picture[]} the status markers of each occupancy, garages and open car parks, at 2×
+ *   size, and their variants for old data ("…Alt")
  */
 function markerPictures() {
   return Object.entries(STATE_COLOURS).flatMap(([state, colours]) =>
     colours.flatMap((colour, old) => {
       const variant = old ? 'Alt' : '';
+      const look = { old: old === 1, closed: state === 'Geschlossen' };
       return [
         {
-          draw: () => signSvg(SIGN_GABLE, colour, MARK_PARKHAUS, old === 1),
+          draw: () => signSvg(SIGN_GABLE, colour, MARK_PARKHAUS, look),
           out: `icons/parkhaus${state}${variant}.png`,
           width: 66,
         },
         {
-          draw: () => signSvg(SIGN_SQUARE, colour, MARK_PARKPLATZ, old === 1),
+          draw: () => signSvg(SIGN_SQUARE, colour, MARK_PARKPLATZ, look),
           out: `icons/parkplatz${state}${variant}.png`,
           width: 66,
         },
@@ -188,6 +206,31 @@ function labelPictures(count) {
     { draw: () => labelSvg(i + 1), out: `label/${i + 1}.png`, width: 33 },
     { draw: () => labelSvg(i + 1, true), out: `label/${i + 1}Alt.png`, width: 33 },
   ]).flat();
+}
+
+// Pictures drawn over a marker's own, at 2× size: the star of a remembered facility (16×16 CSS
+// px, yellow with a dark rim so that it shows on any map), and the bar over the number label of a
+// closed facility (33×33, the label's own box), which operators draw per Id without a closed look.
+const STAR = 'M12 2.8l2.8 6 6.5.7-4.9 4.4 1.4 6.4L12 17l-5.8 3.3 1.4-6.4-4.9-4.4 6.5-.7Z';
+
+/** @returns {Picture[]} */
+function overlayPictures() {
+  return [
+    {
+      draw: () =>
+        svgDoc(
+          24,
+          24,
+          `<path d="${STAR}" transform="translate(12 12) scale(0.9) translate(-12 -11.6)" ` +
+            `fill="#ffc21a" stroke="#262626" stroke-width="2.6" stroke-linejoin="round" ` +
+            `paint-order="stroke"/>`,
+        ),
+      out: 'icons/markerGemerkt.png',
+      width: 32,
+    },
+    // Thinner than on the signs: the number under it stays legible.
+    { draw: () => svgDoc(33, 33, barSvg(1.6)), out: 'icons/labelGeschlossen.png', width: 66 },
+  ];
 }
 
 // Facility views: 800×450 illustrations drawn from a few building blocks, varied by a random
@@ -1166,20 +1209,6 @@ const pictures = [
   // Option switches.
   { svg: 'icons-36-white-options-true.svg', out: 'icons-36-white-options-true.png', width: 72 },
   { svg: 'icons-36-white-options-false.svg', out: 'icons-36-white-options-false.png', width: 72 },
-  // Occupancy tiles in the list.
-  { svg: 'icons-36-white-data-ph-frei.svg', out: 'icons-36-white-data-ph-frei.png', width: 72 },
-  { svg: 'icons-36-white-data-ph-belegt.svg', out: 'icons-36-white-data-ph-belegt.png', width: 72 },
-  {
-    svg: 'icons-36-white-data-ph-offline.svg',
-    out: 'icons-36-white-data-ph-offline.png',
-    width: 72,
-  },
-  // The same, greyed with a clock, for old data.
-  ...['frei', 'belegt', 'offline'].map((state) => ({
-    svg: `icons-36-white-data-ph-${state}-alt.svg`,
-    out: `icons-36-white-data-ph-${state}-alt.png`,
-    width: 72,
-  })),
   // Logo: splash screen (192 CSS px) and home-screen icon.
   { svg: 'icons/splash.svg', out: 'icons/splash.png', width: 384 },
   { svg: 'icons/appIcon.svg', out: 'icons/appIcon.png', width: 192 },
@@ -1193,6 +1222,7 @@ const pictures = [
   { svg: 'icons/search.svg', out: 'icons/search.png', width: 72 },
   { svg: 'icons/plus.svg', out: 'icons/plus.png', width: 72 },
   { svg: 'icons/minus.svg', out: 'icons/minus.png', width: 72 },
+  { svg: 'icons/legend.svg', out: 'icons/legend.png', width: 72 },
   // Own position on the map, shown at 15×34 CSS px.
   { svg: 'icons/myStand.svg', out: 'icons/myStand.png', width: 30, height: 68 },
   // The driver's destination on the map, shown at 30×40 CSS px.
@@ -1201,6 +1231,7 @@ const pictures = [
   ...townArms(),
   // Facility markers on the map, shown at 33×33 CSS px.
   ...markerPictures(),
+  ...overlayPictures(),
   // Number labels of the demo facilities, shown unscaled.
   ...labelPictures(24),
   // Views of the demo facilities; the last two have none on purpose.

@@ -196,8 +196,8 @@ describe('old data in the list', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const tiles = $$('.phRowTile');
     expect(tiles.map((t) => [t.className, t.getAttribute('aria-label')])).toEqual([
-      ['phRowTile phStatusFreiAlt', 'Frei, Stand 19:51'],
-      ['phRowTile phStatusBelegtAlt', 'Belegt, Stand 19:51'],
+      ['phRowTile phSign-parkhausFreiAlt', 'Frei, Stand 19:51'],
+      ['phRowTile phSign-parkplatzBelegtAlt', 'Belegt, Stand 19:51'],
     ]);
   });
 });

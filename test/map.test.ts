@@ -198,11 +198,11 @@ describe('facility markers', () => {
     ['Parkplatz', 'Frei', 'media/icons/parkplatzFrei.png'],
     ['Parkplatz', 'Belegt', 'media/icons/parkplatzBelegt.png'],
     ['Parkplatz', 'Offline', 'media/icons/parkplatzOffline.png'],
-    ['Parkplatz', 'Geschlossen', 'media/icons/parkplatzBelegt.png'],
+    ['Parkplatz', 'Geschlossen', 'media/icons/parkplatzGeschlossen.png'],
     ['Parkhaus', 'Frei', 'media/icons/parkhausFrei.png'],
     ['Tiefgarage', 'Belegt', 'media/icons/parkhausBelegt.png'],
     ['', 'Offline', 'media/icons/parkhausOffline.png'],
-    ['parkplatz', 'Geschlossen', 'media/icons/parkhausBelegt.png'],
+    ['parkplatz', 'Geschlossen', 'media/icons/parkhausGeschlossen.png'],
     ['Parkplatz', 'frei', null],
     ['Parkhaus', '', null],
     ['Parkhaus', 'constructor', null],
@@ -213,6 +213,27 @@ describe('facility markers', () => {
       url ? { url, size: { width: 33, height: 33 }, anchor: { x: 0, y: 33 } } : null,
     );
   });
+
+  it.each([
+    // In the order of the keys: "Lieb", then "Zu".
+    ['status', 'false', [['media/icons/markerGemerkt.png'], []]],
+    ['label', 'true', [['media/icons/markerGemerkt.png'], ['media/icons/labelGeschlossen.png']]],
+  ])(
+    'in %s mode, stars the remembered facility and bars a closed number label',
+    async (_mode, labels, badges) => {
+      const { map } = await built(
+        [
+          { name: 'Zu', id: '3', belegung: 'Geschlossen' },
+          { name: 'Lieb', id: '4', belegung: 'Frei' },
+        ],
+        (f) => {
+          f.store.setItem('opt_label', `${labels}|Label-Ansicht|x`);
+          f.store.setItem('fav_Lieb', 'true');
+        },
+      );
+      expect(map().markers.map((m) => m.badges?.map((b) => b.url))).toEqual(badges);
+    },
+  );
 
   it('draws number labels at their own size in label mode, whatever the occupancy', async () => {
     const { map } = await built(

@@ -79,21 +79,21 @@ describe('the facility list', () => {
       {
         name: 'Altstadt',
         sub: 'Parkhaus, Am Wall 2',
-        picture: 'phStatusFrei',
+        picture: 'phSign-parkhausFrei',
         label: 'Frei',
         last: false,
       },
       {
         name: 'Ämterhaus',
         sub: ', Marktstraße 4',
-        picture: 'phStatusOffline',
+        picture: 'phSign-parkhausOffline',
         label: 'Offline',
         last: false,
       },
       {
         name: 'b-Platz',
         sub: 'Parkplatz, ',
-        picture: 'phStatusBelegt',
+        picture: 'phSign-parkplatzGeschlossen',
         label: 'Geschlossen',
         last: false,
       },
@@ -104,7 +104,7 @@ describe('the facility list', () => {
   it('shows a short record with the fields it has', async () => {
     await on('#screen4', 'Kurz|Frei|Gasse 1\n');
     expect(rowTexts()).toEqual([
-      { name: 'Kurz', sub: ', Gasse 1', picture: 'phStatusFrei', label: 'Frei', last: true },
+      { name: 'Kurz', sub: ', Gasse 1', picture: 'phSign-parkhausFrei', label: 'Frei', last: true },
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './fakePlatform';
 import { $, $$, bootApp, startApp } from './app';
+import { signPictures } from '../src/map/markerPictures';
 import { markerPictures } from '../src/map/markers';
 import { laterPictures } from '../src/shell/preload';
 import { FETCH_AHEAD_AFTER_MS } from '../src/shell/startup';
@@ -297,8 +298,7 @@ describe('once the map is usable', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(fake.pictures.preloaded).toEqual(markerPictures);
     await vi.advanceTimersByTimeAsync(1);
-    const old = markerPictures.map((p) => p.replace(/\.png$/, 'Alt.png'));
-    expect(fake.pictures.preloaded).toEqual([...markerPictures, ...old]);
+    expect(fake.pictures.preloaded).toEqual([...markerPictures, ...signPictures(true)]);
     const atStart = [...fake.pictures.preloaded];
     await vi.advanceTimersByTimeAsync(1000);
     const goneAt = fake.lifecycle.splashHidden.at(-1) ?? NaN;

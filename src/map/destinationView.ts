@@ -19,6 +19,7 @@ import { bindPressable } from '../shell/buttons';
 import { nav } from '../shell/navState';
 import { aniSpeed } from '../shell/timing';
 import { mapState } from './mapState';
+import { DESTINATION_ICON } from './markerPictures';
 import { facilityPosition } from './places';
 import { dataStampLine, outStatus } from './statusBox';
 
@@ -26,11 +27,6 @@ import { dataStampLine, outStatus } from './statusBox';
 export const NEAREST_COUNT = 5;
 /** Above the facilities, below the own position. */
 export const DESTINATION_MARKER_Z = 999;
-const DESTINATION_ICON = {
-  url: 'media/icons/ziel.png',
-  size: { width: 30, height: 40 },
-  anchor: { x: 15, y: 40 },
-};
 // The header bar and the badge's and reload button's row lie over the top of the map; the
 // footer bar and the panel over its bottom.
 const FIT_TOP = 110;

@@ -1,5 +1,5 @@
 // The map on the home screen: built anew after every feed load attempt, with its badge, reload,
-// destination search and zoom controls, the camera commands other parts of the app use to move
+// destination search, legend and zoom controls, the camera commands other parts of the app use to move
 // it, and the menu's moves of the camera.
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
@@ -16,6 +16,7 @@ import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
+import { openLegend } from './legend';
 import { getMarker, preloadOldMarkerPictures } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
@@ -188,6 +189,8 @@ export function startHomeContent(): void {
   if (reload) bindPressable(reload, inputFree, refreshMap);
   const search = byId('gmapControlSearch');
   if (search) bindPressable(search, inputFree, openDestinationSearch);
+  const legend = byId('gmapControlLegend');
+  if (legend) bindPressable(legend, inputFree, openLegend);
   if (feed.dataLoadInit === 0) {
     firstLoad();
     return;

@@ -1,6 +1,7 @@
-// One marker per stored facility: its kind-and-occupancy picture or its number label, placed by
-// its coordinates or by geocoding its street (through the kept answers), and named for a screen
-// reader. A tap opens the facility's details; the status box counts those left without a place.
+// One marker per stored facility: its kind-and-occupancy picture or its number label (chosen in
+// markerPictures.ts, with a star over a remembered facility's), placed by its coordinates or by
+// geocoding its street (through the kept answers), and named for a screen reader. A tap opens the
+// facility's details; the status box counts those left without a place.
 // Old data is drawn in greyed pictures with a clock, and the names say the data's time; data that
 // turns old while shown has its markers drawn again.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
@@ -12,8 +13,6 @@ import {
   gpsParts,
   gpsPosition,
   hasPictureId,
-  isCarPark,
-  isOccupancyWord,
   splitRecord,
 } from '../data/feedFormat';
 import { dataIsOld, oldDataSuffix, watchDataAge } from '../data/dataAge';
@@ -24,17 +23,16 @@ import { outStatus, setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
 import type { MapMarker, MapView, MarkerIcon } from '../platform/types';
 import { mapState } from './mapState';
-
-const STATUS_SIZE = { width: 33, height: 33 };
-// Status and label pictures stand on the facility's position with their bottom-left corner.
-const ANCHOR = { x: 0, y: 33 };
-
-const occupancyPicture: Readonly<Record<string, string>> = {
-  Frei: 'Frei',
-  Belegt: 'Belegt',
-  Offline: 'Offline',
-  Geschlossen: 'Belegt',
-};
+import {
+  CLOSED_LABEL_BADGE,
+  labelPicture,
+  markerBadges,
+  SIGN_ANCHOR,
+  SIGN_SIZE,
+  signPictures,
+  STAR_BADGE,
+  statusPicture,
+} from './markerPictures';
 
 const occupancySpoken: Readonly<Record<string, string>> = {
   Frei: 'frei',
@@ -80,15 +78,11 @@ export function registerPlacedLater(handler: () => void): void {
   placedLater = handler;
 }
 
-// The greyed variant of a picture, with its clock mark, is named with this after the live one.
-const OLD = 'Alt';
-
-const pictures = (variant: string) =>
-  ['parkhaus', 'parkplatz'].flatMap((kind) =>
-    ['Frei', 'Belegt', 'Offline'].map((state) => `media/icons/${kind}${state}${variant}.png`),
-  );
-/** The live pictures, preloaded at start: the first map draws them. */
-export const markerPictures = pictures('');
+/** The live pictures and what is drawn over them, preloaded at start: the first map draws them. */
+export const markerPictures = [
+  ...signPictures(false),
+  ...[STAR_BADGE, CLOSED_LABEL_BADGE].map((b) => b.url),
+];
 
 let oldFetched = false;
 /**
@@ -98,14 +92,7 @@ let oldFetched = false;
 export function preloadOldMarkerPictures(): void {
   if (oldFetched) return;
   oldFetched = true;
-  platform().pictures.preload(pictures(OLD));
-}
-
-/** The status picture for a kind and an occupancy word, greyed for old data; null for any other word. */
-export function statusPicture(art: string, belegung: string, old = false): string | null {
-  if (!isOccupancyWord(belegung)) return null;
-  const state = occupancyPicture[belegung];
-  return `media/icons/${isCarPark(art) ? 'parkplatz' : 'parkhaus'}${state}${old ? OLD : ''}.png`;
+  platform().pictures.preload(signPictures(true));
 }
 
 /** The marker picture, greyed for old data, or null for the map service's default look. */
@@ -116,16 +103,12 @@ export function markerIcon(
   belegung: string,
   old = false,
 ): MarkerIcon | null {
-  const url = labelMode
-    ? hasPictureId(id)
-      ? `media/label/${id}${old ? OLD : ''}.png`
-      : null
-    : statusPicture(art, belegung, old);
+  const url = labelMode ? labelPicture(id, old) : statusPicture(art, belegung, old);
   if (url === null) return null;
   let icon = icons.get(url);
   if (!icon) {
     // Label pictures keep their own size.
-    icon = labelMode ? { url, anchor: ANCHOR } : { url, size: STATUS_SIZE, anchor: ANCHOR };
+    icon = labelMode ? { url, anchor: SIGN_ANCHOR } : { url, size: SIGN_SIZE, anchor: SIGN_ANCHOR };
     icons.set(url, icon);
   }
   return icon;
@@ -224,7 +207,8 @@ function placeMarkers(again: boolean): void {
       stand,
     );
     const address = facilityAddress(strasse, ort);
-    setMarker(i, id, ...gpsParts(gps), strasse, address, art, belegung, key, label, name, old);
+    const [lat, lng] = gpsParts(gps);
+    setMarker(i, id, lat, lng, strasse, address, art, belegung, key, label, name, old, remembered);
   });
   if (!pass) return;
   pass.building = false;
@@ -265,10 +249,12 @@ export function setMarker(
   label?: string,
   name = '',
   old = false,
+  remembered = false,
 ): void {
   const map = mapState.map;
   if (!map) return;
   const icon = markerIcon(mapState.option_label, id, art, belegung, old);
+  const badges = markerBadges(mapState.option_label, id, belegung, remembered);
   // This placing of the map's markers; drawing them again begins another.
   const current = pass?.map === map ? pass : null;
   const keep = (marker: MapMarker) => current?.markers.push(marker);
@@ -278,7 +264,7 @@ export function setMarker(
   };
   const position = gpsPosition(lat, lng);
   if (position) {
-    keep(map.addMarker({ position, icon, zIndex, label, onTap }));
+    keep(map.addMarker({ position, icon, badges, zIndex, label, onTap }));
     mapState.placed.set(key, position);
     return;
   }
@@ -297,7 +283,7 @@ export function setMarker(
     if (mapState.map !== map || (current !== null && pass !== current)) return;
     const found = answer === 'OK' ? results[0] : undefined;
     if (found) {
-      keep(map.addMarker({ position: found, icon, zIndex, label, onTap }));
+      keep(map.addMarker({ position: found, icon, badges, zIndex, label, onTap }));
       mapState.placed.set(key, found);
       placedLater?.();
     } else {

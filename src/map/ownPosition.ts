@@ -5,6 +5,7 @@ import { outStatus } from './statusBox';
 import { platform } from '../platform/platform';
 import type { LocationFailure, Position } from '../platform/types';
 import { mapState, own } from './mapState';
+import { OWN_POSITION_ICON } from './markerPictures';
 
 /** The own position's state, for the modules that read it through the own position. */
 export { own };
@@ -33,11 +34,7 @@ export function onCheckGPSSuccess(position: Position): void {
   own.sL = position.longitude;
   mapState.map?.addMarker({
     position: { lat: own.sB, lng: own.sL },
-    icon: {
-      url: 'media/icons/myStand.png',
-      size: { width: 15, height: 34 },
-      anchor: { x: 8, y: 34 },
-    },
+    icon: OWN_POSITION_ICON,
     zIndex: OWN_MARKER_Z,
     // No tap action: taps pass through to the map, and Tab passes it by.
     label: 'Mein Standort',

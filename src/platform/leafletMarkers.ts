@@ -2,13 +2,14 @@
 // than a 3D transform each, so that thousands share one compositor layer. A marker with a tap
 // action is a button, its touch target widened by transparent padding that yields to any picture
 // drawn there. The buttons are one Tab stop, the arrow keys moving between them in reading order;
-// one set of listeners serves every marker.
+// one set of listeners serves every marker. Badges (a star, a bar) are pictures drawn over a
+// marker's own, as part of it: taps go through them to the marker, and they have no name.
 
 import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import './leafletMarkers.css';
-import type { LatLng, MapMarker, MarkerIcon, MarkerOptions } from './types';
+import type { LatLng, MapMarker, MarkerBadge, MarkerIcon, MarkerOptions } from './types';
 
 /** Leaflet's own marker look, flat: the pin without its shadow. */
 const DEFAULT_ICON: MarkerIcon = {
@@ -36,6 +37,7 @@ interface Placed {
   pad: Padding;
   zIndex: number;
   onTap?: () => void;
+  badges: { img: HTMLImageElement; offset: MarkerBadge['offset'] }[];
 }
 
 // Leaflet's internals for a zoom animation's target view, as its own layers use them.
@@ -97,8 +99,26 @@ function setPadding(m: Placed, pad: Padding): void {
 }
 
 function place(m: Placed, scale: number, origin: L.Point): void {
-  m.img.style.left = `${Math.round(m.x0 * scale - origin.x) - m.anchor.x - m.pad.left}px`;
-  m.img.style.top = `${Math.round(m.y0 * scale - origin.y) - m.anchor.y - m.pad.top}px`;
+  // The picture's top-left corner, without its padding.
+  const left = Math.round(m.x0 * scale - origin.x) - m.anchor.x;
+  const top = Math.round(m.y0 * scale - origin.y) - m.anchor.y;
+  m.img.style.left = `${left - m.pad.left}px`;
+  m.img.style.top = `${top - m.pad.top}px`;
+  for (const badge of m.badges) {
+    badge.img.style.left = `${left + badge.offset.x}px`;
+    badge.img.style.top = `${top + badge.offset.y}px`;
+  }
+}
+
+function makeBadge(badge: MarkerBadge): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'stwMarkerBadge';
+  img.alt = '';
+  img.draggable = false;
+  img.src = badge.url;
+  img.width = badge.size.width;
+  img.height = badge.size.height;
+  return img;
 }
 
 /** Whether a point of the viewport lies on the picture itself rather than on its padding. */
@@ -136,6 +156,16 @@ export function createMarkerLayer(map: L.Map) {
   const byElement = new WeakMap<Element, Placed>();
   // One picture element and padding per picture, cloned for each marker that shows it.
   const templates = new Map<string, { img: HTMLImageElement; pad: Padding }>();
+  const badgeTemplates = new Map<MarkerBadge, HTMLImageElement>();
+
+  function badgeOf(badge: MarkerBadge): HTMLImageElement {
+    let t = badgeTemplates.get(badge);
+    if (!t) {
+      t = makeBadge(badge);
+      badgeTemplates.set(badge, t);
+    }
+    return t.cloneNode() as HTMLImageElement;
+  }
 
   function template(icon: MarkerIcon, interactive: boolean) {
     const key = `${interactive ? 1 : 0}|${icon.url}|${icon.size?.width}x${icon.size?.height}`;
@@ -311,6 +341,7 @@ export function createMarkerLayer(map: L.Map) {
     if (at < 0) return;
     placed.splice(at, 1);
     m.img.remove();
+    for (const badge of m.badges) badge.img.remove();
     if (tabStop !== m) return;
     tabStop = null;
     const first = readingOrder()[0];
@@ -336,6 +367,7 @@ export function createMarkerLayer(map: L.Map) {
       pad: t.pad,
       zIndex: options.zIndex,
       onTap: options.onTap,
+      badges: (options.badges ?? []).map((b) => ({ img: badgeOf(b), offset: b.offset })),
     };
     byElement.set(img, m);
     place(m, ...view());
@@ -343,6 +375,8 @@ export function createMarkerLayer(map: L.Map) {
     let at = placed.length;
     while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
     layer.insertBefore(img, placed[at]?.img ?? null);
+    // Its badges follow it, so that the next marker up covers them as it covers the picture.
+    img.after(...m.badges.map((b) => b.img));
     placed.splice(at, 0, m);
     // A marker placed later, by geocoding, may come first in reading order.
     if (m.onTap && (!tabStop || (!focusedOnce && precedes(m, tabStop)))) setTabStop(m);

@@ -287,10 +287,20 @@ export interface MarkerIcon {
   anchor: { x: number; y: number };
 }
 
+/** A small picture drawn over a marker's own, as part of it: it takes no tap and has no name. */
+export interface MarkerBadge {
+  url: string;
+  size: { width: number; height: number };
+  /** Its top-left corner, from the top-left corner of the marker's picture. */
+  offset: { x: number; y: number };
+}
+
 export interface MarkerOptions {
   position: LatLng;
   /** The app's picture, or null for the service's default look (also used when a picture fails). */
   icon: MarkerIcon | null;
+  /** Drawn over the picture, in this order. */
+  badges?: readonly MarkerBadge[];
   /** Higher stands above lower where markers overlap. */
   zIndex: number;
   /** Its text alternative: the accessible name, read out by a screen reader. */

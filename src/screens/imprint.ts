@@ -3,6 +3,7 @@
 
 import './imprint.css';
 import { termsOfServiceUrl } from '../config';
+import { openLegend } from '../map/legend';
 import { platform } from '../platform/platform';
 import type { DeviceInfo } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
@@ -32,7 +33,10 @@ export function versionLine(
   return info.osVersion === '' ? ['', '', build] : [info.osVersion, ', ', build];
 }
 
-/** Start action of the imprint content: the current values, the terms link and the indicator. */
+/**
+ * Start action of the imprint content: the current values, the terms link, the legend's button
+ * and the indicator.
+ */
 export function showImpressum(region: HTMLElement): void {
   const { device, uri } = platform();
   fill(region, 'appVersName', version.appVersionName);
@@ -55,5 +59,7 @@ export function showImpressum(region: HTMLElement): void {
       () => uri.open(termsOfServiceUrl),
     );
   }
+  const legend = region.querySelector<HTMLElement>('#imprintLegend');
+  if (legend) bindPressable(legend, () => nav.busy === 0, openLegend);
   activateScrollbar('impressDetails');
 }

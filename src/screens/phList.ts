@@ -1,7 +1,7 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind, street
 // and, when there is a point to measure from, its distance; in German name order as the user chose,
-// or nearest first. A tap on a row opens the facility's details. Old data has greyed status
-// pictures, and each row's name ends with the data's time.
+// or nearest first. A tap on a row opens the facility's details. Each row shows the picture its
+// marker shows, greyed for old data, and each row's name ends with the data's time.
 
 import './phList.css';
 import { oldDataSuffix } from '../data/dataAge';
@@ -10,6 +10,7 @@ import { rememberedKeys } from '../data/favourites';
 import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
 import { compareNames } from '../data/listOrder';
 import { buttonClicksPl, facilityKeys } from '../data/records';
+import { statusPicture } from '../map/markerPictures';
 import { facilityPosition, referencePoint, type ReferencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import { optionOn, optionValue } from '../settings/options';
@@ -23,14 +24,14 @@ export const LIST_ID = 'phContentCellDiv';
 // The star that marks a remembered facility.
 const STAR = 'media/icons/gemerkt.png';
 
-// The status picture of each occupancy word. The style sheet draws it, so that one decoded
-// picture serves every row that shows it.
-const statusPictures: Readonly<Record<string, string>> = {
-  Frei: 'phStatusFrei',
-  Belegt: 'phStatusBelegt',
-  Offline: 'phStatusOffline',
-  Geschlossen: 'phStatusBelegt',
-};
+/**
+ * The class that draws a status picture in a row's tile, named after the picture's file
+ * ("phSign-parkhausFreiAlt"). The style sheet draws it, so that one decoded picture serves every
+ * row that shows it.
+ */
+export function tileClass(url: string): string {
+  return `phSign-${url.slice(url.lastIndexOf('/') + 1, -'.png'.length)}`;
+}
 
 // The store key behind each row of the list on screen.
 const rowKeys = new WeakMap<Element, string>();
@@ -97,8 +98,8 @@ export function orderedEntries(): { entries: ListEntry[]; point: ReferencePoint 
   return { entries, point };
 }
 
-// Rows are cloned from one prepared row per occupancy word, which is far cheaper than building
-// thousands of them node by node.
+// Rows are cloned from one prepared row per kind and occupancy word, which is far cheaper than
+// building thousands of them node by node.
 type Prototypes = Map<string, HTMLElement>;
 
 /** How one build of the list looks: with distance lines, and the data's time while it is old. */
@@ -108,9 +109,15 @@ interface RowLook {
   stand: string;
 }
 
-function prototype(prototypes: Prototypes, belegung: string, look: RowLook): HTMLElement {
+function prototype(
+  prototypes: Prototypes,
+  art: string,
+  belegung: string,
+  look: RowLook,
+): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
-  let item = prototypes.get(known);
+  const url = statusPicture(art, known, look.stand !== '');
+  let item = prototypes.get(url ?? '');
   if (!item) {
     item = element('div', 'phRow');
     // A button for the keyboard and screen readers, in reading order; its name is the row's text
@@ -123,13 +130,13 @@ function prototype(prototypes: Prototypes, belegung: string, look: RowLook): HTM
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
     const label = known === '' ? look.stand.slice(2) : known + look.stand;
-    if (known !== '') tile.classList.add(statusPictures[known] + (look.stand ? 'Alt' : ''));
+    if (url !== null) tile.classList.add(tileClass(url));
     if (label !== '') {
       tile.setAttribute('role', 'img');
       tile.setAttribute('aria-label', label);
     }
     item.append(head, tile);
-    prototypes.set(known, item);
+    prototypes.set(url ?? '', item);
   }
   return item;
 }
@@ -142,7 +149,7 @@ function row(
 ): HTMLElement {
   const { key, fields, meters } = entry;
   const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = prototype(prototypes, belegung, look).cloneNode(true) as HTMLElement;
+  const item = prototype(prototypes, art, belegung, look).cloneNode(true) as HTMLElement;
   const head = item.firstElementChild as HTMLElement;
   const parts = head.children;
   parts[0].textContent = name;

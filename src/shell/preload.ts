@@ -1,11 +1,8 @@
 // Pictures fetched ahead, once the map is usable, so that no control of another screen or the menu
 // appears without its icon. The first screen's pictures come with its markup, under the splash.
 
-/** The list's status pictures, the menu's and the other screens' icons. */
+/** The menu's and the other screens' icons; the list shows the markers' pictures. */
 export const laterPictures = [
-  'media/icons-36-white-data-ph-frei.png',
-  'media/icons-36-white-data-ph-belegt.png',
-  'media/icons-36-white-data-ph-offline.png',
   'media/icons/home.png',
   'media/icons/back.png',
   'media/icons/forward.png',

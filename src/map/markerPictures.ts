@@ -1,0 +1,127 @@
+// Which pictures the app draws for a facility, the destination and the own position, and what each
+// means: one table that the markers, the list and the legend read, so that what the legend explains
+// is what the map draws. A picture added here is added to the legend by its row.
+
+import { STALE_AFTER_MS } from '../data/dataAge';
+import { hasPictureId, isCarPark, OCCUPANCY_WORDS } from '../data/feedFormat';
+import type { MarkerBadge, MarkerIcon } from '../platform/types';
+
+type Occupancy = (typeof OCCUPANCY_WORDS)[number];
+type Kind = 'parkhaus' | 'parkplatz';
+
+/** The two signs, garages (every kind word not of an open car park) and open car parks. */
+const KINDS: readonly { kind: Kind; words: string }[] = [
+  { kind: 'parkhaus', words: 'Parkhaus' },
+  { kind: 'parkplatz', words: 'Parkplatz' },
+];
+
+/** Each occupancy word's part of the picture's name and what its picture means. */
+const OCCUPANCIES: Readonly<Record<Occupancy, { picture: string; words: string }>> = {
+  Frei: { picture: 'Frei', words: 'frei' },
+  Belegt: { picture: 'Belegt', words: 'belegt' },
+  Geschlossen: { picture: 'Geschlossen', words: 'geschlossen' },
+  Offline: { picture: 'Offline', words: 'keine aktuelle Belegung' },
+};
+
+// The greyed variant of a picture, with its clock mark, is named with this after the live one.
+const OLD = 'Alt';
+
+/** Status and label pictures stand on the facility's position with their bottom-left corner. */
+export const SIGN_ANCHOR = { x: 0, y: 33 };
+export const SIGN_SIZE = { width: 33, height: 33 };
+
+/** The star over a remembered facility's picture, in its top-left corner, clear of the clock. */
+export const STAR_BADGE: MarkerBadge = {
+  url: 'media/icons/markerGemerkt.png',
+  size: { width: 16, height: 16 },
+  offset: { x: -3, y: -6 },
+};
+
+/** The bar over a closed facility's number label, which has no closed variant of its own. */
+export const CLOSED_LABEL_BADGE: MarkerBadge = {
+  url: 'media/icons/labelGeschlossen.png',
+  size: SIGN_SIZE,
+  offset: { x: 0, y: 0 },
+};
+
+/** The driver's destination. */
+export const DESTINATION_ICON = {
+  url: 'media/icons/ziel.png',
+  size: { width: 30, height: 40 },
+  anchor: { x: 15, y: 40 },
+} satisfies MarkerIcon;
+
+/** The own position. */
+export const OWN_POSITION_ICON = {
+  url: 'media/icons/myStand.png',
+  size: { width: 15, height: 34 },
+  anchor: { x: 8, y: 34 },
+} satisfies MarkerIcon;
+
+const isOccupancy = (word: string): word is Occupancy => Object.hasOwn(OCCUPANCIES, word);
+
+const signUrl = (kind: Kind, occupancy: Occupancy, old: boolean) =>
+  `media/icons/${kind}${OCCUPANCIES[occupancy].picture}${old ? OLD : ''}.png`;
+
+/** Every sign picture, live or for old data: the first map's pictures, or those fetched later. */
+export function signPictures(old: boolean): string[] {
+  return KINDS.flatMap(({ kind }) => OCCUPANCY_WORDS.map((o) => signUrl(kind, o, old)));
+}
+
+/** The sign for a kind word and an occupancy word, greyed for old data; null for any other word. */
+export function statusPicture(art: string, belegung: string, old = false): string | null {
+  if (!isOccupancy(belegung)) return null;
+  return signUrl(isCarPark(art) ? 'parkplatz' : 'parkhaus', belegung, old);
+}
+
+/** The number label of an Id made of digits, greyed for old data; null for any other Id. */
+export function labelPicture(id: string, old = false): string | null {
+  return hasPictureId(id) ? `media/label/${id}${old ? OLD : ''}.png` : null;
+}
+
+/**
+ * What is drawn over a facility's marker picture: the bar over a closed facility's number label
+ * (the signs have a closed picture of their own), and the star of a remembered facility, on top.
+ */
+export function markerBadges(
+  labelMode: boolean,
+  id: string,
+  belegung: string,
+  remembered: boolean,
+): MarkerBadge[] {
+  const badges: MarkerBadge[] = [];
+  if (labelMode && belegung === 'Geschlossen' && hasPictureId(id)) badges.push(CLOSED_LABEL_BADGE);
+  if (remembered) badges.push(STAR_BADGE);
+  return badges;
+}
+
+/** One line of the legend: a picture drawn as on the map, with what is drawn over it, and words. */
+export interface LegendEntry {
+  picture: { url: string; size: { width: number; height: number } };
+  badges: readonly MarkerBadge[];
+  words: string;
+}
+
+/** The legend: every picture the map and the list draw, each with its meaning. */
+export function legendEntries(): LegendEntry[] {
+  const sign = (url: string, badges: MarkerBadge[], words: string): LegendEntry => ({
+    picture: { url, size: SIGN_SIZE },
+    badges,
+    words,
+  });
+  const label = labelPicture('1') as string;
+  const minutes = Math.round(STALE_AFTER_MS / 60_000);
+  return [
+    ...KINDS.flatMap(({ kind, words }) =>
+      OCCUPANCY_WORDS.map((o) =>
+        sign(signUrl(kind, o, false), [], `${words}, ${OCCUPANCIES[o].words}`),
+      ),
+    ),
+    sign(signUrl('parkhaus', 'Frei', true), [], `Grau mit Uhr: Daten älter als ${minutes} Minuten`),
+    sign(signUrl('parkhaus', 'Frei', false), [STAR_BADGE], 'Stern: gemerkt'),
+    sign(label, [], 'Nummer der Parkeinrichtung (Label-Ansicht)'),
+    sign(label, [CLOSED_LABEL_BADGE], 'Nummer, durchgestrichen: geschlossen'),
+    { picture: DESTINATION_ICON, badges: [], words: 'Ziel' },
+    { picture: OWN_POSITION_ICON, badges: [], words: 'Mein Standort' },
+  ];
+}

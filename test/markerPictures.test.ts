@@ -1,0 +1,89 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  CLOSED_LABEL_BADGE,
+  legendEntries,
+  markerBadges,
+  signPictures,
+  STAR_BADGE,
+  statusPicture,
+} from '../src/map/markerPictures';
+import { markerIcon } from '../src/map/markers';
+import { tileClass } from '../src/screens/phList';
+
+const STAR = STAR_BADGE.url;
+const BAR = CLOSED_LABEL_BADGE.url;
+
+describe('the picture a facility gets', () => {
+  // label mode, kind, occupancy, Id, old data, remembered: picture, badges over it.
+  it.each([
+    [false, 'Parkhaus', 'Frei', '1', false, false, 'icons/parkhausFrei.png', []],
+    [false, 'Parkplatz', 'Belegt', '1', false, true, 'icons/parkplatzBelegt.png', [STAR]],
+    [false, 'Parkplatz', 'Geschlossen', '1', false, false, 'icons/parkplatzGeschlossen.png', []],
+    [false, 'Tiefgarage', 'Geschlossen', '1', true, false, 'icons/parkhausGeschlossenAlt.png', []],
+    [false, 'Parkplatz', 'Offline', '1', true, true, 'icons/parkplatzOfflineAlt.png', [STAR]],
+    [false, '', 'Frei', '1', true, false, 'icons/parkhausFreiAlt.png', []],
+    // An unknown word: the map's default pin, yet still starred.
+    [false, 'Parkhaus', 'kaputt', '1', false, true, null, [STAR]],
+    [true, 'Parkhaus', 'Frei', '7', false, true, 'label/7.png', [STAR]],
+    // A number label has no closed picture: the bar is drawn over it, the star over both.
+    [true, 'Parkplatz', 'Geschlossen', '7', false, false, 'label/7.png', [BAR]],
+    [true, 'Parkhaus', 'Geschlossen', '7', true, true, 'label/7Alt.png', [BAR, STAR]],
+    // Without a label picture there is nothing for the bar to cross.
+    [true, 'Parkhaus', 'Geschlossen', 'x7', false, true, null, [STAR]],
+  ])(
+    'label mode %s, %s, %s, Id %s, old %s, remembered %s: %s with %j',
+    (labelMode, art, belegung, id, old, remembered, url, badges) => {
+      expect(markerIcon(labelMode, id, art, belegung, old)?.url ?? null).toBe(
+        url === null ? null : `media/${url}`,
+      );
+      expect(markerBadges(labelMode, id, belegung, remembered).map((b) => b.url)).toEqual(badges);
+    },
+  );
+
+  it('answers no picture for words that are no occupancy, the object keys included', () => {
+    for (const word of ['frei', '', 'constructor', 'toString'])
+      expect(statusPicture('Parkhaus', word)).toBeNull();
+  });
+
+  it('draws only pictures that exist, and the list has a tile for each sign', () => {
+    const css = readFileSync('src/screens/phList.css', 'utf8');
+    const signs = [...signPictures(false), ...signPictures(true)];
+    expect(new Set(signs).size).toBe(16);
+    for (const url of [...signs, STAR, BAR]) expect(existsSync(`public/${url}`), url).toBe(true);
+    for (const url of signs) {
+      const rule = new RegExp(`\\.${tileClass(url)} \\{\\s*background-image: url\\(/${url}\\);`);
+      expect(css, url).toMatch(rule);
+    }
+  });
+});
+
+describe('the legend', () => {
+  const entries = legendEntries();
+  const drawn = (e: (typeof entries)[number]) => [e.picture.url, ...e.badges.map((b) => b.url)];
+
+  it('explains every live sign, the old look, the star, the bar, the destination and own position', () => {
+    const shown = new Set(entries.flatMap(drawn));
+    for (const url of [...signPictures(false), STAR, BAR, 'media/icons/ziel.png'])
+      expect(shown, url).toContain(url);
+    expect(shown).toContain('media/icons/myStand.png');
+    expect([...shown].some((url) => url.endsWith('Alt.png'))).toBe(true);
+    for (const url of shown) expect(existsSync(`public/${url}`), url).toBe(true);
+  });
+
+  it('says each meaning once, with the words for each kind and occupancy', () => {
+    const words = entries.map((e) => e.words);
+    expect(new Set(words).size).toBe(words.length);
+    expect(words).toEqual(
+      expect.arrayContaining([
+        'Parkhaus, frei',
+        'Parkhaus, geschlossen',
+        'Parkplatz, belegt',
+        'Parkplatz, keine aktuelle Belegung',
+        'Ziel',
+        'Mein Standort',
+      ]),
+    );
+    expect(words.find((w) => w.includes('älter als'))).toMatch(/älter als 15 Minuten/);
+  });
+});
