@@ -232,6 +232,11 @@ const withStale: RowFields[] = [
   { name: 'Klinik', belegung: 'Frei', art: 'Parkhaus', id: '13', lastChange: '080022122026' },
   { name: 'Wache', belegung: 'Kaputt', art: 'Parkplatz', id: '14', lastChange: '080022122026' },
 ];
+/** Moves to `hash` and lets its screen build. */
+async function on(app: Awaited<ReturnType<typeof loaded>>, hash: string) {
+  app.fake.location.set(hash);
+  await vi.advanceTimersByTimeAsync(2000);
+}
 const listTiles = () =>
   $$('.phRowTile').map((t) => [t.className, t.getAttribute('role'), t.getAttribute('aria-label')]);
 
@@ -256,17 +261,15 @@ describe('a facility whose state is stale', () => {
 
   it('greys its list picture and ends its row name unchanged, before the data time', async () => {
     const app = await loaded(undefined, withStale);
-    app.fake.location.set('#screen4');
-    await vi.advanceTimersByTimeAsync(2000);
+    await on(app, '#screen4');
     expect(listTiles()).toEqual([
       ['phRowTile phStatusFrei', 'img', 'Frei'],
       ['phRowTile phStatusFreiAlt', 'img', 'Frei, unverändert seit 22.12.2026'],
       ['phRowTile', 'img', 'unverändert seit 22.12.2026'],
     ]);
-    app.fake.location.set('#screen1');
+    await on(app, '#screen1');
     await vi.advanceTimersByTimeAsync(16 * MIN);
-    app.fake.location.set('#screen4');
-    await vi.advanceTimersByTimeAsync(2000);
+    await on(app, '#screen4');
     expect(listTiles()).toEqual([
       ['phRowTile phStatusFreiAlt', 'img', 'Frei, Stand 19:51'],
       ['phRowTile phStatusFreiAlt', 'img', 'Frei, unverändert seit 22.12.2026, Stand 19:51'],
@@ -324,8 +327,7 @@ describe('the age counting on while it shows', () => {
 
   it('dates the names of a list on screen when midnight passes, the rows kept', async () => {
     const { app, until } = await oldBeforeMidnight();
-    app.fake.location.set('#screen4');
-    await vi.advanceTimersByTimeAsync(2000);
+    await on(app, '#screen4');
     const rowsShown = $$('.phRow');
     expect(listTiles().map(([, , label]) => label)).toEqual([
       'Frei, Stand 23:40',
