@@ -11,12 +11,12 @@ const status = (page: Page) => page.locator('#homeMapStatus');
 const statusText = (page: Page) => page.locator('#homeMapStatusText');
 const STAND = /, Stand \d\d:\d\d$/;
 
-/** The pictures the markers draw, by file name. */
+/** The pictures the markers draw, by file name; those of facilities unchanged for days aside. */
 async function pictures(page: Page): Promise<string[]> {
   return markers(page).evaluateAll((imgs) =>
-    imgs.map(
-      (img) => new URL((img as HTMLImageElement).currentSrc).pathname.split('/').pop() ?? '',
-    ),
+    imgs
+      .filter((img) => !img.getAttribute('aria-label')?.includes('unverändert'))
+      .map((img) => new URL((img as HTMLImageElement).currentSrc).pathname.split('/').pop() ?? ''),
   );
 }
 

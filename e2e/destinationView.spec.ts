@@ -22,7 +22,7 @@ const row = (name: string, belegung: string, art: string, m: number) => [
   '',
   '',
   '1',
-  '093015122026',
+  '',
   north(m),
 ];
 

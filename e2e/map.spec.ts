@@ -2,11 +2,14 @@
 // that fails, a marker tap, and a start without a network.
 
 import type { Page } from '@playwright/test';
-import { demoFeedRows } from '../server/demoFeed.js';
+import { demoFeedRows, facilities } from '../server/demoFeed.js';
 import { expect, openApp, test } from './fixtures';
 
 const statusText = (page: Page) => page.locator('#homeMapStatus');
 const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
+
+// Facilities whose counter has stopped: drawn in the greyed picture.
+const stopped = new Set(facilities.filter((f) => f.unchangedDays).map((f) => f.name));
 
 /** The marker picture each row of a feed answer should get. */
 function expectedPictures(requestNumber: number): string[] {
@@ -18,9 +21,9 @@ function expectedPictures(requestNumber: number): string[] {
   };
   return demoFeedRows(requestNumber)
     .map((row) => row.split('|'))
-    .map(([, belegung, , , , , art]) => {
+    .map(([name, belegung, , , , , art]) => {
       const kind = art === 'Parkplatz' ? 'parkplatz' : 'parkhaus';
-      return `media/icons/${kind}${picture[belegung]}.png`;
+      return `media/icons/${kind}${picture[belegung]}${stopped.has(name) ? 'Alt' : ''}.png`;
     })
     .sort();
 }

@@ -27,7 +27,7 @@ const LNG_PER_PX = 360 / (256 * 2 ** 14);
 function row(name: string, fields: { belegung?: string; art?: string; id?: string; lng?: number }) {
   const { belegung = 'Frei', art = 'Parkhaus', id = '1', lng = CENTRE.lng } = fields;
   const gps = `${CENTRE.lat},${lng.toFixed(7)}`;
-  return [name, belegung, 'Marktstraße 4', '', '', '', art, '', '', '', id, '093015122026', gps];
+  return [name, belegung, 'Marktstraße 4', '', '', '', art, '', '', '', id, '', gps];
 }
 const feedOf = (...rows: string[][]) => rows.map((r) => r.join('|') + '\n').join('');
 

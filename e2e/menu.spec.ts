@@ -94,7 +94,8 @@ test('an option switched on the options screen takes effect on the map at the ne
   await expect(page.locator('#gmapControlZoom')).toBeVisible();
   await expect(markers(page)).toHaveCount(facilities.length);
   const srcs = await markers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-  expect(srcs.every((src) => /^media\/label\/\d+\.png$/.test(src ?? ''))).toBe(true);
+  // Greyed for a facility whose counter has stopped.
+  expect(srcs.every((src) => /^media\/label\/\d+(Alt)?\.png$/.test(src ?? ''))).toBe(true);
   // The map was built while its screen was still hidden; it must still stand on the town centre.
   const markt = facilities.find((f) => f.id === '1');
   const label = page.locator('#map img[src="media/label/1.png"]');

@@ -79,7 +79,7 @@ test.describe('each screen is announced by its name on arrival', () => {
 test.describe('the markers are one Tab stop', () => {
   const C = { lat: 52.274012, lng: 8.047085 };
   const row = (name: string, art: string, gps: string) =>
-    [name, 'Frei', `${name}weg 1`, '', '', '', art, '', '', '', '1', '093015122026', gps].join('|');
+    [name, 'Frei', `${name}weg 1`, '', '', '', art, '', '', '', '1', '', gps].join('|');
   const at = (dLat: number, dLng: number) =>
     `${(C.lat + dLat).toFixed(6)},${(C.lng + dLng).toFixed(6)}`;
   // In key order the reading order is scrambled; "Eck" has no position and is geocoded to the

@@ -67,9 +67,9 @@ describe('after a failed load', () => {
     await vi.advanceTimersByTimeAsync((0.5 + 1 + 2 + 5 + 5) * MIN);
     expectWaits(times, 2, [30 * SEC, MIN, 2 * MIN, 5 * MIN, 5 * MIN]);
     // Each try runs like the reload button: the loader, the status of the failure, the data kept
-    // and its age.
+    // and its age as it is now.
     expect($('#homeMapStatusText')?.textContent).toBe(
-      'Serverfehler (503)Daten von 09:05 Uhr (23.12.2026), vor 13 Min.',
+      'Serverfehler (503)Daten von 09:05 Uhr (23.12.2026), vor 14 Min.',
     );
     expect(app.records.facilityKeys()).toEqual(['data_ph_A']);
 

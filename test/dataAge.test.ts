@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, homeReady, settle } from './app';
 import { feedBody, type RowFields } from './rows';
-import { ageWords, standSuffix } from '../src/data/dataAge';
+import { ageWords, facilityStale, standSuffix, unchangedSuffix } from '../src/data/dataAge';
 import { changeTime } from '../src/data/changeStamp';
+import { feed } from '../src/data/feed';
 
 const MIN = 60 * 1000;
 
@@ -46,15 +47,38 @@ describe('change stamps', () => {
   ])('"%s"', (stamp, time) => expect(changeTime(stamp)).toBe(time));
 });
 
+describe("whether a facility's state is stale", () => {
+  // The data arrived at 19:51 on 24.12.2026.
+  beforeEach(() => void (feed.recordsReceivedAt = Date.now()));
+  afterEach(() => void (feed.recordsReceivedAt = null));
+
+  it.each([
+    ['changed 23 hours before', '205123122026', false, ''],
+    ['changed a day before to the minute', '195123122026', false, ''],
+    ['changed 25 hours before', '185123122026', true, ', unverändert seit 23.12.2026'],
+    ['changed a year before', '080027112025', true, ', unverändert seit 27.11.2025'],
+    ['no stamp', '', false, ''],
+    ['a stamp that is no time', '256120122026', false, ''],
+    ['a stamp after the arrival', '200524122026', false, ''],
+  ])('%s', (_c, stamp, stale, suffix) => {
+    expect([facilityStale(stamp), unchangedSuffix(stamp)]).toEqual([stale, suffix]);
+  });
+
+  it('is never stale before any data has arrived', () => {
+    feed.recordsReceivedAt = null;
+    expect([facilityStale('080027112025'), unchangedSuffix('080027112025')]).toEqual([false, '']);
+  });
+});
+
 const rows: RowFields[] = [
   { name: 'Dom', belegung: 'Frei', art: 'Tiefgarage', id: '3' },
   { name: 'Wiese', belegung: 'Belegt', art: 'Parkplatz', id: '12' },
 ];
 
-/** The home screen after a good load of `rows` at 19:51. */
-async function loaded(setup?: Parameters<typeof homeReady>[0]) {
+/** The home screen after a good load of `shown` at the time of the test's clock. */
+async function loaded(setup?: Parameters<typeof homeReady>[0], shown = rows) {
   const app = await homeReady((f) => {
-    f.http.script({ body: feedBody(...rows) });
+    f.http.script({ body: feedBody(...shown) });
     setup?.(f);
   });
   // homeReady scripts its own one-row answer first; load ours over it.
@@ -199,5 +223,121 @@ describe('old data in the list', () => {
       ['phRowTile phSign-parkhausFreiAlt', 'Frei, Stand 19:51'],
       ['phRowTile phSign-parkplatzBelegtAlt', 'Belegt, Stand 19:51'],
     ]);
+  });
+});
+
+// Dom's counter runs; Klinik's, and that of a facility with an unknown word, stopped two days ago.
+const withStale: RowFields[] = [
+  { name: 'Dom', belegung: 'Frei', art: 'Tiefgarage', id: '3', lastChange: '194524122026' },
+  { name: 'Klinik', belegung: 'Frei', art: 'Parkhaus', id: '13', lastChange: '080022122026' },
+  { name: 'Wache', belegung: 'Kaputt', art: 'Parkplatz', id: '14', lastChange: '080022122026' },
+];
+/** Moves to `hash` and lets its screen build. */
+async function on(app: Awaited<ReturnType<typeof loaded>>, hash: string) {
+  app.fake.location.set(hash);
+  await vi.advanceTimersByTimeAsync(2000);
+}
+const listTiles = () =>
+  $$('.phRowTile').map((t) => [t.className, t.getAttribute('role'), t.getAttribute('aria-label')]);
+
+describe('a facility whose state is stale', () => {
+  it('is drawn old and named unchanged while the others are live, both once the data is old', async () => {
+    const app = await loaded(undefined, withStale);
+    expect(markers(app)).toEqual([
+      ['media/icons/parkhausFrei.png', 'Dom, Tiefgarage, frei'],
+      ['media/icons/parkhausFreiAlt.png', 'Klinik, Parkhaus, frei, unverändert seit 22.12.2026'],
+      [undefined, 'Wache, Parkplatz, Belegung unbekannt, unverändert seit 22.12.2026'],
+    ]);
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    expect(markers(app)).toEqual([
+      ['media/icons/parkhausFreiAlt.png', 'Dom, Tiefgarage, frei, Stand 19:51'],
+      [
+        'media/icons/parkhausFreiAlt.png',
+        'Klinik, Parkhaus, frei, unverändert seit 22.12.2026, Stand 19:51',
+      ],
+      [undefined, 'Wache, Parkplatz, Belegung unbekannt, unverändert seit 22.12.2026, Stand 19:51'],
+    ]);
+  });
+
+  it('greys its list picture and ends its row name unchanged, before the data time', async () => {
+    const app = await loaded(undefined, withStale);
+    await on(app, '#screen4');
+    expect(listTiles()).toEqual([
+      ['phRowTile phSign-parkhausFrei', 'img', 'Frei'],
+      ['phRowTile phSign-parkhausFreiAlt', 'img', 'Frei, unverändert seit 22.12.2026'],
+      ['phRowTile', 'img', 'unverändert seit 22.12.2026'],
+    ]);
+    await on(app, '#screen1');
+    await vi.advanceTimersByTimeAsync(16 * MIN);
+    await on(app, '#screen4');
+    expect(listTiles()).toEqual([
+      ['phRowTile phSign-parkhausFreiAlt', 'img', 'Frei, Stand 19:51'],
+      ['phRowTile phSign-parkhausFreiAlt', 'img', 'Frei, unverändert seit 22.12.2026, Stand 19:51'],
+      ['phRowTile', 'img', 'unverändert seit 22.12.2026, Stand 19:51'],
+    ]);
+  });
+});
+
+describe('the age counting on while it shows', () => {
+  /**
+   * Loaded at 23:40, then a failed load keeps the data, old at once. No automatic refresh, whose
+   * tries would build the map anew.
+   */
+  async function oldBeforeMidnight() {
+    vi.setSystemTime(new Date(2026, 11, 24, 23, 40));
+    const app = await loaded((f) => f.store.setItem('opt_autoRefresh', 'false|x|y'));
+    app.fake.http.script({ status: 503 });
+    app.feed.refreshMap();
+    await vi.advanceTimersByTimeAsync(3500);
+    app.fake.maps.current().fireTilesLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    const at = app.feed.feed.recordsReceivedAt as number;
+    const until = (minutes: number) => vi.advanceTimersByTimeAsync(at + minutes * MIN - Date.now());
+    return { app, until };
+  }
+
+  it('says the age in the box at each minute, the markers drawn anew only when midnight passes', async () => {
+    const { app, until } = await oldBeforeMidnight();
+    const stamp = 'Serverfehler (503)|Daten von 23:40 Uhr (24.12.2026)';
+    expect(statusLines()).toBe(`${stamp}, gerade eben`);
+    const drawn = app.fake.maps.current().markers.slice();
+    expect(drawn.map((m) => m.label)).toEqual([
+      'Dom, Tiefgarage, frei, Stand 23:40',
+      'Wiese, Parkplatz, belegt, Stand 23:40',
+    ]);
+    for (const [minutes, age] of [
+      [1, 'vor 1 Min.'],
+      [2 - 1 / MIN, 'vor 1 Min.'],
+      [16, 'vor 16 Min.'],
+    ] as const) {
+      await until(minutes);
+      expect(statusLines(), `after ${minutes} min`).toBe(`${stamp}, ${age}`);
+    }
+    // The box's text changed, the markers stayed as they were drawn.
+    const now = app.fake.maps.current().markers;
+    expect(now.length === drawn.length && now.every((m, i) => m === drawn[i])).toBe(true);
+    await until(61);
+    expect(statusLines()).toBe(`${stamp}, vor 1 Std.`);
+    expect(markers(app)).toEqual([
+      ['media/icons/parkhausFreiAlt.png', 'Dom, Tiefgarage, frei, Stand 24.12., 23:40'],
+      ['media/icons/parkplatzBelegtAlt.png', 'Wiese, Parkplatz, belegt, Stand 24.12., 23:40'],
+    ]);
+    expect(visible('homeMapStatus')).toBe(true);
+  });
+
+  it('dates the names of a list on screen when midnight passes, the rows kept', async () => {
+    const { app, until } = await oldBeforeMidnight();
+    await on(app, '#screen4');
+    const rowsShown = $$('.phRow');
+    expect(listTiles().map(([, , label]) => label)).toEqual([
+      'Frei, Stand 23:40',
+      'Belegt, Stand 23:40',
+    ]);
+    await until(25);
+    expect(listTiles().map(([, , label]) => label)).toEqual([
+      'Frei, Stand 24.12., 23:40',
+      'Belegt, Stand 24.12., 23:40',
+    ]);
+    expect($$('.phRow').every((row, i) => row === rowsShown[i])).toBe(true);
   });
 });

@@ -87,7 +87,23 @@ describe('the nearest facilities', () => {
     expect(app.map().fitted?.points).toHaveLength(3);
   });
 
-  it('says the age of old data from when it turned old, as the status box it covers would', async () => {
+  it('ranks a free facility whose counter stopped a day ago with those not free', async () => {
+    const stopped = (row: RowFields, stamp: string) => ({ ...row, lastChange: stamp });
+    await shownWith([
+      stopped(at('Stillstand', 100), '095522122026'),
+      stopped(at('Fast ein Tag', 300), '100522122026'),
+      at('Belegt', 150, 'Belegt'),
+      at('Frei', 400),
+    ]);
+    expect(rowLabels()).toEqual([
+      'Fast ein Tag, Frei, Parkhaus, 300 m',
+      'Frei, Frei, Parkhaus, 400 m',
+      'Stillstand, Frei, Parkhaus, 100 m',
+      'Belegt, Belegt, Parkhaus, 150 m',
+    ]);
+  });
+
+  it('says the age of old data, counting on, as the status box it covers would', async () => {
     await shownWith([at('A', 200)]);
     const age = () => $('#homeDestinationAge') as HTMLElement;
     expect([age().hidden, rowLabels()]).toEqual([true, ['A, Frei, Parkhaus, 200 m']]);
@@ -95,9 +111,11 @@ describe('the nearest facilities', () => {
     await gathered();
     expect([age().hidden, age().textContent]).toEqual([
       false,
-      'Daten von 10:00 Uhr (23.12.2026), vor 15 Min.',
+      'Daten von 10:00 Uhr (23.12.2026), vor 16 Min.',
     ]);
     expect(rowLabels()).toEqual(['A, Frei, Parkhaus, 200 m, Stand 10:00']);
+    await vi.advanceTimersByTimeAsync(44 * 60_000);
+    expect(age().textContent).toBe('Daten von 10:00 Uhr (23.12.2026), vor 1 Std.');
   });
 
   it('takes a burst of geocoded facilities in with one pass, not one per answer', async () => {

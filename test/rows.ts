@@ -29,7 +29,7 @@ export function feedRow(f: RowFields): string {
     f.bewirtschaftung ?? '',
     f.zahlung ?? '',
     f.id ?? '1',
-    f.lastChange ?? '093015122026',
+    f.lastChange ?? '',
     f.gps ?? '52.274,8.047',
   ].join('|');
 }

@@ -1,8 +1,10 @@
 // How old the shown facility data is: whether it counts as old, its age in words, the "Stand"
-// suffix of names, and the timer that tells the map when fresh data turns old.
+// suffix of names, the timer that tells the map when fresh data turns old, and the one that keeps
+// shown ages true. Also whether one facility's own state is stale, which the views draw as old.
 
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
+import { changeTime, unchangedForADay } from './changeStamp';
 import { feed, lastLoadFailed } from './feed';
 
 /** Data received longer ago than this is old. */
@@ -13,6 +15,15 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 let ageTimer: TimerHandle | null = null;
+
+/**
+ * Something on screen that shows the data's age: it shows it anew and says whether it still
+ * shows one. The age words change with each minute of the age, the "Stand" names at midnight.
+ */
+export type AgeView = () => boolean;
+type AgeUnit = 'minute' | 'day';
+const ageViews = new Map<AgeView, AgeUnit>();
+let tickTimer: TimerHandle | null = null;
 
 /**
  * Whether the shown data is old: received more than the limit ago, or the last good data kept
@@ -34,6 +45,24 @@ export function ageWords(ms: number): string {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Whether a facility's own state is stale: its change stamp lies more than a day before the data
+ * arrived, so its counter has most likely stopped, whatever occupancy it still reports. A missing
+ * or broken stamp, or one after the arrival, says nothing of the kind.
+ */
+export function facilityStale(lastChange: string): boolean {
+  const at = feed.recordsReceivedAt;
+  return at !== null && unchangedForADay(lastChange, at);
+}
+
+/** ", unverändert seit 27.11.2024" for a facility whose state is stale, else empty. */
+export function unchangedSuffix(lastChange: string): string {
+  const changed = facilityStale(lastChange) ? changeTime(lastChange) : null;
+  if (changed === null) return '';
+  const at = new Date(changed);
+  return `, unverändert seit ${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`;
+}
 
 /** ", Stand 19:51", or with the day and month when the data is from another day than `now`. */
 export function standSuffix(receivedAt: number, now: number): string {
@@ -75,4 +104,44 @@ export function watchDataAge(turnedOld: () => void): void {
     ageTimer = null;
     turnedOld();
   }, wait);
+}
+
+/**
+ * Keeps what `view` shows of the data's age true while the data is old: it is called again at each
+ * whole minute of the age (`minute`) or when the day changes (`day`), until it says it shows none.
+ */
+export function showAge(view: AgeView, every: AgeUnit): void {
+  ageViews.set(view, every);
+  armAgeTick();
+}
+
+function armAgeTick(): void {
+  const { timers } = platform();
+  if (tickTimer !== null) timers.clearTimeout(tickTimer);
+  tickTimer = null;
+  const now = timers.now();
+  const at = feed.recordsReceivedAt;
+  if (at === null || !dataIsOld(now) || ageViews.size === 0) {
+    ageViews.clear();
+    return;
+  }
+  const units = new Set(ageViews.values());
+  const toMinute = MINUTE - ((now - at) % MINUTE);
+  const midnight = new Date(now);
+  midnight.setHours(24, 0, 0, 0);
+  const wait = Math.min(
+    units.has('minute') ? toMinute : Infinity,
+    units.has('day') ? midnight.getTime() - now : Infinity,
+  );
+  tickTimer = timers.setTimeout(ageTick, wait);
+}
+
+function ageTick(): void {
+  tickTimer = null;
+  if (!dataIsOld(platform().timers.now())) {
+    ageViews.clear();
+    return;
+  }
+  for (const view of [...ageViews.keys()]) if (!view()) ageViews.delete(view);
+  armAgeTick();
 }

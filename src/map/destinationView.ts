@@ -9,7 +9,7 @@ import {
   destinationSaved,
   type Destination,
 } from '../data/destination';
-import { oldDataSuffix } from '../data/dataAge';
+import { facilityStale, oldDataSuffix, showAge } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
@@ -48,6 +48,8 @@ export interface NearbyFacility {
   key: string;
   name: string;
   belegung: string;
+  /** Its state is stale: whatever it says, it does not count as free. */
+  stale: boolean;
   art: string;
   position: LatLng;
   meters: number;
@@ -58,7 +60,8 @@ const inputFree = () => nav.busy === 0;
 
 /**
  * The facilities nearest to `from` that have a position, at most `count`: the free ones first,
- * then the rest, each group by distance.
+ * then the rest, each group by distance. A stale "Frei" ranks with the rest, as an unknown
+ * occupancy does.
  */
 export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFacility[] {
   const { store } = platform();
@@ -71,13 +74,14 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
       key,
       name: f[Field.Name].trim() || f[Field.Strasse].trim() || 'Ohne Namen',
       belegung: f[Field.Belegung],
+      stale: facilityStale(f[Field.LastChange]),
       art: f[Field.Art],
       position,
       meters: distanceMeters(from, position),
     });
   }
   const nearest = all.sort((a, b) => a.meters - b.meters).slice(0, count);
-  const free = (n: NearbyFacility) => (n.belegung === 'Frei' ? 0 : 1);
+  const free = (n: NearbyFacility) => (n.belegung === 'Frei' && !n.stale ? 0 : 1);
   return nearest.sort((a, b) => free(a) - free(b) || a.meters - b.meters);
 }
 
@@ -208,6 +212,7 @@ function renderPanel(target: Destination): NearbyFacility[] {
   if (age) {
     age.hidden = stand === '';
     age.textContent = stand === '' ? '' : dataStampLine();
+    if (stand !== '') showAge(ageInPanel, 'minute');
   }
   const empty = byId('homeDestinationEmpty');
   if (empty) empty.hidden = nearby.length > 0;
@@ -216,6 +221,14 @@ function renderPanel(target: Destination): NearbyFacility[] {
   byId('homeContent')?.classList.add('withDestination');
   if (panel.hidden) slideUp(panel);
   return nearby;
+}
+
+// The panel over old data, once more with the age as it is now; false once it shows no age.
+function ageInPanel(): boolean {
+  const age = byId('homeDestinationAge');
+  if (!age || age.hidden || byId('homeDestination')?.hidden !== false) return false;
+  age.textContent = dataStampLine();
+  return true;
 }
 
 function slideUp(panel: HTMLElement): void {

@@ -2,8 +2,9 @@
 // markerPictures.ts, with a star over a remembered facility's), placed by its coordinates or by
 // geocoding its street (through the kept answers), and named for a screen reader. A tap opens the
 // facility's details; the status box counts those left without a place.
-// Old data is drawn in greyed pictures with a clock, and the names say the data's time; data that
-// turns old while shown has its markers drawn again.
+// Old data, and a facility whose state is stale, are drawn in greyed pictures with a clock, and
+// the names say since when it is unchanged and the data's time; data that turns old while shown
+// has its markers drawn again, and again when the day of that time passes.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
 import { ort } from '../config';
@@ -15,7 +16,14 @@ import {
   hasPictureId,
   splitRecord,
 } from '../data/feedFormat';
-import { dataIsOld, oldDataSuffix, watchDataAge } from '../data/dataAge';
+import {
+  dataIsOld,
+  facilityStale,
+  oldDataSuffix,
+  showAge,
+  unchangedSuffix,
+  watchDataAge,
+} from '../data/dataAge';
 import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
@@ -69,6 +77,8 @@ interface Pass {
 }
 
 let pass: Pass | null = null;
+// The "Stand" suffix the current markers' names end with.
+let drawnStand = '';
 
 // Told when a facility's geocoded marker has been placed, after the build.
 let placedLater: (() => void) | null = null;
@@ -119,7 +129,8 @@ export function markerIcon(
  * led by the number a label picture shows. The kind is the feed's own word, as the list shows it;
  * without one, the garage the picture shows. Without a name the street stands in; an unknown
  * occupancy word is read as "Belegung unbekannt". A remembered facility's name adds ", gemerkt";
- * `stand` (", Stand 19:51" for old data) ends the name.
+ * `stand` (", unverändert seit 27.11.2024" for a stale facility, ", Stand 19:51" for old data, or
+ * both in this order) ends the name.
  */
 export function markerLabel(
   labelMode: boolean,
@@ -191,10 +202,12 @@ function placeMarkers(again: boolean): void {
   const now = timers.now();
   const old = dataIsOld(now);
   const stand = oldDataSuffix(now);
+  drawnStand = stand;
+  if (stand !== '') showAge(standPassed, 'day');
   keys.forEach((key, i) => {
     const f = splitRecord(store.getItem(key) ?? '');
     if (f.length < FIELD_COUNT) return;
-    const [name, belegung, strasse, , , , art, , , , id, , gps] = f as string[];
+    const [name, belegung, strasse, , , , art, , , , id, lastChange, gps] = f as string[];
     const remembered = isFavourite(name);
     const label = markerLabel(
       mapState.option_label,
@@ -204,11 +217,26 @@ function placeMarkers(again: boolean): void {
       art,
       belegung,
       remembered,
-      stand,
+      unchangedSuffix(lastChange) + stand,
     );
     const address = facilityAddress(strasse, ort);
     const [lat, lng] = gpsParts(gps);
-    setMarker(i, id, lat, lng, strasse, address, art, belegung, key, label, name, old, remembered);
+    const drawnOld = old || facilityStale(lastChange);
+    setMarker(
+      i,
+      id,
+      lat,
+      lng,
+      strasse,
+      address,
+      art,
+      belegung,
+      key,
+      label,
+      name,
+      drawnOld,
+      remembered,
+    );
   });
   if (!pass) return;
   pass.building = false;
@@ -222,6 +250,12 @@ function dataTurnedOld(): void {
   outStatus();
   // What follows the markers placed (the nearby panel) shows the data's age too.
   placedLater?.();
+}
+
+// The day of the old data's time has passed while its markers show: their names take the date.
+function standPassed(): boolean {
+  if (oldDataSuffix(platform().timers.now()) === drawnStand) return pass?.map === mapState.map;
+  return redrawMarkers();
 }
 
 /**

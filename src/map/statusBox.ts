@@ -1,7 +1,7 @@
 // The home screen's status box: the result of the last load, the data time, the facilities the
 // map could not place and the own-position line. It shows with the map's reload and zoom controls
 // and hides with them after 9 idle seconds; while the data is old it says the data's age and stays
-// until fresh data comes or the user taps it away.
+// until fresh data comes or the user taps it away, its age counting on while it shows.
 
 import './statusBox.css';
 import { own } from './mapState';
@@ -10,7 +10,7 @@ import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
-import { dataIsOld, oldDataAge } from '../data/dataAge';
+import { dataIsOld, oldDataAge, showAge } from '../data/dataAge';
 import { feed, STATUS_SERVER_ERROR } from '../data/feed';
 
 export const dataLoadStatusCode: readonly string[] = [
@@ -114,7 +114,9 @@ export function setUnplaced(count: number): void {
 export function outStatus(): void {
   const { view, timers } = platform();
   writeStatusText(composeStatusText());
-  markOld(dataIsOld(timers.now()));
+  const old = dataIsOld(timers.now());
+  markOld(old);
+  if (old) showAge(ageInBox, 'minute');
   for (const el of controls(optionOn('opt_zoom'))) {
     view.stop(el, true, false);
     el.style.opacity = '1';
@@ -122,6 +124,14 @@ export function outStatus(): void {
   }
   status.idleStatus = 0;
   startIdleStatusTimer();
+}
+
+// The box over old data, once more with the age as it is now; false once it shows no age.
+function ageInBox(): boolean {
+  const box = byId('homeMapStatus');
+  if (!box || box.hidden || !box.classList.contains(OLD_CLASS)) return false;
+  writeStatusText(composeStatusText());
+  return true;
 }
 
 /** One idle tick: after `wz` ticks with input free, the box and the controls fade away. */

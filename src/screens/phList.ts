@@ -1,10 +1,12 @@
 // The facility list: one row per stored facility with its occupancy picture, name, kind, street
 // and, when there is a point to measure from, its distance; in German name order as the user chose,
 // or nearest first. A tap on a row opens the facility's details. Each row shows the picture its
-// marker shows, greyed for old data, and each row's name ends with the data's time.
+// marker shows, greyed for old data and for a facility whose state is stale, and the row's name
+// ends with since when it is unchanged and the data's time, which takes its date when the day
+// passes while the list shows.
 
 import './phList.css';
-import { oldDataSuffix } from '../data/dataAge';
+import { oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
 import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
@@ -109,15 +111,22 @@ interface RowLook {
   stand: string;
 }
 
+// The tile's text alternative: the occupancy word and what ends the row's name.
+const tileLabel = (known: string, suffix: string) =>
+  known === '' ? suffix.slice(2) : known + suffix;
+
 function prototype(
   prototypes: Prototypes,
   art: string,
   belegung: string,
   look: RowLook,
+  stale: boolean,
 ): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
-  const url = statusPicture(art, known, look.stand !== '');
-  let item = prototypes.get(url ?? '');
+  const url = statusPicture(art, known, stale || look.stand !== '');
+  // A stale row's tile is a picture even without a word, so it has a prototype of its own.
+  const id = `${url ?? ''}|${stale}`;
+  let item = prototypes.get(id);
   if (!item) {
     item = element('div', 'phRow');
     // A button for the keyboard and screen readers, in reading order; its name is the row's text
@@ -129,14 +138,12 @@ function prototype(
     if (look.distances) head.append(element('div', 'phRowDistance'));
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
-    const label = known === '' ? look.stand.slice(2) : known + look.stand;
+    const label = tileLabel(known, look.stand);
     if (url !== null) tile.classList.add(tileClass(url));
-    if (label !== '') {
-      tile.setAttribute('role', 'img');
-      tile.setAttribute('aria-label', label);
-    }
+    if (label !== '' || stale) tile.setAttribute('role', 'img');
+    if (label !== '') tile.setAttribute('aria-label', label);
     item.append(head, tile);
-    prototypes.set(url ?? '', item);
+    prototypes.set(id, item);
   }
   return item;
 }
@@ -148,8 +155,14 @@ function row(
   remembered: boolean,
 ): HTMLElement {
   const { key, fields, meters } = entry;
-  const [name = '', belegung = '', strasse = '', , , , art = ''] = fields;
-  const item = prototype(prototypes, art, belegung, look).cloneNode(true) as HTMLElement;
+  const [name = '', belegung = '', strasse = '', , , , art = '', , , , , lastChange = ''] = fields;
+  const unchanged = unchangedSuffix(lastChange);
+  const stale = unchanged !== '';
+  const item = prototype(prototypes, art, belegung, look, stale).cloneNode(true) as HTMLElement;
+  if (stale) {
+    const known = isOccupancyWord(belegung) ? belegung : '';
+    item.lastElementChild?.setAttribute('aria-label', tileLabel(known, unchanged + look.stand));
+  }
   const head = item.firstElementChild as HTMLElement;
   const parts = head.children;
   parts[0].textContent = name;
@@ -216,6 +229,26 @@ function listenToRows(container: HTMLElement): void {
 }
 
 const listening = new WeakSet<HTMLElement>();
+// The "Stand" suffix the rows on screen end their names with, and the list they stand in.
+let shownStand = '';
+let shownIn: HTMLElement | null = null;
+
+// The day of the old data's time has passed while the list shows: the rows' names take the date.
+// Only the names change, so the list keeps its scroll offset and focus.
+function standPassed(): boolean {
+  const container = shownIn;
+  if (!container?.isConnected) return false;
+  const stand = oldDataSuffix(platform().timers.now());
+  if (stand === shownStand || stand === '') return true;
+  // Each tile's text ends with the suffix without its leading ", ".
+  const [from, to] = [shownStand.slice(2), stand.slice(2)];
+  for (const tile of container.querySelectorAll('.phRowTile[aria-label]')) {
+    const label = tile.getAttribute('aria-label') ?? '';
+    if (label.endsWith(from)) tile.setAttribute('aria-label', label.slice(0, -from.length) + to);
+  }
+  shownStand = stand;
+  return true;
+}
 
 /** Builds the list from the store into its container and starts the scroll indicator. */
 export function showPHList(): void {
@@ -235,6 +268,9 @@ export function showPHList(): void {
   ];
   const prototypes: Prototypes = new Map();
   const look: RowLook = { distances, stand: oldDataSuffix(platform().timers.now()) };
+  shownStand = look.stand;
+  shownIn = container;
+  if (look.stand !== '') showAge(standPassed, 'day');
   const rows = document.createDocumentFragment();
   for (const entry of ordered) rows.append(row(prototypes, entry, look, remembered.has(entry.key)));
   const last = rows.lastElementChild;
