@@ -3,7 +3,8 @@
 // action is a button, its touch target widened by transparent padding that yields to any picture
 // drawn there. The buttons are one Tab stop, the arrow keys moving between them in reading order;
 // one set of listeners serves every marker. One marker at a time can stand out for a moment: it is
-// raised above its neighbours with a ring around it, pulsing unless motion is off.
+// raised above its neighbours with a ring around it, pulsing unless motion is off, from the moment
+// the map is in view.
 
 import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -171,6 +172,14 @@ export function createMarkerLayer(map: L.Map) {
 
   // The marker standing out, the ring drawn around its picture and the timer that ends it.
   let standing: { m: Placed; ring: HTMLElement; timer: number } | null = null;
+  // One to stand out once the map is shown: its screen may still be hidden, on the way to it.
+  let waiting: { m: Placed; still: boolean } | null = null;
+  map.on('resize', () => {
+    if (!waiting || map.getContainer().clientWidth === 0) return;
+    const { m, still } = waiting;
+    waiting = null;
+    standOut(m, still);
+  });
 
   function placeRing(scale: number, origin: L.Point): void {
     if (!standing) return;
@@ -198,6 +207,11 @@ export function createMarkerLayer(map: L.Map) {
 
   function standOut(m: Placed, still: boolean): void {
     endStandOut();
+    waiting = null;
+    if (map.getContainer().clientWidth === 0) {
+      waiting = { m, still };
+      return;
+    }
     const ring = document.createElement('div');
     ring.className = 'stwStandOutRing';
     ring.setAttribute('aria-hidden', 'true');
@@ -367,6 +381,7 @@ export function createMarkerLayer(map: L.Map) {
     if (at < 0) return;
     placed.splice(at, 1);
     if (standing?.m === m) endStandOut();
+    if (waiting?.m === m) waiting = null;
     m.img.remove();
     if (tabStop !== m) return;
     tabStop = null;
