@@ -93,7 +93,7 @@ test.describe('"Navigation" in a browser', () => {
 
   for (const c of [
     { what: 'its GPS', facility: withGps },
-    { what: 'where the map placed its street', facility: geocoded },
+    { what: 'a street the map placed', facility: geocoded },
   ]) {
     test(`opens the web map on the position of a facility with ${c.what}`, async ({
       page,
@@ -125,6 +125,53 @@ test.describe('"Navigation" in a browser', () => {
       'href',
       `https://www.openstreetmap.org/search?query=${encodeURIComponent(`${geocoded.street}, Korvelde`)}`,
     );
+  });
+});
+
+test.describe('"Navigation" in the Android shell, as far as a browser can play it', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      // The shell's announcement without a bridge: the app launcher falls back to window.open,
+      // which records what it was given.
+      const opened: string[] = [];
+      Object.assign(window, {
+        Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} },
+        opened,
+        open: (url: string) => (opened.push(url), null),
+      });
+    });
+  });
+  const opened = (page: Page) =>
+    page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  /** Without the shell the version is unknown, so the change log comes first: on to the map. */
+  async function toMap(page: Page, server: Parameters<typeof openApp>[1]) {
+    await openApp(page, server);
+    await page.getByRole('button', { name: 'weiter' }).tap();
+    await arrived(page, '#screen1');
+  }
+
+  test('hands over the position with the name as its label', async ({ page, server }) => {
+    await toMap(page, server);
+    await ready(page);
+    await details(page, withGps.name);
+    await page.getByRole('button', { name: 'Navigation' }).tap();
+    const { lat, lng } = withGps.position;
+    await expect
+      .poll(() => opened(page))
+      .toEqual([`geo:0,0?q=${lat},${lng}(Parkhaus%20Am%20Markt)`]);
+    await expect(page.locator('#screen5')).toBeVisible();
+  });
+
+  test('hands over the street of a facility without a position', async ({ page, server }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await unknownStreet(page, geocoded.street);
+    await toMap(page, server);
+    await ready(page, facilities.length - 1);
+    await details(page, geocoded.name);
+    await page.getByRole('button', { name: 'Navigation' }).tap();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([`google.navigation:q=${encodeURIComponent(`${geocoded.street}, Korvelde`)}`]);
   });
 });
 
@@ -163,7 +210,7 @@ test.describe('"Kartenansicht"', () => {
       const home = page.locator('#screen1');
       // The screen change in steps of 100 ms, up to the map faded in in full.
       const fadedIn = () =>
-        home.evaluate((el) => !el.hidden && getComputedStyle(el).opacity === '1');
+        home.evaluate((el) => !(el as HTMLElement).hidden && getComputedStyle(el).opacity === '1');
       for (let step = 0; step < 30 && !(await fadedIn()); step++) await page.clock.runFor(100);
       await expect(home).toBeVisible();
       await expect(ring).toHaveCount(1);
