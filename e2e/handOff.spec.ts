@@ -12,9 +12,14 @@ const MIDDLE = { x: 180, y: 320 };
 /** The ring's accent colour, #37aeda. */
 const ACCENT = [0x37, 0xae, 0xda];
 
-const withGps = facilities.find((f) => f.gps === undefined && f.name === 'Parkhaus Am Markt');
-const geocoded = facilities.find((f) => f.gps === '' && f.name === 'Ärztehaus Tiefgarage');
-if (!withGps || !geocoded) throw new Error('demo facilities changed');
+/** The demo facility of that name, whose GPS field is as this test needs it. */
+function demo(name: string, gps: string | undefined) {
+  const found = facilities.find((f) => f.name === name && f.gps === gps);
+  if (!found) throw new Error(`no demo facility ${name} with GPS ${gps}`);
+  return found;
+}
+const withGps = demo('Parkhaus Am Markt', undefined);
+const geocoded = demo('Ärztehaus Tiefgarage', '');
 
 /** Opens the details of the facility `name` from the list. */
 async function details(page: Page, name: string) {
@@ -25,13 +30,26 @@ async function details(page: Page, name: string) {
   await expect(page.locator('#detailsPHContentCellDiv .detailsTitle')).toHaveText(name);
 }
 
-/** The geocoder finds nothing for `street` from now on. */
-async function unknownStreet(page: Page, street: string) {
+/**
+ * Opens the details of the geocoded facility while the geocoder finds nothing for its street, so
+ * that it has no position at all, once `start` has opened the app. Answers the alerts, whose
+ * messages land in the list returned.
+ */
+async function detailsWithoutPosition(page: Page, start: () => Promise<void>) {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
   await page.route(`**${GEOCODER_PATH}?*`, (route) =>
-    new URL(route.request().url()).searchParams.get('q')?.startsWith(street)
+    new URL(route.request().url()).searchParams.get('q')?.startsWith(geocoded.street)
       ? route.fulfill({ contentType: 'application/json', body: '[]' })
       : route.fallback(),
   );
+  await start();
+  await ready(page, facilities.length - 1);
+  await details(page, geocoded.name);
+  return alerts;
 }
 
 /** The marker's picture as drawn, inside its transparent touch padding. */
@@ -115,11 +133,7 @@ test.describe('"Navigation" in a browser', () => {
   }
 
   test('searches for the street of a facility without a position', async ({ page, server }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
-    await unknownStreet(page, geocoded.street);
-    await openApp(page, server);
-    await ready(page, facilities.length - 1);
-    await details(page, geocoded.name);
+    await detailsWithoutPosition(page, () => openApp(page, server));
     const link = page.getByRole('link', { name: 'Navigation' });
     await expect(link).toHaveAttribute(
       'href',
@@ -163,11 +177,7 @@ test.describe('"Navigation" in the Android shell, as far as a browser can play i
   });
 
   test('hands over the street of a facility without a position', async ({ page, server }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
-    await unknownStreet(page, geocoded.street);
-    await toMap(page, server);
-    await ready(page, facilities.length - 1);
-    await details(page, geocoded.name);
+    await detailsWithoutPosition(page, () => toMap(page, server));
     await page.getByRole('button', { name: 'Navigation' }).tap();
     await expect
       .poll(() => opened(page))
@@ -243,15 +253,7 @@ test.describe('"Kartenansicht"', () => {
   }
 
   test('looks up the street of a facility without a position', async ({ page, server }) => {
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
-    await unknownStreet(page, geocoded.street);
-    await openApp(page, server);
-    await ready(page, facilities.length - 1);
-    await details(page, geocoded.name);
+    const alerts = await detailsWithoutPosition(page, () => openApp(page, server));
     const lookup = page.waitForRequest((r) => r.url().includes(GEOCODER_PATH));
     await page.getByRole('button', { name: 'Kartenansicht' }).tap();
     await arrived(page, '#screen1');
