@@ -347,10 +347,11 @@ test.describe('the navigation hand-off in a browser', () => {
     await arrived(page, '#screen4');
     await page.locator('.phRow', { hasText: facility.name }).tap();
     await arrived(page, '#screen5');
-    return `https://www.openstreetmap.org/search?query=${encodeURIComponent(`${facility.street}, Korvelde`)}`;
+    const { lat, lng } = facility.position;
+    return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`;
   }
 
-  test('opens the web map search for the address in a new tab, without a hold on the app', async ({
+  test('opens the web map at the facility in a new tab, without a hold on the app', async ({
     page,
     server,
   }) => {
@@ -380,7 +381,7 @@ test.describe('the navigation hand-off in a browser', () => {
     });
     await page.getByRole('link', { name: 'Navigation' }).tap();
     await expect.poll(() => messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/^Die Navigation zu „.+, Korvelde“ ließ sich nicht öffnen\.$/);
+    expect(messages[0]).toBe(`Die Navigation zu „${facilities[0].name}“ ließ sich nicht öffnen.`);
     await expect(page.locator('#screen5')).toBeVisible();
   });
 });

@@ -208,19 +208,28 @@ describe('the Android platform', () => {
     ]);
   });
 
+  const wall = { name: 'Am Wall', address: 'Am Wall 2, Korvelde' };
   it.each([
-    [true, []],
-    [false, ['failed']],
+    ['its position', true, { lat: 52.27, lng: 8.04 }, 'geo:0,0?q=52.27,8.04(Am%20Wall)', []],
+    ['its address', true, null, 'google.navigation:q=Am%20Wall%202%2C%20Korvelde', []],
+    [
+      'its position',
+      false,
+      { lat: 52.27, lng: 8.04 },
+      'geo:0,0?q=52.27,8.04(Am%20Wall)',
+      ['failed'],
+    ],
   ])(
-    'hands the address to the navigation app as its URI (taken: %s)',
-    async (launched, failures) => {
+    'hands %s to the navigation app as its URI (taken: %s)',
+    async (_c, launched, position, uri, failures) => {
       state.launched = launched;
       const p = createCapacitorPlatform();
       const failed: string[] = [];
-      expect(p.navigation.webUrl('Am Wall 2, Korvelde')).toBeNull();
-      p.navigation.open('Am Wall 2, Korvelde', () => failed.push('failed'));
+      const place = { ...wall, position };
+      expect(p.navigation.webUrl(place)).toBeNull();
+      p.navigation.open(place, () => failed.push('failed'));
       await settle();
-      expect(calls).toContain('open google.navigation:q=Am%20Wall%202%2C%20Korvelde');
+      expect(calls).toContain(`open ${uri}`);
       expect(failed).toEqual(failures);
       state.launched = true;
     },

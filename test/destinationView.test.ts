@@ -141,7 +141,16 @@ describe('the nearest facilities', () => {
   it.each([
     ['moved by touch', () => $('#map')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
     ['sent to all facilities', async () => (await import('../src/map/mapView')).allPhPanZoomTo()],
-    ['sent to a facility', async () => (await import('../src/map/mapView')).phPanTo('Markt 1')],
+    [
+      'sent to a facility',
+      async () =>
+        (await import('../src/map/mapView')).phPanTo({
+          key: 'data_ph_A',
+          name: 'A',
+          address: 'Markt 1',
+          position: null,
+        }),
+    ],
   ])('leaves a view the driver has %s where it is', async (_, takeView) => {
     const app = await shownWith([at('A', 200), { name: 'Später', gps: '', strasse: 'Am Wall 2' }]);
     const fits = () => app.fake.maps.calls.filter((c) => c.startsWith('fit')).length;

@@ -1,4 +1,4 @@
-// A map service for tests: records every map, marker and camera call, and lets the test report
+// A map service for tests: records every map, marker, stand-out and camera call, and lets the test report
 // tiles loaded, taps and geocoder answers.
 
 import type {
@@ -34,6 +34,8 @@ export function createFakeMapService() {
       dragging: true,
       removed: false,
       markers: [] as MarkerOptions[],
+      /** The markers made to stand out, in order, and whether without motion. */
+      standOuts: [] as Array<{ marker: MarkerOptions; still: boolean }>,
       panTo(p: LatLng) {
         calls.push(`pan ${p.lat},${p.lng}`);
         m.center = { lat: p.lat, lng: p.lng };
@@ -57,6 +59,7 @@ export function createFakeMapService() {
             const at = m.markers.indexOf(marker);
             if (at >= 0) m.markers.splice(at, 1);
           },
+          standOut: (still: boolean) => void m.standOuts.push({ marker, still }),
         };
       },
       onTilesLoaded: (fn: () => void) => void tiles.push(fn),

@@ -10,6 +10,7 @@ import { fillTownTexts, loadTown } from '../towns/townProfile.js';
 import type {
   ContentResult,
   DeviceInfo,
+  FacilityPlace,
   GeocodeAnswer,
   SearchAnswer,
   HttpResult,
@@ -280,10 +281,10 @@ export function createFakePlatform() {
     handedOff: [] as string[],
     webPages: false,
     refuse: false,
-    webUrl: (address: string) => (navigation.webPages ? webMapUrl(address) : null),
-    open(address: string, failed: () => void) {
+    webUrl: (place: FacilityPlace) => (navigation.webPages ? webMapUrl(place) : null),
+    open(place: FacilityPlace, failed: () => void) {
       if (navigation.refuse) failed();
-      else navigation.handedOff.push(navigationUri(address));
+      else navigation.handedOff.push(navigationUri(place));
     },
   };
   // `online()` plays the network coming back: the kind changes and the platform says so.

@@ -204,9 +204,11 @@ describe('"Merken" on the details', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(app.navigation.nav.source).toBe('#screen1');
     expect(markerNames(app)).toContain('Dom, Parkhaus, frei, gemerkt');
-    const geocode = app.fake.maps.geocodes.find((g) => g.address === 'Domhof 1, Korvelde');
-    geocode?.answer('OK', [{ lat: 52.28, lng: 8.05 }]);
-    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
+    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.274,8.047', 'zoom 17']);
+    // The marker drawn again for the remembered facility is the one that stands out.
+    const [standing] = app.fake.maps.current().standOuts;
+    expect(app.fake.maps.current().markers).toContain(standing.marker);
+    expect(standing.marker.label).toBe('Dom, Parkhaus, frei, gemerkt');
   });
 
   it('with a destination set, the map keeps to the facility instead of the destination', async () => {
@@ -219,12 +221,9 @@ describe('"Merken" on the details', () => {
     await go(app, '#screen5', 'Dom');
     merken().click();
     ($$('.detailsButton')[0] as HTMLElement).click();
-    await vi.advanceTimersByTimeAsync(1500);
-    const geocode = app.fake.maps.geocodes.find((g) => g.address === 'Domhof 1, Korvelde');
-    geocode?.answer('OK', [{ lat: 52.28, lng: 8.05 }]);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(1700);
     expect($('#homeDestination')?.hidden).toBe(false);
-    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.28,8.05', 'zoom 14']);
+    expect(app.fake.maps.calls.slice(-2)).toEqual(['pan 52.274,8.047', 'zoom 17']);
     expect(fits()).toBe(fitsBefore);
   });
 });

@@ -128,6 +128,14 @@ describe('building the map', () => {
   });
 });
 
+/** A facility the map has no marker for, known only by its address. */
+const unplaced = (address: string) => ({
+  key: 'data_ph_Weg',
+  name: 'Weg',
+  address,
+  position: null,
+});
+
 describe('camera commands', () => {
   it('zooms before it pans for the overview and the own position, pans first for an address', async () => {
     const app = await shown();
@@ -137,7 +145,7 @@ describe('camera commands', () => {
     fake.maps.calls.length = 0;
     mapView.allPhPanZoomTo();
     mapView.myStandPanTo();
-    mapView.phPanTo('Marktstraße 4, Korvelde');
+    mapView.phPanTo(unplaced('Marktstraße 4, Korvelde'));
     // The kept answers are read first.
     await settle();
     fake.maps.geocodes.at(-1)?.answer('OK', [{ lat: 52.27, lng: 8.04 }]);
@@ -147,7 +155,7 @@ describe('camera commands', () => {
       'zoom 14',
       'pan 52.28,8.05',
       'pan 52.27,8.04',
-      'zoom 14',
+      'zoom 17',
     ]);
   });
 
@@ -159,7 +167,7 @@ describe('camera commands', () => {
     async (answer, alert) => {
       const { mapView, fake } = await shown();
       fake.maps.calls.length = 0;
-      mapView.phPanTo('Nirgendwo 1, Korvelde');
+      mapView.phPanTo(unplaced('Nirgendwo 1, Korvelde'));
       await settle();
       fake.maps.geocodes.at(-1)?.answer(answer);
       expect([fake.dialogs.alerts, fake.maps.calls]).toEqual([[alert], []]);
@@ -176,11 +184,11 @@ describe('camera commands', () => {
     });
     const asked = fake.maps.geocodes.length;
     fake.maps.calls.length = 0;
-    mapView.phPanTo(address);
+    mapView.phPanTo(unplaced(address));
     await settle();
     expect([fake.maps.geocodes.length - asked, fake.maps.calls]).toEqual([
       0,
-      ['pan 52.27,8.04', 'zoom 14'],
+      ['pan 52.27,8.04', 'zoom 17'],
     ]);
   });
 
@@ -190,6 +198,78 @@ describe('camera commands', () => {
     expect(map().dragging).toBe(false);
     mapView.startGMapAni();
     expect(map().dragging).toBe(true);
+  });
+});
+
+describe('showing a facility from its details', () => {
+  const AT = { lat: 52.27, lng: 8.04 };
+  const target = (name: string, position: typeof AT | null = AT) => ({
+    key: `data_ph_${name}`,
+    name,
+    address: 'Am Wall 2, Korvelde',
+    position,
+  });
+  /** The facilities whose markers stood out, by name, and whether without motion. */
+  const stoodOut = (app: { fake: FakePlatform }) =>
+    app.fake.maps.current().standOuts.map((s) => [s.marker.label?.split(',')[0], s.still]);
+
+  it.each([
+    ['its position, closer than the start', 14, ['pan 52.27,8.04', 'zoom 17']],
+    ['its position, keeping a closer view', 18, ['pan 52.27,8.04', 'zoom 18']],
+  ])('centres on %s, asking no geocoder', async (_c, zoom, calls) => {
+    const app = await shown([{ name: 'A', gps: '52.27,8.04' }, { name: 'B' }]);
+    app.map().setZoom(zoom);
+    app.fake.maps.calls.length = 0;
+    const asked = app.fake.maps.geocodes.length;
+    app.mapView.phPanTo(target('A'));
+    await settle();
+    expect([app.fake.maps.calls, app.fake.maps.geocodes.length - asked]).toEqual([calls, 0]);
+    expect(stoodOut(app)).toEqual([['A', false]]);
+  });
+
+  it('finds a geocoded facility where the map placed it, in label mode too', async () => {
+    const app = await shown([{ name: 'A', gps: '', id: '12' }], (f) =>
+      f.store.setItem('opt_label', 'true|Label-Ansicht|x'),
+    );
+    app.fake.maps.geocodes[0].answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    app.fake.maps.calls.length = 0;
+    const asked = app.fake.maps.geocodes.length;
+    app.mapView.phPanTo(target('A', null));
+    await settle();
+    expect([app.fake.maps.calls, app.fake.maps.geocodes.length - asked]).toEqual([
+      ['pan 52.1,8.1', 'zoom 17'],
+      0,
+    ]);
+    expect(stoodOut(app)).toEqual([['Nr. 12', false]]);
+  });
+
+  it('has a marker still being geocoded stand out once it is placed', async () => {
+    const app = await shown([{ name: 'A', gps: '' }]);
+    app.mapView.phPanTo(target('A', null));
+    await settle();
+    const [marker, centre] = app.fake.maps.geocodes;
+    centre.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    expect([app.map().center, stoodOut(app)]).toEqual([{ lat: 52.1, lng: 8.1 }, []]);
+    marker.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
+    expect(stoodOut(app)).toEqual([['A', false]]);
+  });
+
+  it('marks the marker without motion while animations are off', async () => {
+    const app = await shown([{ name: 'A' }]);
+    app.fake.view.setAnimationsOff(true);
+    app.mapView.phPanTo(target('A'));
+    expect(stoodOut(app)).toEqual([['A', true]]);
+  });
+
+  it('asked while the map is being built, shows it on the new map', async () => {
+    const app = await shown([{ name: 'A' }]);
+    app.fake.maps.autoReady = false;
+    ($('#gmapControlReload') as HTMLElement).click();
+    await settle();
+    app.mapView.phPanTo(target('A'));
+    expect(app.fake.maps.maps).toHaveLength(1);
+    app.fake.maps.loads.at(-1)?.ready();
+    expect([app.map().center, app.map().zoom, stoodOut(app)]).toEqual([AT, 17, [['A', false]]]);
   });
 });
 

@@ -317,7 +317,7 @@ describe('the home screen and its map', () => {
     expect(nav.busy).toBe(0);
   });
 
-  it('"Kartenansicht" centres the map on the facility\'s address at the arrival', async () => {
+  it('"Kartenansicht" centres the map on the facility at the arrival', async () => {
     const { go, fake, nav, records } = await home();
     records.ph.phSelectID = 'data_ph_Gamma';
     await go('#screen5');
@@ -325,10 +325,7 @@ describe('the home screen and its map', () => {
     ($('#screen5 .detailsButton') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(1500);
     expect(nav.source).toBe('#screen1');
-    const geocode = fake.maps.geocodes.at(-1);
-    expect(geocode?.address).toBe('Marktstraße 4, Korvelde');
-    geocode?.answer('OK', [{ lat: 52.2, lng: 8.1 }]);
-    expect(fake.maps.calls).toEqual(['pan 52.2,8.1', 'zoom 14']);
+    expect(fake.maps.calls).toEqual(['pan 52.274,8.047', 'zoom 17']);
   });
 });
 

@@ -355,44 +355,88 @@ describe('the facility details', () => {
     expect(box().classList.contains('detailsPhotoMissing')).toBe(true);
   });
 
-  it('"Kartenansicht" with an empty street hands ", Korvelde" to the map', async () => {
-    const app = await open({ name: 'A', strasse: '' });
+  it.each([
+    [
+      'its position',
+      { name: 'A', strasse: 'Kaiserstraße', gps: '52.27,8.04' },
+      { lat: 52.27, lng: 8.04 },
+    ],
+    ['without one, its address', { name: 'A', strasse: '', gps: '' }, null],
+  ])('"Kartenansicht" hands %s to the map', async (_c, fields, position) => {
+    const app = await open(fields);
+    const asked = app.fake.maps.geocodes.length;
     ($$('.detailsButton')[0] as HTMLElement).click();
-    expect(app.navigation.nav.mapNewCenter).toBe(', Korvelde');
+    expect(app.navigation.nav.mapNewCenter).toEqual({
+      key: 'data_ph_A',
+      name: 'A',
+      address: `${fields.strasse}, Korvelde`,
+      position,
+    });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(app.fake.maps.geocodes.at(-1)?.address).toBe(', Korvelde');
+    // Only the address is looked up.
+    const looked = app.fake.maps.geocodes.slice(asked).map((g) => g.address);
+    expect(looked).toEqual(position ? [] : [', Korvelde']);
   });
 
-  it('"Navigation" hands the escaped address to the system, also while input is locked', async () => {
-    const app = await open({ name: 'A', strasse: 'Große Str. 5' });
+  it.each([
+    [
+      'its position and name',
+      '52.27,8.04',
+      'geo:0,0?q=52.27,8.04(Gro%C3%9Fe%20%26%20%28Kleine%29)',
+    ],
+    [
+      'its escaped address without a position',
+      '',
+      'google.navigation:q=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
+    ],
+  ])('"Navigation" hands %s to the system, also while input is locked', async (_c, gps, uri) => {
+    const app = await open({ name: 'Große & (Kleine)', strasse: 'Große Str. 5', gps });
     app.navigation.nav.busy = 1;
     ($$('.detailsButton')[1] as HTMLElement).click();
-    expect(app.fake.navigation.handedOff).toEqual([
-      'google.navigation:q=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
-    ]);
+    expect(app.fake.navigation.handedOff).toEqual([uri]);
     expect(app.fake.dialogs.alerts).toEqual([]);
     expect(app.navigation.nav.source).toBe('#screen5');
   });
 
-  it('"Navigation" is a link to the web map where the hand-off is a web page', async () => {
-    await open({ name: 'A', strasse: 'Große Str. 5' }, (f) => (f.navigation.webPages = true));
-    const link = $$('.detailsButton')[1] as HTMLAnchorElement;
-    expect([link.tagName, link.getAttribute('href'), link.target, link.rel]).toEqual([
-      'A',
+  it.each([
+    [
+      'the marked position',
+      '52.27,8.04',
+      'https://www.openstreetmap.org/?mlat=52.27&mlon=8.04#map=17/52.27/8.04',
+    ],
+    [
+      'the address search',
+      '',
       'https://www.openstreetmap.org/search?query=Gro%C3%9Fe%20Str.%205%2C%20Korvelde',
-      '_blank',
-      'noopener',
-    ]);
-  });
+    ],
+  ])(
+    '"Navigation" is a link to the web map where the hand-off is a web page: %s',
+    async (_c, gps, href) => {
+      await open(
+        { name: 'A', strasse: 'Große Str. 5', gps },
+        (f) => (f.navigation.webPages = true),
+      );
+      const link = $$('.detailsButton')[1] as HTMLAnchorElement;
+      expect([link.tagName, link.getAttribute('href'), link.target, link.rel]).toEqual([
+        'A',
+        href,
+        '_blank',
+        'noopener',
+      ]);
+    },
+  );
 
-  it('says so in German when nothing could be opened', async () => {
+  it.each([
+    ['the facility', '52.27,8.04', 'Parkhaus Wall'],
+    ['the address', '', 'Am Wall 2, Korvelde'],
+  ])('says in German when nothing could be opened, naming %s', async (_c, gps, named) => {
     const app = await open(
-      { name: 'A', strasse: 'Am Wall 2' },
+      { name: 'Parkhaus Wall', strasse: 'Am Wall 2', gps },
       (f) => (f.navigation.refuse = true),
     );
     ($$('.detailsButton')[1] as HTMLElement).click();
     expect(app.fake.dialogs.alerts).toEqual([
-      'Die Navigation zu „Am Wall 2, Korvelde“ ließ sich nicht öffnen.',
+      `Die Navigation zu „${named}“ ließ sich nicht öffnen.`,
     ]);
     expect(app.navigation.nav.source).toBe('#screen5');
   });

@@ -7,28 +7,30 @@ import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
 import { facilityKeys } from '../data/records';
 import { checkConnection, outStatus, setUnplaced } from './statusBox';
 import { platform } from '../platform/platform';
-import type { MapView } from '../platform/types';
+import type { LatLng, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { blendMenuOff, menu, requestLater } from '../shell/menu';
-import { nav } from '../shell/navState';
+import { nav, type MapTarget } from '../shell/navState';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
 import { openLegend } from './legend';
-import { getMarker, preloadOldMarkerPictures } from './markers';
+import { getMarker, preloadOldMarkerPictures, standOut } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
 
 /** If the map never becomes ready or never reports its tiles, the loader closes after this. */
 export const MAP_WAIT_MS = 10_000;
+/** A facility is shown at least this close: street level, where its marker stands apart. */
+export const FACILITY_ZOOM = 17;
 const NO_NETWORK = 'Keine Netzwerkverbindung';
 
 let loadRequest: { cancel(): void } | null = null;
 let waitTimer: unknown = null;
-// An address to centre on that came while the map was being built: the new map takes it.
-let pendingCentre: string | null = null;
+// A facility to show that came while the map was being built: the new map takes it.
+let pendingCentre: MapTarget | null = null;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -130,9 +132,9 @@ export function initMap(): void {
   // the map is on its way to a facility the driver chose.
   showDestination(pendingCentre === null);
   if (pendingCentre !== null) {
-    const address = pendingCentre;
+    const target = pendingCentre;
     pendingCentre = null;
-    phPanTo(address);
+    phPanTo(target);
   }
 }
 
@@ -208,15 +210,21 @@ export function showLoadResult(): void {
   loadMap();
 }
 
-/** Centres the view on the geocoded address at the default zoom. */
-export function phPanTo(address: string): void {
+/**
+ * Centres the view on a facility, at street level or closer, and has its marker stand out: on its
+ * position, else where the map placed it, else on its geocoded address.
+ */
+export function phPanTo(target: MapTarget): void {
   if (!mapState.map && loadRequest) {
-    pendingCentre = address;
+    pendingCentre = target;
     return;
   }
   const geocoder = mapState.geocoder;
   if (!mapState.map || !geocoder) return;
   keepView();
+  const known = target.position ?? mapState.placed.get(target.key);
+  if (known) return showFacility(target.key, known);
+  const { address } = target;
   geocoder.geocode(address, (status, results) => {
     if (status !== 'OK') {
       // Said as the markers' alert says it: nothing found, or no answer to be had.
@@ -225,11 +233,17 @@ export function phPanTo(address: string): void {
       platform().dialogs.alert(`${lead}: ${address}`);
       return;
     }
-    const map = mapState.map;
-    if (!map || !results[0]) return;
-    map.panTo(results[0]);
-    map.setZoom(defaultZoom);
+    if (results[0]) showFacility(target.key, results[0]);
   });
+}
+
+// A closer view the driver chose is kept.
+function showFacility(key: string, position: LatLng): void {
+  const map = mapState.map;
+  if (!map) return;
+  map.panTo(position);
+  map.setZoom(Math.max(map.getZoom(), FACILITY_ZOOM));
+  standOut(key);
 }
 
 /** The overview of all facilities: zoom first, then the pan. */

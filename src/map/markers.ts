@@ -4,7 +4,8 @@
 // facility's details; the status box counts those left without a place.
 // Old data, and a facility whose state is stale, are drawn in greyed pictures with a clock, and
 // the names say since when it is unchanged and the data's time; data that turns old while shown
-// has its markers drawn again, and again when the day of that time passes.
+// has its markers drawn again, and again when the day of that time passes. The marker of the
+// facility the driver asked to see stands out for a moment.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
 import { ort } from '../config';
@@ -67,6 +68,10 @@ interface Unresolved {
 interface Pass {
   map: MapView;
   markers: MapMarker[];
+  /** The markers placed, by the facility's store key. */
+  byKey: Map<string, MapMarker>;
+  /** A facility whose marker is to stand out once its address has been placed. */
+  standOut: string | null;
   /** Requests are still being sent. */
   building: boolean;
   /** Answers still awaited. */
@@ -188,7 +193,16 @@ function placeMarkers(again: boolean): void {
   // Drawn again after the build's one alert: its failures are not said twice.
   const said = pass?.map === map && !pass.building && pass.waiting === 0;
   pass = map
-    ? { map, markers: [], building: true, waiting: 0, failed: [], quiet: again && said }
+    ? {
+        map,
+        markers: [],
+        byKey: new Map(),
+        standOut: null,
+        building: true,
+        waiting: 0,
+        failed: [],
+        quiet: again && said,
+      }
     : null;
   watchDataAge(dataTurnedOld);
   const keys = facilityKeys();
@@ -269,6 +283,17 @@ export function redrawMarkers(): boolean {
   return true;
 }
 
+/**
+ * Has the marker of the facility `key` on the current map stand out for a moment; a marker still
+ * to be placed by geocoding stands out once it is placed.
+ */
+export function standOut(key: string): void {
+  if (!pass || pass.map !== mapState.map) return;
+  const marker = pass.byKey.get(key);
+  if (marker) marker.standOut(platform().view.animationsOff());
+  else if (pass.building || pass.waiting > 0) pass.standOut = key;
+}
+
 /** Places one facility's marker, directly or once its address has been geocoded. */
 export function setMarker(
   zIndex: number,
@@ -291,7 +316,14 @@ export function setMarker(
   const badges = markerBadges(mapState.option_label, id, belegung, remembered);
   // This placing of the map's markers; drawing them again begins another.
   const current = pass?.map === map ? pass : null;
-  const keep = (marker: MapMarker) => current?.markers.push(marker);
+  const keep = (marker: MapMarker) => {
+    if (!current) return;
+    current.markers.push(marker);
+    current.byKey.set(key, marker);
+    if (current.standOut !== key) return;
+    current.standOut = null;
+    marker.standOut(platform().view.animationsOff());
+  };
   const onTap = () => {
     ph.phSelectID = key;
     platform().location.set('#screen5');

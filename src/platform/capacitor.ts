@@ -141,8 +141,8 @@ export function createCapacitorPlatform(web: Platform): Platform {
     uri: { open: (url) => void AppLauncher.openUrl({ url }).catch(() => undefined) },
     navigation: {
       webUrl: () => null,
-      open(address, failed) {
-        AppLauncher.openUrl({ url: navigationUri(address) }).then(
+      open(place, failed) {
+        AppLauncher.openUrl({ url: navigationUri(place) }).then(
           (result) => {
             if (!result.completed) failed();
           },

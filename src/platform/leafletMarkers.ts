@@ -3,7 +3,9 @@
 // action is a button, its touch target widened by transparent padding that yields to any picture
 // drawn there. The buttons are one Tab stop, the arrow keys moving between them in reading order;
 // one set of listeners serves every marker. Badges (a star, a bar) are pictures drawn over a
-// marker's own, as part of it: taps go through them to the marker, and they have no name.
+// marker's own, as part of it: taps go through them to the marker, and they have no name. One
+// marker at a time can stand out for a moment: it is raised above its neighbours with a ring
+// around it, pulsing unless motion is off, from the moment the map is in view.
 
 import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -22,6 +24,11 @@ const DEFAULT_ICON: MarkerIcon = {
 const TARGET = 44;
 /** The size assumed for a picture shown at its own size until it has loaded. */
 const ASSUMED = 33;
+
+/** How long a marker stands out; its ring pulses three times meanwhile. */
+const STAND_OUT_MS = 2000;
+/** The ring's room around the picture, in px. */
+const RING_GAP = 8;
 
 // The room a marker reached by the keyboard keeps from the edges: clear of the bars over the map.
 const FOCUS_PADDING = { x: 12, y: 60 };
@@ -190,7 +197,68 @@ export function createMarkerLayer(map: L.Map) {
   const view = (): [number, L.Point] => [map.getZoomScale(map.getZoom(), 0), map.getPixelOrigin()];
   const placeAll = (scale: number, origin: L.Point) => {
     for (const m of placed) place(m, scale, origin);
+    placeRing(scale, origin);
   };
+
+  // The marker standing out, the ring drawn around its picture and the timer that ends it.
+  let standing: { m: Placed; ring: HTMLElement; timer: number } | null = null;
+  // One to stand out once the map is shown: its screen may still be hidden, on the way to it.
+  let waiting: { m: Placed; still: boolean } | null = null;
+  map.on('resize', () => {
+    if (!waiting || map.getContainer().clientWidth === 0) return;
+    const { m, still } = waiting;
+    waiting = null;
+    standOut(m, still);
+  });
+
+  function placeRing(scale: number, origin: L.Point): void {
+    if (!standing) return;
+    const { m, ring } = standing;
+    // A picture at its own size that has not loaded yet is assumed at the usual size.
+    const [w, h] = [m.img.width || ASSUMED, m.img.height || ASSUMED];
+    const d = Math.max(w, h) + 2 * RING_GAP;
+    const left = Math.round(m.x0 * scale - origin.x) - m.anchor.x + (w - d) / 2;
+    const top = Math.round(m.y0 * scale - origin.y) - m.anchor.y + (h - d) / 2;
+    Object.assign(ring.style, {
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${d}px`,
+      height: `${d}px`,
+    });
+  }
+
+  function endStandOut(): void {
+    if (!standing) return;
+    clearTimeout(standing.timer);
+    standing.ring.remove();
+    standing.m.img.classList.remove('stwStandingOut');
+    standing = null;
+  }
+
+  function standOut(m: Placed, still: boolean): void {
+    endStandOut();
+    waiting = null;
+    if (map.getContainer().clientWidth === 0) {
+      waiting = { m, still };
+      return;
+    }
+    const ring = document.createElement('div');
+    ring.className = 'stwStandOutRing';
+    ring.setAttribute('aria-hidden', 'true');
+    layer.append(ring);
+    m.img.classList.add('stwStandingOut');
+    standing = { m, ring, timer: window.setTimeout(endStandOut, STAND_OUT_MS) };
+    placeRing(...view());
+    if (still || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    ring.animate(
+      [
+        { transform: 'scale(1)', opacity: 1 },
+        { transform: 'scale(1.4)', opacity: 0.4 },
+        { transform: 'scale(1)', opacity: 1 },
+      ],
+      { duration: STAND_OUT_MS / 3, iterations: 3, easing: 'ease-in-out' },
+    );
+  }
 
   /** Where a picture's top-left corner is drawn at this scale, which its reading order goes by. */
   const corner = (m: Placed, scale: number) => ({
@@ -305,6 +373,7 @@ export function createMarkerLayer(map: L.Map) {
       if (!m?.onTap || m.img.hasAttribute('width')) return;
       setPadding(m, paddingFor(m.img.naturalWidth, m.img.naturalHeight));
       place(m, ...view());
+      if (standing?.m === m) placeRing(...view());
     },
     true,
   );
@@ -318,6 +387,7 @@ export function createMarkerLayer(map: L.Map) {
       m.anchor = DEFAULT_ICON.anchor;
       if (m.onTap) setPadding(m, paddingFor(DEFAULT_ICON.size!.width, DEFAULT_ICON.size!.height));
       place(m, ...view());
+      if (standing?.m === m) placeRing(...view());
     },
     true,
   );
@@ -340,6 +410,8 @@ export function createMarkerLayer(map: L.Map) {
     const at = placed.indexOf(m);
     if (at < 0) return;
     placed.splice(at, 1);
+    if (standing?.m === m) endStandOut();
+    if (waiting?.m === m) waiting = null;
     m.img.remove();
     for (const badge of m.badges) badge.img.remove();
     if (tabStop !== m) return;
@@ -380,7 +452,7 @@ export function createMarkerLayer(map: L.Map) {
     placed.splice(at, 0, m);
     // A marker placed later, by geocoding, may come first in reading order.
     if (m.onTap && (!tabStop || (!focusedOnce && precedes(m, tabStop)))) setTabStop(m);
-    return { remove: () => remove(m) };
+    return { remove: () => remove(m), standOut: (still) => standOut(m, still) };
   }
 
   return { add };

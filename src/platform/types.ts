@@ -181,12 +181,21 @@ export interface UriOpener {
   open(uri: string): void;
 }
 
-/** Hands a destination address to the phone's navigation app, or to a web map in a browser. */
+/** A facility as a destination: its position where one is known, else its address. */
+export interface FacilityPlace {
+  /** The facility's name, shown beside its position. */
+  name: string;
+  /** Street and town; the destination only where the position is unknown. */
+  address: string;
+  position: LatLng | null;
+}
+
+/** Hands a facility to the phone's navigation app, or to a web map in a browser. */
 export interface NavigationHandOff {
   /** The web page of the hand-off, which a person can open as a link; null where there is none. */
-  webUrl(address: string): string | null;
-  /** Opens the navigation for `address`; `failed` runs when nothing could be opened. */
-  open(address: string, failed: () => void): void;
+  webUrl(place: FacilityPlace): string | null;
+  /** Opens the navigation to `place`; `failed` runs when nothing could be opened. */
+  open(place: FacilityPlace, failed: () => void): void;
 }
 
 export type ConnectionKind =
@@ -315,6 +324,11 @@ export interface MarkerOptions {
 /** A placed marker, for taking it off the map again. */
 export interface MapMarker {
   remove(): void;
+  /**
+   * Makes the marker stand out for a moment, so that the driver sees which one is meant; `still`
+   * (animations off) marks it without motion.
+   */
+  standOut(still: boolean): void;
 }
 
 /** Room in px kept free at each edge of the map, where controls and panels lie over it. */

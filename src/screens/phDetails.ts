@@ -1,5 +1,6 @@
-// One facility's details: name, photo, the rows its record fills, and the buttons that centre the
-// map on it or hand its address to the phone's navigation app. A change stamp more than a day
+// One facility's details: name, photo, the rows its record fills, and the buttons that show it on
+// the map or hand it to the phone's navigation app: by its position where one is known, else by
+// its address. A change stamp more than a day
 // older than the data says so: such a counter has most likely stopped.
 
 import './phDetails.css';
@@ -21,6 +22,7 @@ import { ph } from '../data/records';
 import { redrawMarkers } from '../map/markers';
 import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
+import type { FacilityPlace } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt } from '../shell/navigation';
@@ -155,23 +157,24 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   return box;
 }
 
-function buttons(strasse: string): HTMLElement[] {
-  const address = facilityAddress(strasse, ort);
+function buttons(key: string, name: string, strasse: string): HTMLElement[] {
+  const place = { name, address: facilityAddress(strasse, ort), position: facilityPosition(key) };
   const mapButton = element('button', 'detailsButton', 'Kartenansicht');
   mapButton.type = 'button';
   bindPressable(
     mapButton,
     () => nav.busy === 0,
-    () => buttonClicksPt(mapButton, address, '#screen1'),
+    () => buttonClicksPt(mapButton, { ...place, key }, '#screen1'),
   );
-  return [mapButton, navigationButton(address)];
+  return [mapButton, navigationButton(place)];
 }
 
 // Where the hand-off is a web page it is a real link, which a person can also open or share
 // themselves; a tap opens it through the platform, which says when nothing could be opened.
-function navigationButton(address: string): HTMLElement {
+function navigationButton(place: FacilityPlace): HTMLElement {
   const { navigation, dialogs } = platform();
-  const page = navigation.webUrl(address);
+  const page = navigation.webUrl(place);
+  const destination = (place.position && place.name.trim()) || place.address;
   let navButton: HTMLElement;
   if (page === null) {
     navButton = element('button', 'detailsButton', 'Navigation');
@@ -184,13 +187,13 @@ function navigationButton(address: string): HTMLElement {
     link.addEventListener('click', (e) => e.preventDefault());
     navButton = link;
   }
-  // Input locks take only this button's highlight: handing over the address changes nothing here.
+  // Input locks take only this button's highlight: handing over the facility changes nothing here.
   bindPressable(
     navButton,
     () => nav.busy === 0,
     () =>
-      navigation.open(address, () =>
-        dialogs.alert(`Die Navigation zu „${address}“ ließ sich nicht öffnen.`),
+      navigation.open(place, () =>
+        dialogs.alert(`Die Navigation zu „${destination}“ ließ sich nicht öffnen.`),
       ),
     () => true,
   );
@@ -238,7 +241,7 @@ export function showDetailsPHList(): void {
       element('h2', 'detailsTitle', name),
       photoBox(fields[10]),
       detailsTable(fields, distanceText(ph.phSelectID)),
-      ...buttons(strasse),
+      ...buttons(ph.phSelectID, name, strasse),
       favouriteButton(name),
     );
   }

@@ -2,6 +2,13 @@
 // hold too, the screen shown and the one before it, and the map commands left for the arrival.
 // Kept apart from the controller so that the controls, which only read the lock, need nothing else.
 
+import type { FacilityPlace } from '../platform/types';
+
+/** A facility for the map to show: its store key, which names its marker, and where it is. */
+export interface MapTarget extends FacilityPlace {
+  key: string;
+}
+
 export const nav = {
   /** Input lock: while 1, navigation requests are dropped and the controls do nothing. */
   busy: 0,
@@ -17,8 +24,8 @@ export const nav = {
   screenScrollBodyPosY: Object.fromEntries(
     Array.from({ length: 10 }, (_, i) => [`#screen${i}`, 0]),
   ) as Record<string, number>,
-  /** Pending map command: centre the map on this address at the next arrival. */
-  mapNewCenter: false as string | false,
+  /** Pending map command: show this facility at the next arrival. */
+  mapNewCenter: false as MapTarget | false,
   /** Pending map command: show all facilities at the next arrival. */
   mapAlleZeigen: false,
   /** Pending map command: show the own position at the next arrival. */

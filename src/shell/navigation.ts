@@ -5,7 +5,7 @@
 
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
-import { nav } from './navState';
+import { nav, type MapTarget } from './navState';
 import { loadContent } from './content';
 import { element, picture } from './elements';
 import { blendMenuOff, menu } from './menu';
@@ -31,7 +31,7 @@ export { nav };
  * while the map screen is away, and the status refresh once the map has moved.
  */
 export interface MapCommands {
-  phPanTo(address: string): void;
+  phPanTo(target: MapTarget): void;
   allPhPanZoomTo(): void;
   myStandPanTo(): void;
   stopGMapAni(): void;
@@ -224,13 +224,13 @@ export function buttonClicksLink(_thisButton: HTMLElement | null, link: string):
   if (link !== '' && link !== nav.source) platform().location.set(link);
 }
 
-/** Leaves the address `strasse` for the map to centre on and asks for `link`. */
+/** Leaves the facility `target` for the map to show and asks for `link`. */
 export function buttonClicksPt(
   _thisButton: HTMLElement | null,
-  strasse: string,
+  target: MapTarget,
   link: string,
 ): void {
-  if (nav.busy !== 0 || strasse === '' || link === '') return;
-  nav.mapNewCenter = strasse;
+  if (nav.busy !== 0 || link === '') return;
+  nav.mapNewCenter = target;
   platform().location.set(link);
 }
