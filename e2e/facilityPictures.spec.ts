@@ -15,7 +15,7 @@ const feed = [
 ]
   .map(([name, belegung, art, id, dLng]) => {
     const gps = `${CENTRE.lat},${(CENTRE.lng + (dLng as number)).toFixed(6)}`;
-    return `${[name, belegung, 'Weg 1', '', '', '', art, '', '', '', id, '093015122026', gps].join('|')}\n`;
+    return `${[name, belegung, 'Weg 1', '', '', '', art, '', '', '', id, '', gps].join('|')}\n`;
   })
   .join('');
 

@@ -53,7 +53,7 @@ test('the Klinikum, unchanged for two days, is drawn old on the map and in the l
   await expect(page.getByRole('button', { name: UNCHANGED })).toHaveCount(1);
   const klinikum = rows.filter({ hasText: KLINIKUM.name });
   await expect(klinikum).toHaveAccessibleName(new RegExp(`Offline, ${since}$`));
-  await expect(klinikum.locator('.phRowTile')).toHaveClass(/phStatusOfflineAlt/);
+  await expect(klinikum.locator('.phRowTile')).toHaveClass(/phSign-parkhausOfflineAlt/);
   await expect(page.locator('.phRowTile[class*="Alt"]')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('stale-list.png') });
 });
