@@ -32,6 +32,14 @@ const statusPictures: Readonly<Record<string, string>> = {
   Geschlossen: 'phStatusBelegt',
 };
 
+/**
+ * The class of the status picture the list draws for `belegung`, the greyed one for old data;
+ * empty for a word that has none. Other views draw the same pictures through it.
+ */
+export function statusPictureClass(belegung: string, old: boolean): string {
+  return isOccupancyWord(belegung) ? statusPictures[belegung] + (old ? 'Alt' : '') : '';
+}
+
 // The store key behind each row of the list on screen.
 const rowKeys = new WeakMap<Element, string>();
 // Rows out of sight are not laid out and count with a height given beforehand (see the style
@@ -123,7 +131,7 @@ function prototype(prototypes: Prototypes, belegung: string, look: RowLook): HTM
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
     const label = known === '' ? look.stand.slice(2) : known + look.stand;
-    if (known !== '') tile.classList.add(statusPictures[known] + (look.stand ? 'Alt' : ''));
+    if (known !== '') tile.classList.add(statusPictureClass(known, look.stand !== ''));
     if (label !== '') {
       tile.setAttribute('role', 'img');
       tile.setAttribute('aria-label', label);
