@@ -34,7 +34,9 @@ const RICH: RowFields = {
     '1. Stunde 1,50 €, jede weitere angefangene Stunde 1,00 €, Tageshöchstsatz 9,00 €, Abendtarif 3,00 €',
   open: 'Mo–Sa 6–24 Uhr, So und feiertags 8–22 Uhr',
   art: 'Tiefgarage',
-  anmerkung: 'Frauenparkplätze auf Ebene 1, E-Ladesäulen auf Ebene 2, Einfahrt Bahnhofsvorplatz',
+  // The last word fits no line of the details: it alone breaks inside.
+  anmerkung:
+    'Frauenparkplätze auf Ebene 1, E-Ladesäulen auf Ebene 2, Einfahrt über die Parkgaragengesellschaftsverwaltungszufahrt',
   bewirtschaftung: 'Stadtwerke Korvelde',
   zahlung: 'Bargeld, Girocard, Kreditkarte',
   id: '1',
@@ -169,11 +171,16 @@ for (const layout of LAYOUTS) {
       expect(await textFaults(page, '#screen5 .detailsValue, #screen5 .detailsTitle')).toEqual([]);
       const height = page.locator('#screen5 tr', { hasText: 'Einfahrtshöhe:' }).locator('td');
       expect(await height.textContent()).toBe('2,10\u00a0m');
-      // The box and every value lie within the screen's width.
-      for (const box of await page
-        .locator('#screen5 .detailsBox, #screen5 .detailsValue')
+      // Every value lies within the box, and the page is no wider than the screen.
+      const box = (await page.locator('#screen5 .detailsBox').boundingBox())!;
+      for (const right of await page
+        .locator('#screen5 .detailsValue')
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right)))
-        expect(box).toBeLessThanOrEqual(layout.width);
+        expect(right).toBeLessThanOrEqual(box.x + box.width);
+      expect(box.x + box.width).toBeLessThanOrEqual(layout.width);
+      expect(await page.evaluate(() => [innerWidth, document.documentElement.scrollWidth])).toEqual(
+        [layout.width, layout.width],
+      );
       expect(await contrastFindings(page, '#screen5')).toEqual([]);
       await page.screenshot({ path: test.info().outputPath('details.png') });
       await page.getByRole('button', { name: 'Kartenansicht' }).scrollIntoViewIfNeeded();
