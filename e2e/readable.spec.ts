@@ -192,7 +192,7 @@ for (const layout of LAYOUTS) {
       expect(await textFaults(page, '#screen4 .phRowName, #screen4 .phRowSub')).toEqual([]);
     });
 
-    test('"weiter" of the change log is reachable and leads to the map', async ({
+    test('"weiter" of the change log is reachable and leads to the map, whose texts break as they should', async ({
       page,
       server,
     }) => {
@@ -215,6 +215,16 @@ for (const layout of LAYOUTS) {
       await page.screenshot({ path: test.info().outputPath('changelog.png') });
       await weiter.tap();
       await ready(page, NEARBY.length);
+      // On the map, the status box and the tiles' notice break as the details do.
+      await expect(page.locator('#homeMapStatusText')).not.toBeEmpty();
+      expect(
+        await textFaults(page, '#homeMapStatus .statusPanel, #map .leaflet-control-attribution'),
+      ).toEqual([]);
+      // The notice has room for its link's name on one line.
+      const link = page.locator('#map .leaflet-control-attribution a');
+      expect(
+        await link.evaluate((a) => new Set([...a.getClientRects()].map((r) => r.top)).size),
+      ).toBe(1);
     });
   });
 }
