@@ -192,6 +192,31 @@ for (const layout of LAYOUTS) {
       expect(await textFaults(page, '#screen4 .phRowName, #screen4 .phRowSub')).toEqual([]);
     });
 
+    test('every button of the menu can be reached whole, its word uncut', async ({
+      page,
+      server,
+    }) => {
+      await openIn(page, layout, server);
+      await ready(page, NEARBY.length);
+      await page.locator('#screen1 .navMenuButton').tap();
+      const buttons = page.locator('#bottomMenu .menuButton');
+      await expect(buttons).toHaveText([
+        'Aktualisieren',
+        'Ziel suchen',
+        'Einstellungen',
+        'Alle anzeigen',
+        'Impressum',
+        'Beenden',
+      ]);
+      for (const button of await buttons.all()) {
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 0.99 });
+        expect(await button.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      }
+      expect(await textFaults(page, '#bottomMenu .menuButton span')).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath('menu.png') });
+    });
+
     test('"weiter" of the change log is reachable and leads to the map, whose texts break as they should', async ({
       page,
       server,
