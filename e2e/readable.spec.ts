@@ -6,6 +6,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { facilities } from '../server/demoFeed.js';
 import { feedBody, type RowFields } from '../test/rows';
 import { arrived, expect, openApp, ready, test } from './fixtures';
 import { colourAt, drawnArea, drawnElement, type Pixels } from './pixels';
@@ -190,6 +191,23 @@ for (const layout of LAYOUTS) {
       await page.goBack();
       await arrived(page, '#screen4');
       expect(await textFaults(page, '#screen4 .phRowName, #screen4 .phRowSub')).toEqual([]);
+    });
+
+    test("the demo facilities' names break only where they must, in the list and the details", async ({
+      page,
+      server,
+    }) => {
+      server.feed.reset();
+      await openIn(page, layout, server);
+      await ready(page, facilities.length);
+      await page.locator('#screen1 .navListButton').tap();
+      await arrived(page, '#screen4');
+      await expect(page.locator('.phRowName')).toHaveCount(facilities.length);
+      expect(await textFaults(page, '#screen4 .phRowName, #screen4 .phRowSub')).toEqual([]);
+      const longest = facilities.map((f) => f.name).sort((a, b) => b.length - a.length)[0];
+      await page.locator('.phRowHead', { hasText: longest }).tap();
+      await arrived(page, '#screen5');
+      expect(await textFaults(page, '#screen5 .detailsTitle, #screen5 .detailsValue')).toEqual([]);
     });
 
     test('every button of the menu can be reached whole, its word uncut', async ({
