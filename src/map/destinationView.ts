@@ -14,6 +14,7 @@ import { distanceMeters, formatDistance } from '../data/distance';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
+import { occupancyClass } from '../screens/phDetails';
 import { statusPictureClass } from '../screens/phList';
 import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
@@ -50,13 +51,6 @@ let nearbyDue = false;
 export const NEARBY_BATCH_MS = 100;
 /** The order of the panel's rows, as its heading says it. */
 export const NEARBY_ORDER = 'Freie zuerst, dann nach Entfernung';
-// Each occupancy word in its colour, as the details show it.
-const OCCUPANCY_CLASS: Readonly<Record<string, string>> = {
-  Frei: 'occFrei',
-  Belegt: 'occBelegt',
-  Offline: 'occOffline',
-  Geschlossen: 'occBelegt',
-};
 
 export interface NearbyFacility {
   key: string;
@@ -281,7 +275,8 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   const picture = statusPictureClass(n.belegung, stand !== '');
   if (picture !== '') facts.append(span(`nearbyPicture ${picture}`));
   if (n.belegung !== '') {
-    const colour = stand === '' ? OCCUPANCY_CLASS[n.belegung] : undefined;
+    // In its colour, as the details show it.
+    const colour = stand === '' ? occupancyClass(n.belegung) : undefined;
     facts.append(span(colour ? `nearbyWord ${colour}` : 'nearbyWord', n.belegung));
   }
   if (kind !== '') facts.append(n.belegung !== '' ? ` · ${kind}` : kind);

@@ -33,12 +33,15 @@ export const DETAILS_ID = 'detailsPHContentCellDiv';
 export const STORE_FULL_FAVOURITE = 'Speicher voll: Parkeinrichtung nicht gemerkt';
 const DETAILS_SCREEN = '#screen5';
 
-const occupancyClass: Readonly<Record<string, string>> = {
+const occupancyClasses: Readonly<Record<string, string>> = {
   Frei: 'occFrei',
   Belegt: 'occBelegt',
   Offline: 'occOffline',
   Geschlossen: 'occBelegt',
 };
+
+/** The class that draws the occupancy word in its colour; undefined for other words. */
+export const occupancyClass = (belegung: string): string | undefined => occupancyClasses[belegung];
 
 /** The photo box height for a view width: half the width inside the margins, not rounded. */
 export function photoBoxHeight(viewWidth: number): number {
@@ -123,7 +126,7 @@ export function detailRows(
     rows.push({
       label: 'Belegung:',
       value: text(belegung + stand),
-      className: stand ? 'occOld' : occupancyClass[belegung],
+      className: stand ? 'occOld' : occupancyClass(belegung),
     });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
   if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
