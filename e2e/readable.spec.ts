@@ -80,10 +80,15 @@ const sized = (layout: Layout) => ({
   deviceScaleFactor: layout.scale,
 });
 
-async function openDetails(page: Page, name: string) {
-  await ready(page, NEARBY.length);
+/** From the map with `count` markers to the list. */
+async function openList(page: Page, count = NEARBY.length) {
+  await ready(page, count);
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
+}
+
+/** From the list to the details of the facility `name`. */
+async function openDetails(page: Page, name: string) {
   await page.locator('.phRowHead', { hasText: name }).tap();
   await arrived(page, '#screen5');
 }
@@ -161,6 +166,7 @@ for (const layout of LAYOUTS) {
       server,
     }) => {
       await openIn(page, layout, server);
+      await openList(page);
       await openDetails(page, LONG_NAME);
       await expect(page.locator('.detailsTitle')).toHaveText(LONG_NAME);
       // Two columns while both fit, else each label above its value.
@@ -199,14 +205,11 @@ for (const layout of LAYOUTS) {
     }) => {
       server.feed.reset();
       await openIn(page, layout, server);
-      await ready(page, facilities.length);
-      await page.locator('#screen1 .navListButton').tap();
-      await arrived(page, '#screen4');
+      await openList(page, facilities.length);
       await expect(page.locator('.phRowName')).toHaveCount(facilities.length);
       expect(await textFaults(page, '#screen4 .phRowName, #screen4 .phRowSub')).toEqual([]);
       const longest = facilities.map((f) => f.name).sort((a, b) => b.length - a.length)[0];
-      await page.locator('.phRowHead', { hasText: longest }).tap();
-      await arrived(page, '#screen5');
+      await openDetails(page, longest);
       expect(await textFaults(page, '#screen5 .detailsTitle, #screen5 .detailsValue')).toEqual([]);
     });
 
