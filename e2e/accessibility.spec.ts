@@ -1,6 +1,6 @@
-// The app for people who use a keyboard, a screen reader, zoom or big fingers: axe-core on every
-// screen, the menu and the loader; keyboard-only ways through the app; touch target sizes; and the
-// navigation hand-off of a browser.
+// The app for people who use a keyboard, a screen reader, zoom or big fingers: axe-core, colour
+// contrast included, on every screen, the menu and the loader; keyboard-only ways through the
+// app; touch target sizes; and the navigation hand-off of a browser.
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -12,19 +12,14 @@ import { colourAt, drawnArea, type Pixels } from './pixels';
 const ACCENT = [0x37, 0xae, 0xda];
 
 /**
- * The critical and serious axe findings, as "rule: element" lines. The one colour left out is the
- * red that marks "Belegt" and "Geschlossen" on the details screen (#cf1313 on black, 3.76:1): the
- * app's colour scheme fixes it, so its contrast finding is expected and taken out here alone.
+ * The critical and serious axe findings, and every text below its contrast ratio (4.5:1 for
+ * normal text) whatever its impact, as "rule: element" lines.
  */
 async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && n.html.includes('occBelegt')))
-        .map((n) => `${v.id}: ${n.target.join(' ')}`),
-    );
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Presses Tab until `selector` has the focus; fails after `max` presses. */
@@ -68,12 +63,8 @@ test.describe('axe-core finds nothing critical or serious', () => {
 
     await page.locator('.phRow', { hasText: belegt }).tap();
     await arrived(page, '#screen5');
+    // The red of "Belegt" is among the texts checked.
     await expect(page.locator('.occBelegt')).toHaveText('Belegt');
-    // The fixed red is the only contrast finding, and it is found: the exception is no blind spot.
-    const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([
-      '.occBelegt',
-    ]);
     expect(await seriousFindings(page)).toEqual([]);
 
     for (const [button, screen] of [

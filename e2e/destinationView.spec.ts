@@ -96,7 +96,9 @@ test('the pin, the nearest free facilities first, and a view that shows them abo
 }) => {
   await openWithDestination(page, server);
   await destinationShown(page);
-  await expect(panel(page).getByRole('heading')).toHaveText('Parken in der Nähe (Luftlinie)');
+  await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(
+    'Parken in der Nähe (Luftlinie)',
+  );
   await expect(panel(page)).toContainText('Ziel: Marktplatz');
   await expect(rows(page)).toHaveText(
     EXPECTED_ROWS.map((r) => {

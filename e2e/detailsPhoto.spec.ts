@@ -34,15 +34,12 @@ test.beforeEach(async ({ page, server }) => {
   await ready(page, 3);
 });
 
-test('a missing photo says so in a box of the same size, and nothing below it moves', async ({
-  page,
-}) => {
+test('a missing photo takes no photo space: one short line says so', async ({ page }) => {
   const withPhoto = await details(page, 'Nord');
   await expect(withPhoto.photo.locator('img')).toHaveJSProperty('complete', true);
   expect(
     await withPhoto.photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
-  const photoBox = await withPhoto.photoBox();
   const tableTop = await withPhoto.tableTop();
   // 149 px inside its 1 px frame.
   expect(await withPhoto.photo.evaluate((el) => el.clientHeight)).toBe(149);
@@ -52,8 +49,9 @@ test('a missing photo says so in a box of the same size, and nothing below it mo
   const without = await details(page, 'Süd');
   await expect(without.photo).toHaveText('Kein Foto');
   await expect(without.photo.locator('img')).toHaveCount(0);
-  expect(await without.photoBox()).toEqual(photoBox);
-  expect(await without.tableTop()).toBe(tableTop);
+  // One line of small text where the photo would stand, and the details move up by the rest.
+  expect((await without.photoBox()).height).toBeLessThan(30);
+  expect(await without.tableTop()).toBeLessThan(tableTop - 149 + 30);
   await page.screenshot({ path: test.info().outputPath('kein-foto.png') });
 });
 

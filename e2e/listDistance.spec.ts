@@ -82,7 +82,8 @@ test('with a destination every row shows its distance, nearest first with the op
   await first.tap();
   await arrived(page, '#screen5');
   await expect(page.locator('#detailsPHContentCellDiv tr', { hasText: 'Entfernung:' })).toHaveText(
-    /^Entfernung:\s*50 m \(Luftlinie\) vom Ziel$/,
+    // The number and its unit joined by a no-break space.
+    /^Entfernung:\s*50\u00a0m \(Luftlinie\) vom Ziel$/,
   );
 });
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { NEARBY_BATCH_MS } from '../src/map/destinationView';
+import { statusPictureClass } from '../src/screens/phList';
 import { feedBody, type RowFields } from './rows';
 
 beforeEach(() => {
@@ -101,6 +102,52 @@ describe('the nearest facilities', () => {
       'Stillstand, Frei, Parkhaus, 100 m',
       'Belegt, Belegt, Parkhaus, 150 m',
     ]);
+  });
+
+  it("heads the rows with their order; each shows its word in its colour beside the list's picture", async () => {
+    await shownWith([
+      at('Eins', 100),
+      at('Zwei', 200, 'Belegt'),
+      at('Drei', 300, 'Geschlossen', 'Parkplatz'),
+      at('Vier', 400, 'Offline', ''),
+      at('Fünf', 500, 'Baustelle'),
+    ]);
+    expect($('#homeDestinationOrder')?.textContent).toBe('Freie zuerst, dann nach Entfernung');
+    expect($('#homeDestinationOrder')?.tagName).toBe('H3');
+    // Per row: the facts line's text, the picture's classes, the word's classes.
+    const facts = () =>
+      $$('.nearbyFacts').map((f) => [
+        f.textContent,
+        f.querySelector('.nearbyPicture')?.className ?? null,
+        f.querySelector('.nearbyWord')?.className ?? null,
+      ]);
+    const picture = (art: string, word: string, old: boolean) =>
+      `nearbyPicture ${statusPictureClass(art, word, old)}`;
+    expect(facts()).toEqual([
+      ['Frei · Parkhaus', picture('Parkhaus', 'Frei', false), 'nearbyWord occFrei'],
+      ['Belegt · Parkhaus', picture('Parkhaus', 'Belegt', false), 'nearbyWord occBelegt'],
+      [
+        'Geschlossen · Parkplatz',
+        picture('Parkplatz', 'Geschlossen', false),
+        'nearbyWord occBelegt',
+      ],
+      ['Offline', picture('', 'Offline', false), 'nearbyWord occOffline'],
+      // A word of no occupancy has neither picture nor colour.
+      ['Baustelle · Parkhaus', null, 'nearbyWord'],
+    ]);
+    expect(statusPictureClass('Parkhaus', 'Frei', false)).not.toBe('');
+
+    // Old data: the greyed pictures, and no word in a colour that could pass for live.
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    await gathered();
+    expect(facts().map(([, pic, word]) => [pic, word])).toEqual([
+      [picture('Parkhaus', 'Frei', true), 'nearbyWord'],
+      [picture('Parkhaus', 'Belegt', true), 'nearbyWord'],
+      [picture('Parkplatz', 'Geschlossen', true), 'nearbyWord'],
+      [picture('', 'Offline', true), 'nearbyWord'],
+      [null, 'nearbyWord'],
+    ]);
+    expect(picture('Parkhaus', 'Frei', true)).not.toBe(picture('Parkhaus', 'Frei', false));
   });
 
   it('says the age of old data, counting on, as the status box it covers would', async () => {

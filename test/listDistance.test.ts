@@ -149,11 +149,12 @@ describe('the distance in the details', () => {
     $$('#detailsPHContentCellDiv .detailsTable tr').map((tr) => tr.firstElementChild?.textContent);
 
   it.each([
-    ['the destination', { ziel: true }, '350 m (Luftlinie) vom Ziel'],
+    // The number and its unit stay on one line.
+    ['the destination', { ziel: true }, '350\u00a0m (Luftlinie) vom Ziel'],
     [
       'the own position',
       { standort: { lat: ZIEL.lat + 0.0108, lng: ZIEL.lng } },
-      '850 m (Luftlinie) von Ihrem Standort',
+      '850\u00a0m (Luftlinie) von Ihrem Standort',
     ],
   ])('says how far it is from %s, after the street', async (_case, setup, text) => {
     await on('#screen5', rows, { ...setup, selected: 'Nah' });

@@ -235,8 +235,8 @@ describe('the facility details', () => {
       [
         ['Belegung:', 'Frei', 'occFrei'],
         ['Straße:', 'Am Wall 2', ''],
-        ['Einfahrtshöhe:', '1.90 m', ''],
-        ['Preise:', '1 €', ''],
+        ['Einfahrtshöhe:', '1,90\u00a0m', ''],
+        ['Preise:', '1\u00a0€', ''],
         ['Öffnungszeiten:', '24 h', ''],
         ['Einrichtungsart:', 'Parkhaus', ''],
         ['Anmerkung:', 'Eng', ''],
@@ -335,22 +335,23 @@ describe('the facility details', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('media/phAnsichten/7.jpg');
   });
 
-  it('says "Kein Foto" in the same box, at once for an id that is no number, else when the photo fails', async () => {
+  it('says "Kein Foto" on a line without the photo\'s height, at once for an id that is no number, else when the photo fails', async () => {
     await open({ name: 'A', id: 'P7' }, (f) => (f.metrics.width = 360));
     const box = () => $('.detailsPhoto') as HTMLElement;
     expect([box().textContent, box().children.length, box().style.height]).toEqual([
       'Kein Foto',
       0,
-      '149px',
+      '',
     ]);
 
     await open({ name: 'B', id: '7' }, (f) => (f.metrics.width = 360));
     expect(box().textContent).toBe('');
+    expect(box().style.height).toBe('149px');
     box().querySelector('img')?.dispatchEvent(new Event('error'));
     expect([box().textContent, box().querySelector('img'), box().style.height]).toEqual([
       'Kein Foto',
       null,
-      '149px',
+      '',
     ]);
     expect(box().classList.contains('detailsPhotoMissing')).toBe(true);
   });

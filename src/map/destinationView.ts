@@ -14,6 +14,8 @@ import { distanceMeters, formatDistance } from '../data/distance';
 import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
 import { buttonClicksPl, facilityKeys } from '../data/records';
 import { platform } from '../platform/platform';
+import { occupancyClass } from '../screens/phDetails';
+import { statusPictureClass } from '../screens/phList';
 import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { nav } from '../shell/navState';
@@ -43,6 +45,8 @@ let viewTouched = false;
 let nearbyDue = false;
 /** How long late placements are gathered before the panel and the view follow them. */
 export const NEARBY_BATCH_MS = 100;
+/** The order of the panel's rows, as its heading says it. */
+export const NEARBY_ORDER = 'Freie zuerst, dann nach Entfernung';
 
 export interface NearbyFacility {
   key: string;
@@ -201,6 +205,7 @@ function renderPanel(target: Destination): NearbyFacility[] {
   const list = byId('homeDestinationList');
   if (!panel || !list) return nearby;
   bindRemove();
+  orderHeading(list);
   const name = byId('homeDestinationName');
   if (name) name.textContent = `Ziel: ${target.name}`;
   const now = platform().timers.now();
@@ -231,6 +236,15 @@ function ageInPanel(): boolean {
   return true;
 }
 
+// The heading above the rows that says how they are ordered.
+function orderHeading(list: HTMLElement): void {
+  if (byId('homeDestinationOrder')) return;
+  const heading = document.createElement('h3');
+  heading.id = 'homeDestinationOrder';
+  heading.textContent = NEARBY_ORDER;
+  list.before(heading);
+}
+
 function slideUp(panel: HTMLElement): void {
   const { view } = platform();
   const sheet = panel.firstElementChild as HTMLElement | null;
@@ -248,7 +262,11 @@ function bindRemove(): void {
   bindPressable(remove, inputFree, removeDestination);
 }
 
-/** One row: a button that opens the facility's details, named by all it shows. */
+/**
+ * One row: a button that opens the facility's details, named by all it shows. Its second line has
+ * the list's status picture and the occupancy word in its colour (greyed for old data), then the
+ * kind.
+ */
 function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   const item = document.createElement('li');
   const row = document.createElement('button');
@@ -256,18 +274,22 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   row.className = 'nearbyRow';
   const distance = formatDistance(n.meters);
   const kind = n.art.trim();
-  const facts = [n.belegung, kind].filter((s) => s !== '').join(' · ');
-  const parts: Array<[string, string]> = [
-    ['nearbyName', n.name],
-    ['nearbyDistance', distance],
-    ['nearbyFacts', facts],
-  ];
-  for (const [className, text] of parts) {
-    const span = document.createElement('span');
-    span.className = className;
-    span.textContent = text;
-    row.append(span);
+  const span = (className: string, text = '') => {
+    const el = document.createElement('span');
+    el.className = className;
+    el.textContent = text;
+    return el;
+  };
+  const facts = span('nearbyFacts');
+  const picture = statusPictureClass(n.art, n.belegung, n.stale || stand !== '');
+  if (picture !== '') facts.append(span(`nearbyPicture ${picture}`));
+  if (n.belegung !== '') {
+    // In its colour, as the details show it.
+    const colour = stand === '' && !n.stale ? occupancyClass(n.belegung) : undefined;
+    facts.append(span(colour ? `nearbyWord ${colour}` : 'nearbyWord', n.belegung));
   }
+  if (kind !== '') facts.append(n.belegung !== '' ? ` · ${kind}` : kind);
+  row.append(span('nearbyName', n.name), span('nearbyDistance', distance), facts);
   // Old data: the name says the data's time, as the markers' names do.
   row.setAttribute(
     'aria-label',

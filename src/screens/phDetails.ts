@@ -35,22 +35,25 @@ export const DETAILS_ID = 'detailsPHContentCellDiv';
 export const STORE_FULL_FAVOURITE = 'Speicher voll: Parkeinrichtung nicht gemerkt';
 const DETAILS_SCREEN = '#screen5';
 
-const occupancyClass: Readonly<Record<string, string>> = {
+const occupancyClasses: Readonly<Record<string, string>> = {
   Frei: 'occFrei',
   Belegt: 'occBelegt',
   Offline: 'occOffline',
   Geschlossen: 'occBelegt',
 };
 
+/** The class that draws the occupancy word in its colour; undefined for other words. */
+export const occupancyClass = (belegung: string): string | undefined => occupancyClasses[belegung];
+
 /** The photo box height for a view width: half the width inside the margins, not rounded. */
 export function photoBoxHeight(viewWidth: number): number {
   return (viewWidth - 62) / 2;
 }
 
-// Without a photo the box keeps its place, so nothing below it moves when the photo fails late,
-// and says so instead of showing an empty frame.
+// Without a photo the box gives up the photo's space for one short line that says so.
 function noPhoto(box: HTMLElement): void {
   box.classList.add('detailsPhotoMissing');
+  box.style.height = '';
   box.replaceChildren(document.createTextNode('Kein Foto'));
 }
 
@@ -65,6 +68,27 @@ function photoBox(id: string): HTMLElement {
     noPhoto(box);
   }
   return box;
+}
+
+/**
+ * An entry height as the details show it: a decimal comma ("2.10 m" and "2,10 m" both give
+ * "2,10 m"), the number and its "m" kept on one line.
+ */
+export function formatHeight(hoehe: string): string {
+  return hoehe
+    .trim()
+    .replace(/(\d)\.(\d)/g, '$1,$2')
+    .replace(/(\d)\s*m$/, '$1\u00a0m');
+}
+
+/**
+ * A text with each number and the unit after it ("1,50 €", "2 m", "1,2 km") joined by a no-break
+ * space, so that no line starts with a lone unit.
+ */
+export function keepUnits(text: string): string {
+  return text
+    .replace(/(\d) (?=(?:€|EUR|Euro|m|km)(?![\p{L}\d]))/gu, '$1\u00a0')
+    .replace(/€ (?=\d)/g, '€\u00a0');
 }
 
 interface Row {
@@ -98,23 +122,25 @@ export function detailRows(
 ): Row[] {
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
     fields;
-  const text = (value: string) => [document.createTextNode(value)];
+  const text = (value: string) => [document.createTextNode(keepUnits(value))];
   const rows: Row[] = [];
   if (belegung)
     rows.push({
       label: 'Belegung:',
       value: text(belegung + stand),
-      className: stand ? 'occOld' : occupancyClass[belegung],
+      className: stand ? 'occOld' : occupancyClass(belegung),
     });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
   if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
-  if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(hoehe) });
+  if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(formatHeight(hoehe)) });
   if (preise) rows.push({ label: 'Preise:', value: text(preise) });
   if (open) rows.push({ label: 'Öffnungszeiten:', value: text(open) });
   if (art) rows.push({ label: 'Einrichtungsart:', value: text(art) });
   if (anmerkung) rows.push({ label: 'Anmerkung:', value: text(anmerkung) });
   if (zahlung) {
-    const value = bewirtschaftung ? lines(`${bewirtschaftung},\n${zahlung}`) : text(zahlung);
+    const value = bewirtschaftung
+      ? lines(keepUnits(`${bewirtschaftung},\n${zahlung}`))
+      : text(zahlung);
     rows.push({ label: 'Bezahlsystem:', value });
   }
   const lastChange = fields[11];

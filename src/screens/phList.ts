@@ -35,6 +35,15 @@ export function tileClass(url: string): string {
   return `phSign-${url.slice(url.lastIndexOf('/') + 1, -'.png'.length)}`;
 }
 
+/**
+ * The class of the status picture the list draws for a kind and `belegung`, the greyed one for
+ * old data; empty for a word that has none. Other views draw the same pictures through it.
+ */
+export function statusPictureClass(art: string, belegung: string, old: boolean): string {
+  const url = statusPicture(art, belegung, old);
+  return url === null ? '' : tileClass(url);
+}
+
 // The store key behind each row of the list on screen.
 const rowKeys = new WeakMap<Element, string>();
 // Rows out of sight are not laid out and count with a height given beforehand (see the style
