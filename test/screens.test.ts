@@ -233,7 +233,8 @@ describe('the facility details', () => {
         lastChange: '071503122026',
       },
       [
-        ['Belegung:', 'Frei', 'occFrei'],
+        // Its counter stopped weeks ago: the word is not drawn as live.
+        ['Belegung:', 'Frei', 'occOld'],
         ['Straße:', 'Am Wall 2', ''],
         ['Einfahrtshöhe:', '1,90\u00a0m', ''],
         ['Preise:', '1\u00a0€', ''],

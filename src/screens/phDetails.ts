@@ -112,7 +112,8 @@ export function distanceText(key: string): string | null {
 /**
  * The details rows whose conditions hold, in their order; the distance, when given, after the
  * street. `receivedAt`, when the data arrived, tells a change stamp that is over a day old. For
- * old data, `stand` (", Stand 19:51") follows the occupancy, which is then drawn greyed.
+ * old data, `stand` (", Stand 19:51") follows the occupancy, which is then drawn greyed, as it is
+ * for a stamp over a day old.
  */
 export function detailRows(
   fields: readonly string[],
@@ -123,12 +124,15 @@ export function detailRows(
   const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
     fields;
   const text = (value: string) => [document.createTextNode(keepUnits(value))];
+  const lastChange = fields[11];
+  // A counter that stopped a day before the data arrived says nothing live either.
+  const unchanged = !!lastChange && receivedAt !== null && unchangedForADay(lastChange, receivedAt);
   const rows: Row[] = [];
   if (belegung)
     rows.push({
       label: 'Belegung:',
       value: text(belegung + stand),
-      className: stand ? 'occOld' : occupancyClass(belegung),
+      className: stand || unchanged ? 'occOld' : occupancyClass(belegung),
     });
   if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
   if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
@@ -143,14 +147,13 @@ export function detailRows(
       : text(zahlung);
     rows.push({ label: 'Bezahlsystem:', value });
   }
-  const lastChange = fields[11];
   if (lastChange) {
     rows.push({
       label: '\u00a0',
       value: lines(`Daten von ${formateChangeDate(lastChange)}`),
       className: 'detailsStamp',
     });
-    if (receivedAt !== null && unchangedForADay(lastChange, receivedAt))
+    if (unchanged)
       rows.push({
         label: '\u00a0',
         value: text('seit über einem Tag unverändert'),

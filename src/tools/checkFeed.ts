@@ -575,7 +575,7 @@ function checkLastChange(
       line,
       'Hinweis',
       'lastchange-alt',
-      `LastChange ${quote(stamp)} liegt über einen Tag zurück: die Details zeigen „seit über einem Tag unverändert“ (Zähler prüfen).`,
+      `LastChange ${quote(stamp)} liegt über einen Tag zurück: Karte und Liste zeigen die Einrichtung ausgegraut als „unverändert seit …“, nie als frei empfohlen, die Details „seit über einem Tag unverändert“ (Zähler prüfen).`,
     );
   }
 }
