@@ -63,13 +63,30 @@ describe('the option rows', () => {
     expect(
       ['opt_zoom', 'opt_label', 'opt_listSortUpDown', 'opt_screenlock'].map((key) => [
         $(`#${key}_title`)?.textContent,
+        $(`#${key}_subtitle`)?.textContent,
         fake.store.getItem(key),
       ]),
     ).toEqual([
-      ['Zoom-Tasten', 'false|Zoom-Control|Karte vergrößern oder verkleinern'],
-      ['Nummern statt Symbole', 'false|Label-Ansicht|Status- und Labelansicht wechseln'],
-      ['Sortierung A–Z', 'true|Absteigende Sortierung|Listen auf- oder absteigend sortieren'],
-      ['Bildschirm-Drehung sperren', 'false|Screen lock|Bildschirmansicht verriegeln|type_radio'],
+      [
+        'Zoom-Tasten',
+        'Karte vergrößern oder verkleinern',
+        'false|Zoom-Control|Karte vergrößern oder verkleinern',
+      ],
+      [
+        'Nummern statt Symbole',
+        'Die Karte zeigt die Nummer jeder Parkeinrichtung statt ihres Symbols',
+        'false|Label-Ansicht|Status- und Labelansicht wechseln',
+      ],
+      [
+        'Sortierung A–Z',
+        'Ein: Liste von A bis Z, aus: von Z bis A',
+        'true|Absteigende Sortierung|Listen auf- oder absteigend sortieren',
+      ],
+      [
+        'Bildschirm-Drehung sperren',
+        'Bildschirmansicht verriegeln',
+        'false|Screen lock|Bildschirmansicht verriegeln|type_radio',
+      ],
     ]);
     // "Sortierung A–Z" is on exactly while the list runs from A to Z, the stored "true".
     expect(isOn('Sortierung A–Z')).toBe(true);

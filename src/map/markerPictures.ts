@@ -119,7 +119,7 @@ export function legendEntries(): LegendEntry[] {
     ),
     sign(signUrl('parkhaus', 'Frei', true), [], `Grau mit Uhr: Daten älter als ${minutes} Minuten`),
     sign(signUrl('parkhaus', 'Frei', false), [STAR_BADGE], 'Stern: gemerkt'),
-    sign(label, [], 'Nummer der Parkeinrichtung (Label-Ansicht)'),
+    sign(label, [], 'Nummer der Parkeinrichtung („Nummern statt Symbole“)'),
     sign(label, [CLOSED_LABEL_BADGE], 'Nummer, durchgestrichen: geschlossen'),
     { picture: DESTINATION_ICON, badges: [], words: 'Ziel' },
     { picture: OWN_POSITION_ICON, badges: [], words: 'Mein Standort' },

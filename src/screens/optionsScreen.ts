@@ -14,6 +14,7 @@ import {
   optionKeys,
   optionText,
   RADIO_TYPE,
+  shownOptionSubtitle,
   shownOptionTitle,
   writeOption,
 } from '../settings/options';
@@ -39,7 +40,7 @@ function optionRow(key: string, fields: readonly string[]): HTMLElement {
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
   const titleEl = element('div', 'optionTitle', shownOptionTitle(key, title));
-  const subtitleEl = element('div', 'optionSubtitle', subtitle);
+  const subtitleEl = element('div', 'optionSubtitle', shownOptionSubtitle(key, subtitle));
   titleEl.id = `${key}_title`;
   subtitleEl.id = `${key}_subtitle`;
   text.append(titleEl, subtitleEl);

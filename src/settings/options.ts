@@ -18,6 +18,8 @@ export interface OptionDef {
   radio: boolean;
   /** The title the options screen shows, where it differs from the stored one. */
   shownTitle?: string;
+  /** Likewise the subtitle, where the stored one speaks of the old title. */
+  shownSubtitle?: string;
 }
 
 const def = (
@@ -25,7 +27,7 @@ const def = (
   defaultValue: string,
   title: string,
   subtitle: string,
-  more: Partial<Pick<OptionDef, 'radio' | 'shownTitle'>> = {},
+  more: Partial<Pick<OptionDef, 'radio' | 'shownTitle' | 'shownSubtitle'>> = {},
 ) => ({ key, defaultValue, title, subtitle, radio: false, ...more }) satisfies OptionDef;
 
 export const optionTable: readonly OptionDef[] = [
@@ -35,6 +37,7 @@ export const optionTable: readonly OptionDef[] = [
   }),
   def('opt_label', 'false', 'Label-Ansicht', 'Status- und Labelansicht wechseln', {
     shownTitle: 'Nummern statt Symbole',
+    shownSubtitle: 'Die Karte zeigt die Nummer jeder Parkeinrichtung statt ihres Symbols',
   }),
   // "true" sorts the list from A to Z, whatever the stored title says.
   def(
@@ -44,6 +47,7 @@ export const optionTable: readonly OptionDef[] = [
     'Listen auf- oder absteigend sortieren',
     {
       shownTitle: 'Sortierung A–Z',
+      shownSubtitle: 'Ein: Liste von A bis Z, aus: von Z bis A',
     },
   ),
   def(
@@ -75,6 +79,11 @@ const optionByKey = new Map(optionTable.map((option) => [option.key, option]));
 /** The title the options screen shows for an option: its own one, else the stored title. */
 export function shownOptionTitle(key: string, storedTitle: string): string {
   return optionByKey.get(key)?.shownTitle ?? storedTitle;
+}
+
+/** The subtitle the options screen shows for an option: its own one, else the stored one. */
+export function shownOptionSubtitle(key: string, storedSubtitle: string): string {
+  return optionByKey.get(key)?.shownSubtitle ?? storedSubtitle;
 }
 
 /** The stored text of an option with the given value and the running version's texts. */
