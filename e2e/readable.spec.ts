@@ -367,3 +367,33 @@ test.describe('"Parken in der Nähe" on a phone on its side', () => {
     expect(photo.height).toBeGreaterThan(50);
   });
 });
+
+test.describe('the map on a phone on its side', () => {
+  const landscape: Layout = { name: 'landscape', width: 640, height: 360, scale: 1 };
+  test.use(sized(landscape));
+
+  test('the status box keeps beside the control column, the zoom buttons included', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('opt_zoom', 'true|Zoom-Control|Karte vergrößern oder verkleinern'),
+    );
+    await openIn(page, landscape, server);
+    await ready(page, NEARBY.length);
+    const status = (await page.locator('#homeMapStatus .statusPanel').boundingBox())!;
+    const column = page.locator(
+      '#gmapControlReload, #gmapControlSearch, #gmapControlLegend, #gmapControlZoom',
+    );
+    await expect(column).toHaveCount(4);
+    for (const control of await column.all()) {
+      await expect(control).toBeVisible();
+      const box = (await control.boundingBox())!;
+      const apart =
+        box.x >= status.x + status.width ||
+        box.y >= status.y + status.height ||
+        box.y + box.height <= status.y;
+      expect(apart, `${await control.getAttribute('id')} clear of the status box`).toBe(true);
+    }
+  });
+});
