@@ -25,6 +25,8 @@ type TestFixtures = {
   outsideRequests: string[];
   /** Fails the test on any uncaught error in the page. */
   noPageErrors: void;
+  /** Counts in every page how often the feed's loader has closed (`loaded`). */
+  loaderWatch: void;
 };
 type WorkerFixtures = { server: RunningServer };
 
@@ -79,6 +81,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  loaderWatch: [
+    async ({ context }, use) => {
+      // The loader may be up for less than a poll of the test: its closings are counted as they
+      // happen, when the page takes the loader out of the overlay host.
+      await context.addInitScript(() => {
+        let closed = 0;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.removedNodes)
+              if (node instanceof Element && node.id === 'loaderOverlay') closed += 1;
+        }).observe(document, { childList: true, subtree: true });
+        Object.defineProperty(window, 'stwLoadersClosed', { get: () => closed });
+      });
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -119,6 +138,23 @@ export const markers = (page: Page) => page.locator('#map .leaflet-marker-icon')
 export async function ready(page: Page, count: number = facilities.length): Promise<void> {
   await expect(markers(page)).toHaveCount(count);
   await expect(page.locator('#addOn')).toBeHidden();
+}
+
+/** How often the feed's loader has closed in the page so far. */
+export function loadersClosed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { stwLoadersClosed: number }).stwLoadersClosed);
+}
+
+/**
+ * Does `action`, then waits until the feed load it starts has ended and its loader has closed:
+ * the input is free again and the status box has had its word. Call it with no load under way.
+ */
+export async function loaded(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const before = await loadersClosed(page);
+  await action();
+  await expect
+    .poll(() => loadersClosed(page), { message: 'the loader closes', timeout: 15_000 })
+    .toBeGreaterThan(before);
 }
 
 /** Waits for a screen change to end on `screen`. */
