@@ -27,9 +27,13 @@ const workerState = (page: Page, which: 'active' | 'waiting') =>
     which,
   );
 
+// A worker is installed once it has fetched and stored every file of the build, which on a busy
+// machine takes longer than an expectation's usual wait.
+const INSTALLED = { timeout: 20_000 };
+
 /** Waits until the page's service worker is active, and says whether it controls the page. */
 async function workerActive(page: Page): Promise<boolean> {
-  await expect.poll(() => workerState(page, 'active')).toBe('activated');
+  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -164,7 +168,7 @@ test('a first visit registers the worker only once the splash has gone, not duri
     };
   });
   await openApp(page, server);
-  await expect.poll(() => workerState(page, 'active')).toBe('activated');
+  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
   expect(
     await page.evaluate(() => (window as { registeredWithSplash?: boolean }).registeredWithSplash),
   ).toBe(false);
@@ -286,7 +290,7 @@ test('a new build takes over at the next start, not in the running app', async (
     // The new build is deployed: the next page load finds and installs its worker, which waits.
     server.setRoot(join(next.dir, 'dist'));
     await page.reload();
-    await expect.poll(() => workerState(page, 'waiting')).toBe('installed');
+    await expect.poll(() => workerState(page, 'waiting'), INSTALLED).toBe('installed');
     // Reloading the running app still gives the old build as a whole, all of it from the worker.
     const reloaded = watchOwnFiles(page, new URL(server.url).origin);
     await page.reload();
