@@ -192,6 +192,22 @@ export async function pageTime(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
 }
 
+/** The state of the page's service worker registration's active or waiting worker, or "none". */
+export const workerState = (page: Page, which: 'active' | 'waiting') =>
+  page.evaluate(
+    async (w) => (await navigator.serviceWorker.getRegistration())?.[w]?.state ?? 'none',
+    which,
+  );
+
+// A worker is installed once it has fetched and stored every file of the build, which on a busy
+// machine takes longer than an expectation's usual wait.
+export const INSTALLED = { timeout: 20_000 };
+
+/** Waits until the page's service worker is active. */
+export async function workerActivated(page: Page): Promise<void> {
+  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
+}
+
 /** On the map: the menu key opens the menu, and the back key only closes it, ending nothing. */
 export async function menuKeyThenBackOnlyCloses(page: Page): Promise<void> {
   await page.keyboard.press('m');

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { FEED_PATH } from '../server/app.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, openApp, test } from './fixtures';
+import { expect, INSTALLED, openApp, test, workerActivated, workerState } from './fixtures';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(repo, 'dist');
@@ -20,20 +20,9 @@ function pngSize(png: Buffer): string {
   return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
 }
 
-/** The state of the registration's active or waiting worker, or "none". */
-const workerState = (page: Page, which: 'active' | 'waiting') =>
-  page.evaluate(
-    async (w) => (await navigator.serviceWorker.getRegistration())?.[w]?.state ?? 'none',
-    which,
-  );
-
-// A worker is installed once it has fetched and stored every file of the build, which on a busy
-// machine takes longer than an expectation's usual wait.
-const INSTALLED = { timeout: 20_000 };
-
 /** Waits until the page's service worker is active, and says whether it controls the page. */
 async function workerActive(page: Page): Promise<boolean> {
-  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
+  await workerActivated(page);
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -168,7 +157,7 @@ test('a first visit registers the worker only once the splash has gone, not duri
     };
   });
   await openApp(page, server);
-  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
+  await workerActivated(page);
   expect(
     await page.evaluate(() => (window as { registeredWithSplash?: boolean }).registeredWithSplash),
   ).toBe(false);
