@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.js';
-import { arrived, expect, openApp, pageTime, ready, test } from './fixtures';
+import { arrived, expect, loaded, loadersClosed, openApp, pageTime, ready, test } from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const SEC = 1000;
@@ -26,9 +26,8 @@ async function onMap(page: Page, server: RunningServer): Promise<void> {
 
 /** A reload by the user that fails; the loader has closed. */
 async function failedReload(page: Page, text = 'Serverfehler (503)'): Promise<void> {
-  await page.locator('#gmapControlReload').tap();
+  await loaded(page, () => page.locator('#gmapControlReload').tap());
   await expect(status(page)).toContainText(`Status: ${text}`);
-  await expect(page.locator('#addOn')).toBeHidden();
 }
 
 /** On the map, a reload that fails with 503; answers how many feed requests the server had. */
@@ -85,8 +84,8 @@ test.describe('a failed load says what failed', () => {
     await context.setOffline(true);
     await failedReload(page, 'Keine Netzwerkverbindung!');
     const before = server.feed.requests();
-    await context.setOffline(false);
     // Well before the first wait of 30 s has passed.
+    await loaded(page, () => context.setOffline(false));
     await expect(status(page)).toContainText('Status: Parkhausdaten geladen');
     expect(server.feed.requests()).toBe(before + 1);
     await ready(page);
@@ -102,16 +101,14 @@ test.describe('the app catches up by itself', () => {
     for (const wait of [30 * SEC, MIN, 2 * MIN, 5 * MIN]) {
       await later(page, wait - 2 * SEC);
       expect(server.feed.requests(), `before the wait of ${wait} ms`).toBe(asked);
-      await later(page, 2 * SEC);
-      await expect
-        .poll(() => server.feed.requests(), { message: `after ${wait} ms` })
-        .toBe(asked + 1);
+      // The next wait starts when this try's load has ended.
+      await loaded(page, () => later(page, 2 * SEC));
+      expect(server.feed.requests(), `after ${wait} ms`).toBe(asked + 1);
       asked += 1;
       await expect(status(page)).toContainText('Status: Serverfehler (503)');
-      await expect(page.locator('#addOn')).toBeHidden();
     }
     await switchFeed(page, server, '');
-    await later(page, 5 * MIN);
+    await loaded(page, () => later(page, 5 * MIN));
     await expect(status(page)).toContainText('Status: Parkhausdaten geladen');
     await ready(page);
     await later(page, 20 * MIN);
@@ -131,7 +128,7 @@ test.describe('the app catches up by itself', () => {
     await switchFeed(page, server, '');
     await page.keyboard.press('Escape');
     await expect(page.locator('#bottomMenu')).toHaveCount(0);
-    await later(page, 2 * SEC);
+    await loaded(page, () => later(page, 2 * SEC));
     await expect(status(page)).toContainText('Status: Parkhausdaten geladen');
     expect(server.feed.requests()).toBe(asked + 1);
   });
@@ -146,8 +143,10 @@ test.describe('the app catches up by itself', () => {
     await later(page, 31 * SEC);
     expect(server.feed.requests()).toBe(asked);
     await switchFeed(page, server, '');
-    await page.locator('#screen4 .fixedBackButton').tap();
-    await arrived(page, '#screen1');
+    await loaded(page, async () => {
+      await page.locator('#screen4 .fixedBackButton').tap();
+      await arrived(page, '#screen1');
+    });
     await expect(status(page)).toContainText('Status: Parkhausdaten geladen');
     expect(server.feed.requests()).toBe(asked + 1);
     await ready(page);
@@ -163,11 +162,13 @@ test.describe('the app catches up by itself', () => {
     }) => {
       await onMap(page, server);
       const asked = server.feed.requests();
+      const closed = await loadersClosed(page);
       await setVisible(page, false);
       await later(page, away);
       await setVisible(page, true);
       await pageTime(page, 500);
-      await expect.poll(() => server.feed.requests()).toBe(asked + loads);
+      await expect.poll(() => loadersClosed(page)).toBe(closed + loads);
+      expect(server.feed.requests()).toBe(asked + loads);
       await ready(page);
     });
   }
@@ -198,8 +199,10 @@ test.describe('the app catches up by itself', () => {
     expect(server.feed.requests()).toBe(asked);
     // The map's controls have hidden meanwhile; the menu's refresh is the user asking.
     await page.keyboard.press('m');
-    await page.locator('#bottomMenu').getByRole('button', { name: 'Aktualisieren' }).tap();
-    await expect.poll(() => server.feed.requests()).toBe(asked + 1);
+    await loaded(page, () =>
+      page.locator('#bottomMenu').getByRole('button', { name: 'Aktualisieren' }).tap(),
+    );
+    expect(server.feed.requests()).toBe(asked + 1);
     await expect(status(page)).toContainText('Status: Serverfehler (503)');
   });
 });

@@ -5,43 +5,51 @@
 import type { Page } from '@playwright/test';
 import { FEED_SWITCH_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, expect, loaded, markers, openApp, ready, test } from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const statusText = (page: Page) => page.locator('#homeMapStatusText');
 const STAND = /, Stand \d\d:\d\d$/;
 
-/** The pictures the markers draw, by file name; those of facilities unchanged for days aside. */
-async function pictures(page: Page): Promise<string[]> {
+const LIVE = /^park(haus|platz)(Frei|Belegt|Offline|Geschlossen)\.png$/;
+const OLD = /^park(haus|platz)(Frei|Belegt|Offline|Geschlossen)Alt\.png$/;
+
+/**
+ * The picture each marker draws, by file name ('' while its picture is still loading), and whether
+ * its name says that its counter has not changed for days.
+ */
+async function drawn(page: Page): Promise<{ file: string; unchanged: boolean }[]> {
   return markers(page).evaluateAll((imgs) =>
-    imgs
-      .filter((img) => !img.getAttribute('aria-label')?.includes('unverändert'))
-      .map((img) => new URL((img as HTMLImageElement).currentSrc).pathname.split('/').pop() ?? ''),
+    imgs.map((el) => {
+      const img = el as HTMLImageElement;
+      const unchanged = !!img.getAttribute('aria-label')?.includes('unverändert');
+      // Chromium names no current picture until the picture has loaded.
+      if (!img.complete || img.naturalWidth === 0 || img.currentSrc === '')
+        return { file: '', unchanged };
+      return { file: new URL(img.currentSrc).pathname.split('/').pop() ?? '', unchanged };
+    }),
   );
 }
 
-/** Whether every marker picture has been drawn (loaded, with a size of its own). */
-async function allDrawn(page: Page): Promise<boolean> {
-  return markers(page).evaluateAll((imgs) =>
-    imgs.every(
-      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-    ),
-  );
+/**
+ * Waits until every facility's marker draws a picture of this look; one whose counter has not
+ * changed for days draws the old look whatever the data's age. Each marker reads "ok" or its file.
+ */
+async function expectDrawn(page: Page, look: RegExp) {
+  const fits = async () =>
+    (await drawn(page)).map(({ file, unchanged }) =>
+      (unchanged ? OLD : look).test(file) ? 'ok' : file,
+    );
+  await expect.poll(fits).toEqual(facilities.map(() => 'ok'));
 }
 
 async function expectOld(page: Page) {
-  await expect
-    .poll(() => pictures(page))
-    .toEqual(expect.arrayContaining([expect.stringMatching(/Alt\.png$/)]));
-  expect((await pictures(page)).every((p) => p.endsWith('Alt.png'))).toBe(true);
-  await expect.poll(() => allDrawn(page)).toBe(true);
+  await expectDrawn(page, OLD);
   await expect(page.getByRole('button', { name: STAND })).toHaveCount(facilities.length);
 }
 
 async function expectLive(page: Page) {
-  await expect
-    .poll(async () => (await pictures(page)).some((p) => p.endsWith('Alt.png')))
-    .toBe(false);
+  await expectDrawn(page, LIVE);
   await expect(page.getByRole('button', { name: STAND })).toHaveCount(0);
   await expect(
     page.getByRole('button', { name: /^Parkhaus Am Markt, Parkhaus, (frei|belegt)$/ }),
@@ -77,7 +85,8 @@ test('data turns old on the map after 15 minutes, and a fresh load makes it live
 
   await page.locator('#map').tap({ position: { x: 40, y: 200 } });
   await expect(page.locator('#gmapControlReload')).toBeVisible();
-  await page.locator('#gmapControlReload').tap();
+  // The box's idle period starts when the loader has closed, not when the markers stand.
+  await loaded(page, () => page.locator('#gmapControlReload').tap());
   await ready(page);
   await expectLive(page);
   await expect(statusText(page)).toContainText(/Daten von 20:0\d Uhr \(24\.12\.2026\)$/);
@@ -92,7 +101,7 @@ test('after a failed load the last good data is old at once, and the status box 
   await openApp(page, server);
   await ready(page);
   await switchFeed(page, server, '?status=503');
-  await page.locator('#gmapControlReload').tap();
+  await loaded(page, () => page.locator('#gmapControlReload').tap());
   await ready(page);
   await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)$/);
   await expectOld(page);
@@ -120,7 +129,7 @@ test('after a failed load the last good data is old at once, and the status box 
   await switchFeed(page, server, '');
   await page.locator('#screen4 .homeButton').tap();
   await arrived(page, '#screen1');
-  await page.locator('#gmapControlReload').tap();
+  await loaded(page, () => page.locator('#gmapControlReload').tap());
   await ready(page);
   await expectLive(page);
 });
@@ -162,11 +171,9 @@ for (const [failure, cut] of [
     await expectLive(page);
     if (cut === 'offline') await context.setOffline(true);
     else await switchFeed(page, server, cut);
-    await page.locator('#gmapControlReload').tap();
+    await loaded(page, () => page.locator('#gmapControlReload').tap());
     // Whatever the failure is called, the data line then says the data's age.
-    await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)$/, {
-      timeout: 10_000,
-    });
+    await expect(statusText(page)).toContainText(/\), (gerade eben|vor 1 Min\.)$/);
     await ready(page);
     await expectOld(page);
   });

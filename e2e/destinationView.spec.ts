@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.js';
-import { arrived, expect, openApp, ready, test } from './fixtures';
+import { arrived, expect, openApp, ready, test, workerActivated } from './fixtures';
 
 const ZIEL = { lat: 52.274012, lng: 8.047085 };
 /** North of the destination by `m` metres: 1° of latitude is about 111.2 km. */
@@ -242,13 +242,7 @@ test('offline after one visit, a set destination still shows from the stored dat
   server,
 }) => {
   await openWithDestination(page, server);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
-      ),
-    )
-    .toBe('activated');
+  await workerActivated(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 });

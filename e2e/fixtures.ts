@@ -25,6 +25,8 @@ type TestFixtures = {
   outsideRequests: string[];
   /** Fails the test on any uncaught error in the page. */
   noPageErrors: void;
+  /** Counts in every page how often the feed's loader has closed (`loaded`). */
+  loaderWatch: void;
 };
 type WorkerFixtures = { server: RunningServer };
 
@@ -79,6 +81,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  loaderWatch: [
+    async ({ context }, use) => {
+      // The loader may be up for less than a poll of the test: its closings are counted as they
+      // happen, when the page takes the loader out of the overlay host.
+      await context.addInitScript(() => {
+        let closed = 0;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.removedNodes)
+              if (node instanceof Element && node.id === 'loaderOverlay') closed += 1;
+        }).observe(document, { childList: true, subtree: true });
+        Object.defineProperty(window, 'stwLoadersClosed', { get: () => closed });
+      });
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -121,6 +140,23 @@ export async function ready(page: Page, count: number = facilities.length): Prom
   await expect(page.locator('#addOn')).toBeHidden();
 }
 
+/** How often the feed's loader has closed in the page so far. */
+export function loadersClosed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { stwLoadersClosed: number }).stwLoadersClosed);
+}
+
+/**
+ * Does `action`, then waits until the feed load it starts has ended and its loader has closed:
+ * the input is free again and the status box has had its word. Call it with no load under way.
+ */
+export async function loaded(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const before = await loadersClosed(page);
+  await action();
+  await expect
+    .poll(() => loadersClosed(page), { message: 'the loader closes', timeout: 15_000 })
+    .toBeGreaterThan(before);
+}
+
 /** Waits for a screen change to end on `screen`. */
 export async function arrived(page: Page, screen: string): Promise<void> {
   await expect(page.locator(screen)).toBeVisible();
@@ -154,6 +190,22 @@ export function geocoderDownAlert(): string {
  */
 export async function pageTime(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}
+
+/** The state of the page's service worker registration's active or waiting worker, or "none". */
+export const workerState = (page: Page, which: 'active' | 'waiting') =>
+  page.evaluate(
+    async (w) => (await navigator.serviceWorker.getRegistration())?.[w]?.state ?? 'none',
+    which,
+  );
+
+// A worker is installed once it has fetched and stored every file of the build, which on a busy
+// machine takes longer than an expectation's usual wait.
+export const INSTALLED = { timeout: 20_000 };
+
+/** Waits until the page's service worker is active. */
+export async function workerActivated(page: Page): Promise<void> {
+  await expect.poll(() => workerState(page, 'active'), INSTALLED).toBe('activated');
 }
 
 /** On the map: the menu key opens the menu, and the back key only closes it, ending nothing. */

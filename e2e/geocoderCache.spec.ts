@@ -5,7 +5,16 @@
 import type { Page } from '@playwright/test';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { arrived, expect, geocoderDown, geocoderDownAlert, openApp, ready, test } from './fixtures';
+import {
+  arrived,
+  expect,
+  geocoderDown,
+  geocoderDownAlert,
+  openApp,
+  ready,
+  test,
+  workerActivated,
+} from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const needGeocoder = facilities.filter((f) => f.gps !== undefined).length;
@@ -17,17 +26,6 @@ function geocoderRequests(page: Page): () => number {
     if (new URL(r.url()).pathname === GEOCODER_PATH) n += 1;
   });
   return () => n;
-}
-
-/** Waits until the service worker of the first visit is active, so a reload works offline. */
-async function workerActive(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
-      ),
-    )
-    .toBe('activated');
 }
 
 async function reloaded(page: Page): Promise<void> {
@@ -43,7 +41,8 @@ test('after one visit, a start offline and one online place every facility, aski
   expect(needGeocoder).toBeGreaterThan(0);
   await openApp(page, server);
   await ready(page, facilities.length);
-  await workerActive(page);
+  // The worker of the first visit makes a reload work offline.
+  await workerActivated(page);
   const asked = geocoderRequests(page);
 
   await context.setOffline(true);

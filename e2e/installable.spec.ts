@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { FEED_PATH } from '../server/app.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
-import { expect, openApp, test } from './fixtures';
+import { expect, INSTALLED, openApp, test, workerActivated, workerState } from './fixtures';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(repo, 'dist');
@@ -20,16 +20,9 @@ function pngSize(png: Buffer): string {
   return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
 }
 
-/** The state of the registration's active or waiting worker, or "none". */
-const workerState = (page: Page, which: 'active' | 'waiting') =>
-  page.evaluate(
-    async (w) => (await navigator.serviceWorker.getRegistration())?.[w]?.state ?? 'none',
-    which,
-  );
-
 /** Waits until the page's service worker is active, and says whether it controls the page. */
 async function workerActive(page: Page): Promise<boolean> {
-  await expect.poll(() => workerState(page, 'active')).toBe('activated');
+  await workerActivated(page);
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -164,7 +157,7 @@ test('a first visit registers the worker only once the splash has gone, not duri
     };
   });
   await openApp(page, server);
-  await expect.poll(() => workerState(page, 'active')).toBe('activated');
+  await workerActivated(page);
   expect(
     await page.evaluate(() => (window as { registeredWithSplash?: boolean }).registeredWithSplash),
   ).toBe(false);
@@ -289,7 +282,7 @@ test('a new build takes over at the next start, not in the running app', async (
     // The new build is deployed: the next page load finds and installs its worker, which waits.
     server.setRoot(join(next.dir, 'dist'));
     await page.reload();
-    await expect.poll(() => workerState(page, 'waiting')).toBe('installed');
+    await expect.poll(() => workerState(page, 'waiting'), INSTALLED).toBe('installed');
     // Reloading the running app still gives the old build as a whole, all of it from the worker.
     const reloaded = watchOwnFiles(page, new URL(server.url).origin);
     await page.reload();

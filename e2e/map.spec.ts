@@ -46,11 +46,15 @@ test('the demo facilities stand on the map with their pictures, and the status b
   expect(await pictures(page)).toEqual(expected);
   await expect(statusText(page)).toContainText('Status: Parkhausdaten geladen');
   await expect(statusText(page)).toContainText(/Daten von \d\d:\d\d Uhr \(\d\d\.\d\d\.\d{4}\)/);
-  // Every picture really loaded: none fell back to the default look.
-  const broken = await markers(page).evaluateAll(
-    (imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length,
-  );
-  expect(broken).toBe(0);
+  // Every picture really loads: none falls back to the default look.
+  await expect
+    .poll(() =>
+      markers(page).evaluateAll(
+        (imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length,
+      ),
+    )
+    .toBe(0);
+  expect(await pictures(page)).toEqual(expected);
 });
 
 test('a refresh with the server failing reports it and keeps the markers with their time', async ({

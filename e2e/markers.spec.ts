@@ -9,6 +9,7 @@ import {
   expect,
   geocoderDown,
   geocoderDownAlert,
+  loaded,
   markers,
   openApp,
   pageTime,
@@ -265,8 +266,7 @@ test('a double tap that zooms, then the reload control at once: no error, marker
   await page.touchscreen.tap(40, 430);
   await page.touchscreen.tap(40, 430);
   await page.waitForSelector('#map .leaflet-zoom-anim', { state: 'attached' });
-  await page.locator('#gmapControlReload').tap();
-  await expect(page.locator('#addOn')).toBeHidden();
+  await loaded(page, () => page.locator('#gmapControlReload').tap());
   await expect(markers(page)).toHaveCount(facilities.length);
   // Longer than the zoom's own end timer on the removed map.
   await pageTime(page, 600);

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, test, versionCode } from './fixtures';
+import { arrived, expect, loaded, markers, openApp, test, versionCode } from './fixtures';
 
 const menuButton = (page: Page, name: string) =>
   page.locator('#bottomMenu').getByRole('button', { name, exact: true });
@@ -59,9 +59,10 @@ test('the menu opens from the bottom bar and its buttons work', async ({ page, s
   await expect(page.locator('#device_uuid')).toHaveText(/^[0-9a-f-]{36}$/);
 
   await openMenu(page);
-  await menuButton(page, 'Aktualisieren').tap();
-  await arrived(page, '#screen1');
-  await expect(page.locator('#addOn')).toBeHidden();
+  await loaded(page, async () => {
+    await menuButton(page, 'Aktualisieren').tap();
+    await arrived(page, '#screen1');
+  });
   expect(server.feed.requests()).toBe(2);
 
   await openMenu(page);
@@ -87,9 +88,10 @@ test('an option switched on the options screen takes effect on the map at the ne
   await expect(
     page.locator('.optionRow', { hasText: 'Nummern statt Symbole' }).locator('img'),
   ).toHaveAttribute('src', 'media/icons-36-white-options-true.png');
-  await page.locator('#screen3 .homeButton').tap();
-  await arrived(page, '#screen1');
-  await expect(page.locator('#addOn')).toBeHidden();
+  await loaded(page, async () => {
+    await page.locator('#screen3 .homeButton').tap();
+    await arrived(page, '#screen1');
+  });
   expect(server.feed.requests()).toBe(2);
   await expect(page.locator('#gmapControlZoom')).toBeVisible();
   await expect(markers(page)).toHaveCount(facilities.length);

@@ -6,6 +6,7 @@ import { demoFeedRows, facilities } from '../server/demoFeed.js';
 import {
   arrived,
   expect,
+  loaded,
   markers,
   menuKeyThenBackOnlyCloses,
   openApp,
@@ -180,9 +181,10 @@ test('turning the phone while the list is shown reloads the map at the next visi
   await pageTime(page, 400);
   await expect(page.locator('#phContentCellDiv .phRow')).toHaveCount(facilities.length);
   expect(server.feed.requests()).toBe(1);
-  await page.locator('#screen4 .homeButton').tap();
-  await arrived(page, '#screen1');
-  await expect(page.locator('#addOn')).toBeHidden();
+  await loaded(page, async () => {
+    await page.locator('#screen4 .homeButton').tap();
+    await arrived(page, '#screen1');
+  });
   expect(server.feed.requests()).toBe(2);
   await expect(markers(page)).toHaveCount(facilities.length);
 });

@@ -24,7 +24,10 @@ const test = base.extend<object, { server: RunningServer; townBuild: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const out = mkdtempSync(join(tmpdir(), `stellwarte-${TOWN}-`));
-      const build = spawnSync(join(repo, 'node_modules/.bin/vite'), ['build', '--outDir', out], {
+      // Each worker builds into a folder of its own: Vite's lock against a second build of this
+      // project, which another worker or any other build may be running, does not apply.
+      const args = ['build', '--outDir', out, '--bypass-lock'];
+      const build = spawnSync(join(repo, 'node_modules/.bin/vite'), args, {
         cwd: repo,
         encoding: 'utf8',
         env: { ...process.env, TOWN },
