@@ -5,7 +5,17 @@
 
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.js';
-import { arrived, expect, loaded, loadersClosed, openApp, pageTime, ready, test } from './fixtures';
+import {
+  arrived,
+  expect,
+  loaded,
+  loadersClosed,
+  onMapWithClock,
+  openApp,
+  pageTime,
+  ready,
+  test,
+} from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const SEC = 1000;
@@ -17,13 +27,6 @@ async function switchFeed(page: Page, server: RunningServer, query: string): Pro
   expect(res.ok()).toBe(true);
 }
 
-/** The map with the demo feed, on the page's fake clock. */
-async function onMap(page: Page, server: RunningServer): Promise<void> {
-  await page.clock.install();
-  await openApp(page, server);
-  await ready(page);
-}
-
 /** A reload by the user that fails; the loader has closed. */
 async function failedReload(page: Page, text = 'Serverfehler (503)'): Promise<void> {
   await loaded(page, () => page.locator('#gmapControlReload').tap());
@@ -32,7 +35,7 @@ async function failedReload(page: Page, text = 'Serverfehler (503)'): Promise<vo
 
 /** On the map, a reload that fails with 503; answers how many feed requests the server had. */
 async function failedOnMap(page: Page, server: RunningServer): Promise<number> {
-  await onMap(page, server);
+  await onMapWithClock(page, server);
   await switchFeed(page, server, 'status=503');
   await failedReload(page);
   return server.feed.requests();
@@ -160,7 +163,7 @@ test.describe('the app catches up by itself', () => {
       page,
       server,
     }) => {
-      await onMap(page, server);
+      await onMapWithClock(page, server);
       const asked = server.feed.requests();
       const closed = await loadersClosed(page);
       await setVisible(page, false);
@@ -177,7 +180,7 @@ test.describe('the app catches up by itself', () => {
     page,
     server,
   }) => {
-    await onMap(page, server);
+    await onMapWithClock(page, server);
     await page.keyboard.press('m');
     await page.locator('#bottomMenu').getByRole('button', { name: 'Einstellungen' }).tap();
     await arrived(page, '#screen3');

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { FEED_SWITCH_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
-import { arrived, expect, loaded, markers, openApp, ready, test } from './fixtures';
+import { arrived, expect, loaded, markers, onMapWithClock, openApp, ready, test } from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const statusText = (page: Page) => page.locator('#homeMapStatusText');
@@ -65,9 +65,7 @@ test('data turns old on the map after 15 minutes, and a fresh load makes it live
   page,
   server,
 }) => {
-  await page.clock.install({ time: new Date(2026, 11, 24, 19, 51) });
-  await openApp(page, server);
-  await ready(page);
+  await onMapWithClock(page, server, new Date(2026, 11, 24, 19, 51));
   await expectLive(page);
 
   await page.clock.fastForward('14:00');

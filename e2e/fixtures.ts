@@ -157,6 +157,20 @@ export async function loaded(page: Page, action: () => Promise<unknown>): Promis
     .toBeGreaterThan(before);
 }
 
+/**
+ * Opens the app on Playwright's clock, set to `time` where given, and waits for the map with the
+ * demo feed's markers.
+ */
+export async function onMapWithClock(
+  page: Page,
+  server: RunningServer,
+  time?: Date,
+): Promise<void> {
+  await page.clock.install(time ? { time } : {});
+  await openApp(page, server);
+  await ready(page);
+}
+
 /** Waits for a screen change to end on `screen`. */
 export async function arrived(page: Page, screen: string): Promise<void> {
   await expect(page.locator(screen)).toBeVisible();

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, expect, markers, onMapWithClock, openApp, ready, test } from './fixtures';
 
 const KLINIKUM = facilities.find((f) => f.name === 'Parkhaus Klinikum')!;
 const UNCHANGED = /, unverändert seit \d\d\.\d\d\.\d{4}$/;
@@ -88,9 +88,7 @@ test('the status box says the age of old data as it grows, from 16 minutes to an
   page,
   server,
 }) => {
-  await page.clock.install({ time: new Date(2026, 11, 24, 19, 51) });
-  await openApp(page, server);
-  await ready(page);
+  await onMapWithClock(page, server, new Date(2026, 11, 24, 19, 51));
   const text = page.locator('#homeMapStatusText');
   await expect(text).toContainText(/Daten von 19:51 Uhr \(24\.12\.2026\)$/);
 
