@@ -174,7 +174,10 @@ export async function onMapWithClock(
 /** Waits for a screen change to end on `screen`. */
 export async function arrived(page: Page, screen: string): Promise<void> {
   await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
+  // Drawn in full: the screen change's fade has ended.
+  await expect
+    .poll(() => page.locator(screen).evaluate((el) => Number(getComputedStyle(el).opacity)))
+    .toBe(1);
 }
 
 /**

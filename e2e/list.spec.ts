@@ -2,7 +2,7 @@
 // rows in sight show in full and a back action returns to the same rows.
 
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { arrived, expect, openApp, test } from './fixtures';
 import { colourAt, crop, difference, drawnElement, extent, type Pixels } from './pixels';
 
 const ROWS = 300;
@@ -109,11 +109,6 @@ async function statusPicture(page: Page, tile: Pixels, ground: [number, number, 
     await alone.close();
   }
   return 'other';
-}
-
-async function arrived(page: Page, screen: string) {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
 }
 
 /** How many lines a row's name is drawn on. */

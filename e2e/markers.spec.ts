@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
 import {
+  arrived,
   expect,
   geocoderDown,
   geocoderDownAlert,
@@ -56,15 +57,13 @@ function drawn(page: Page) {
 /** The details screen comes in for the facility of that name. */
 async function detailsOf(page: Page, name: string) {
   await expect.poll(() => hash(page)).toBe('#screen5');
-  await expect(page.locator('#screen5')).toBeVisible();
   await expect(page.locator('#detailsPHContentCellDiv .detailsTitle')).toHaveText(name);
-  await expect(page.locator('#screen5')).toHaveCSS('opacity', '1');
+  await arrived(page, '#screen5');
 }
 
 async function backToMap(page: Page) {
   await page.goBack();
-  await expect(page.locator('#screen1')).toBeVisible();
-  await expect(page.locator('#screen1')).toHaveCSS('opacity', '1');
+  await arrived(page, '#screen1');
 }
 
 // No marker action may throw: a test ends failed on any uncaught page error.

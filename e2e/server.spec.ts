@@ -303,13 +303,12 @@ test.describe('static files', () => {
 test('close ends waiting feed requests instead of waiting for them', async () => {
   const root = mkdtempSync(join(tmpdir(), 'stellwarte-close-'));
   const server = await startServer({ root });
-  server.feed.set({ delayMs: 60_000 });
+  // Far longer than the test may run: a close that waited for the answer would time the test out.
+  server.feed.set({ delayMs: 3_600_000 });
   const waiting = raw(server, FEED_PATH);
   await expect.poll(() => server.feed.requests()).toBe(1);
-  const started = Date.now();
   await server.close();
   await expect(waiting).rejects.toThrow();
-  expect(Date.now() - started).toBeLessThan(5_000);
   rmSync(root, { recursive: true, force: true });
 });
 
