@@ -300,6 +300,9 @@ describe('the age counting on while it shows', () => {
     const { app, until } = await oldBeforeMidnight();
     const stamp = 'Serverfehler (503)|Daten von 23:40 Uhr (24.12.2026)';
     expect(statusLines()).toBe(`${stamp}, gerade eben`);
+    // The load's result is said once, its age with it.
+    expect($('#announcer')?.textContent).toBe(`Status: ${stamp.replace('|', '')}, gerade eben`);
+    const boxNodes = [...($('#homeMapStatusText') as HTMLElement).childNodes];
     const drawn = app.fake.maps.current().markers.slice();
     expect(drawn.map((m) => m.label)).toEqual([
       'Dom, Tiefgarage, frei, Stand 23:40',
@@ -313,7 +316,13 @@ describe('the age counting on while it shows', () => {
       await until(minutes);
       expect(statusLines(), `after ${minutes} min`).toBe(`${stamp}, ${age}`);
     }
-    // The box's text changed, the markers stayed as they were drawn.
+    // Only the age changed, in its element outside the box's live region, which so does not
+    // read out the status again each minute; the markers stayed as they were drawn.
+    const nodesNow = [...($('#homeMapStatusText') as HTMLElement).childNodes];
+    expect(nodesNow.length === boxNodes.length && nodesNow.every((n, i) => n === boxNodes[i])).toBe(
+      true,
+    );
+    expect((nodesNow.at(-1) as Element).getAttribute('aria-live')).toBe('off');
     const now = app.fake.maps.current().markers;
     expect(now.length === drawn.length && now.every((m, i) => m === drawn[i])).toBe(true);
     await until(61);

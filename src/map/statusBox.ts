@@ -55,6 +55,8 @@ export function unplacedText(count: number): string {
 }
 
 const OLD_CLASS = 'statusOld';
+// The age of old data in the box's text.
+const AGE_CLASS = 'statusAge';
 
 /**
  * The status text: code text, a line break, the load stamp (with the age of old data), the line
@@ -64,7 +66,7 @@ export function composeStatusText(): Node[] {
   const nodes: Node[] = [
     document.createTextNode(statusCodeText()),
     document.createElement('br'),
-    document.createTextNode(dataStampLine()),
+    ...stampNodes(),
   ];
   if (status.unplaced > 0)
     nodes.push(
@@ -79,15 +81,37 @@ export function composeStatusText(): Node[] {
   return nodes;
 }
 
+const shownAge = () =>
+  feed.letzteAktualisierung === '' ? '' : oldDataAge(platform().timers.now());
+
 /** "Daten von 19:51 Uhr (24.12.2026)", with ", vor 2 Std." added while the data is old. */
 export function dataStampLine(): string {
-  const age = feed.letzteAktualisierung === '' ? '' : oldDataAge(platform().timers.now());
+  const age = shownAge();
   return age === '' ? feed.letzteAktualisierung : `${feed.letzteAktualisierung}, ${age}`;
 }
 
-/** Says the status to a screen reader once, as the box shows it. */
+/**
+ * The stamp line in the box. The age of old data stands in an element of its own, out of the
+ * box's live region, so that counting on each minute is not read out each minute.
+ */
+function stampNodes(): Node[] {
+  const age = shownAge();
+  if (age === '') return [document.createTextNode(feed.letzteAktualisierung)];
+  const ageEl = document.createElement('span');
+  ageEl.className = AGE_CLASS;
+  ageEl.setAttribute('aria-live', 'off');
+  ageEl.textContent = age;
+  return [document.createTextNode(`${feed.letzteAktualisierung}, `), ageEl];
+}
+
+/** Says the status to a screen reader once, as the box shows it, its age included. */
 export function announceStatus(): void {
-  announce('Status: ', ...composeStatusText());
+  const spoken = composeStatusText().map((node) =>
+    node instanceof Element && node.classList.contains(AGE_CLASS)
+      ? document.createTextNode(node.textContent ?? '')
+      : node,
+  );
+  announce('Status: ', ...spoken);
 }
 
 /** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
@@ -130,7 +154,9 @@ export function outStatus(): void {
 function ageInBox(): boolean {
   const box = byId('homeMapStatus');
   if (!box || box.hidden || !box.classList.contains(OLD_CLASS)) return false;
-  writeStatusText(composeStatusText());
+  const age = box.querySelector(`.${AGE_CLASS}`);
+  if (age) age.textContent = shownAge();
+  else writeStatusText(composeStatusText());
   return true;
 }
 
