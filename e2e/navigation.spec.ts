@@ -32,7 +32,7 @@ async function topMarker(page: Page) {
   return { index, foot: feet[index] };
 }
 
-test('a marker opens the details; "Kartenansicht" centres the map on the address', async ({
+test('a marker opens the details; "Kartenansicht" centres the map on the facility', async ({
   page,
   server,
 }) => {
