@@ -6,7 +6,8 @@ import {
   DESTINATION_KEY,
   setDestination,
 } from '../src/data/destination';
-import { distanceMeters, formatDistance, isInTown } from '../src/data/distance';
+import { distanceMeters, formatDistance } from '../src/data/distance';
+import { isInTown } from '../src/data/position';
 import { setPhDefault } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';

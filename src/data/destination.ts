@@ -4,6 +4,7 @@
 
 import { platform } from '../platform/platform';
 import type { LatLng } from '../platform/types';
+import { isInTown } from './position';
 
 export interface Destination {
   /** The place's short name, as the search showed it. */
@@ -22,13 +23,22 @@ function parse(text: string | null): Destination | null {
   const [name = '', lat = '', lng = ''] = text.split('|');
   if (name === '' || lat.trim() === '' || lng.trim() === '') return null;
   const position = { lat: Number(lat), lng: Number(lng) };
-  if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return null;
+  // The place came from the geocoder: one off the earth or outside the town is no destination.
+  if (!isInTown(position)) return null;
   return { name, position };
 }
 
-/** The destination set, or null. */
+/**
+ * The destination set, or null. A kept record that is none is removed on its first reading, at
+ * start, so that it cannot come back.
+ */
 export function destination(): Destination | null {
-  return unsaved ?? parse(platform().store.getItem(DESTINATION_KEY));
+  if (unsaved) return unsaved;
+  const { store } = platform();
+  const text = store.getItem(DESTINATION_KEY);
+  const read = parse(text);
+  if (!read && text !== null) store.removeItem(DESTINATION_KEY);
+  return read;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Straight-line distances between two positions and how a driver reads them: "350 m" in steps of
 // 10 m below a kilometre, "1,2 km" from there on. Shared by the map, the screens and the checker.
 
-import { defaultMapCenter, maxKmFromCentre } from '../config';
+import { maxKmFromCentre } from '../config';
 import type { LatLng } from '../platform/types';
 
 const EARTH_RADIUS_M = 6_371_000;
@@ -25,12 +25,4 @@ export function formatDistance(meters: number): string {
   const tens = Math.round(meters / 10) * 10;
   if (tens < 1000) return `${tens} m`;
   return `${(meters / 1000).toFixed(1).replace('.', ',')} km`;
-}
-
-/** A real position on the earth, within the town's reach of its centre. */
-export function isInTown(position: LatLng): boolean {
-  const { lat, lng } = position;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return false;
-  return distanceMeters(position, defaultMapCenter) <= MAX_KM_FROM_CENTRE * 1000;
 }

@@ -3,6 +3,7 @@
 // feed exactly as the app does.
 
 import { openCarParkKinds } from '../config';
+import { isEarthPosition } from './position';
 
 export const PH_PREFIX = 'data_ph_';
 
@@ -111,10 +112,14 @@ export function gpsParts(gps: string): [lat: string, lng: string] {
   return [lat, lng];
 }
 
-/** A position from the two halves; null when either is empty or does not read as a decimal number. */
+/**
+ * A position from the two halves; null when either is empty, does not read as a decimal number, or
+ * the two are no position on the earth. One far from the town is the operator's to mend, and kept.
+ */
 export function gpsPosition(lat: string, lng: string): { lat: number; lng: number } | null {
   if (!DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
-  return { lat: Number(lat), lng: Number(lng) };
+  const position = { lat: Number(lat), lng: Number(lng) };
+  return isEarthPosition(position) ? position : null;
 }
 
 /**

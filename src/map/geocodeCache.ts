@@ -4,7 +4,8 @@
 // Destination searches are kept the same way, by their query, once their places are checked to lie
 // in the town. An address asked while it is already being looked up waits for that lookup.
 
-import { isInTown } from '../data/distance';
+import { isInTown } from '../data/position';
+import { SEARCH_LIMIT } from '../platform/geocoder';
 import { platform } from '../platform/platform';
 import type {
   GeocodeAnswer,
@@ -40,6 +41,11 @@ function fresh(answer: { receivedAt: number }, now: number): boolean {
   return age >= 0 && age < GEOCODE_ANSWER_MAX_AGE_MS;
 }
 
+// A place off the earth or far from the town is no result: a wrong answer, not ours. Kept answers
+// are read the same way, and as many as a search offers.
+const usablePlaces = (places: Place[]) =>
+  places.filter((p) => isInTown(p.position)).slice(0, SEARCH_LIMIT);
+
 /** The same search however it was typed: "  bahnhof " and "Bahnhof" are one query. */
 export const searchKey = (query: string) => query.trim().replace(/\s+/g, ' ').toLowerCase();
 
@@ -59,21 +65,24 @@ export function cachedGeocoder(geocoder: Geocoder): Geocoder {
         ANSWER_WAIT_MS,
         null,
         (answer) => geocodeAnswers.load(address, answer),
-        (kept) => {
+        (stored) => {
+          // A kept answer is read by the same rule as a new one: it may predate the rule.
+          const kept = stored && isInTown(stored.position) ? stored : null;
           if (kept && fresh(kept, timers.now())) {
             done('OK', [kept.position]);
             return;
           }
           geocoder.geocode(address, (status, results) => {
-            const [position] = results;
+            // A position off the earth or far from the town is a wrong answer: never placed or kept.
+            const position = results.find(isInTown);
             if (status === 'OK' && position) {
               geocodeAnswers.save({ address, position, receivedAt: timers.now() });
-              done(status, results);
+              done(status, [position]);
             } else if (kept) {
               // An old answer is better than none while the geocoder fails: streets stay put.
               done('OK', [kept.position]);
             } else {
-              done(status, results);
+              done(status === 'OK' ? 'ZERO_RESULTS' : status, []);
             }
           });
         },
@@ -87,19 +96,19 @@ export function cachedGeocoder(geocoder: Geocoder): Geocoder {
         ANSWER_WAIT_MS,
         null,
         (answer) => geocodeAnswers.loadSearch(query, answer),
-        (kept) => {
-          if (kept && fresh(kept, timers.now())) {
-            done(kept.places);
+        (stored) => {
+          const kept = stored ? usablePlaces(stored.places) : [];
+          if (stored && kept.length > 0 && fresh(stored, timers.now())) {
+            done(kept);
             return;
           }
           geocoder.search(typed.trim(), (found) => {
-            // A place off the earth or far from the town is no result: a wrong answer, not ours.
-            const places: Place[] | null = found?.filter((p) => isInTown(p.position)) ?? null;
+            const places = found === null ? null : usablePlaces(found);
             if (places && places.length > 0) {
               geocodeAnswers.saveSearch({ query, places, receivedAt: timers.now() });
             }
             // While the geocoder cannot be reached, an older answer is better than none.
-            done(places === null && kept ? kept.places : places);
+            done(places === null && kept.length > 0 ? kept : places);
           });
         },
       );

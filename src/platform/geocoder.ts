@@ -8,7 +8,7 @@ import type { Geocoder, LatLng, Place } from './types';
 const GEOCODE_TIMEOUT_MS = 10_000;
 /** Half the side of the box a destination search is bounded to. */
 const SEARCH_BOX_KM = 15;
-const SEARCH_LIMIT = 5;
+export const SEARCH_LIMIT = 5;
 
 function failureStatus(httpStatus: number): string {
   if (httpStatus === 400) return 'INVALID_REQUEST';
@@ -17,8 +17,9 @@ function failureStatus(httpStatus: number): string {
   return 'UNKNOWN_ERROR';
 }
 
+// An empty text is no coordinate, though Number reads it as 0.
 const coordinate = (v: unknown) =>
-  typeof v === 'string' || typeof v === 'number' ? Number(v) : Number.NaN;
+  typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : Number.NaN;
 
 const positionOf = (place: { lat?: unknown; lon?: unknown } | null): LatLng => ({
   lat: coordinate(place?.lat),

@@ -450,7 +450,15 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
     return;
   }
   if (!position) {
-    if (gps === '' || halfEmpty) {
+    if (strict) {
+      // Two decimal numbers that are no position: out of range.
+      add(
+        line,
+        'Fehler',
+        'gps-erde',
+        `GPS ${quote(gps)} ist keine Position auf der Erde (Breite −90 bis 90, Länge −180 bis 180): die App sucht stattdessen die Adresse ${address}.`,
+      );
+    } else if (gps === '' || halfEmpty) {
       add(
         line,
         'Hinweis',
