@@ -76,6 +76,7 @@ describe('findings, one kind of fault per feed', () => {
     ['no GPS and no street', one({ gps: '', strasse: '' }), 'Warnung', 'strasse-leer', 1],
     ['a position in Munich', one({ gps: '48.137,11.575' }), 'Fehler', 'gps-fern', 1],
     ['latitude and longitude swapped', one({ gps: '8.047,52.274' }), 'Fehler', 'gps-fern', 1],
+    ['a latitude beyond the pole', one({ gps: '91.5,8.047' }), 'Fehler', 'gps-erde', 1],
     ['an Id with a letter', one({ id: 'P7' }), 'Warnung', 'id-form', 1],
     ['no Id', one({ id: '' }), 'Hinweis', 'id-leer', 1],
     ['an Id shared by two facilities', lines(feedRow({ name: 'A', id: '4' }), feedRow({ name: 'B', id: '4' })), 'Warnung', 'id-doppelt', 2],

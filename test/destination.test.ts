@@ -7,7 +7,7 @@ import {
   setDestination,
 } from '../src/data/destination';
 import { distanceMeters, formatDistance } from '../src/data/distance';
-import { isInTown } from '../src/data/position';
+import { isEarthPosition, isInTown } from '../src/data/position';
 import { setPhDefault } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
@@ -48,8 +48,26 @@ describe('distances as a driver reads them', () => {
     ],
     ['no earth position', { lat: 95, lng: 8 }, false],
     ['not a number', { lat: Number.NaN, lng: 8 }, false],
+    ['a longitude of 1e20', { lat: defaultMapCenter.lat, lng: 1e20 }, false],
+    ['Sydney', { lat: -33.86, lng: 151.2 }, false],
   ])('%s is in town: %s', (_case, position, inTown) => {
     expect(isInTown(position)).toBe(inTown);
+  });
+
+  it.each([
+    ['the poles and the date line', { lat: -90, lng: 180 }, true],
+    ['the other pole and date line', { lat: 90, lng: -180 }, true],
+    ['Sydney, far from the town', { lat: -33.86, lng: 151.2 }, true],
+    ['a latitude beyond the pole', { lat: 90.0001, lng: 8 }, false],
+    ['a longitude beyond the date line', { lat: 52, lng: -180.0001 }, false],
+    ['a longitude of 1e20', { lat: 52, lng: 1e20 }, false],
+    ['the largest numbers', { lat: 1e308, lng: -1e308 }, false],
+    ['an infinite latitude', { lat: Infinity, lng: 8 }, false],
+    ['numbers as text', { lat: '52', lng: '8' }, false],
+    ['a longitude left out', { lat: 52 }, false],
+    ['nothing', null, false],
+  ])('%s is a position on the earth: %s', (_case, position, onEarth) => {
+    expect(isEarthPosition(position)).toBe(onEarth);
   });
 });
 
@@ -83,6 +101,21 @@ describe('the destination', () => {
   it.each(['', 'Markt', 'Markt|x|8', '|52|8'])('reads a broken record "%s" as none', (text) => {
     fake.store.setItem(DESTINATION_KEY, text);
     expect(destination()).toBeNull();
+  });
+
+  it.each(['X|52.27|1e20', 'X|1e308|-1e308', 'X|91|-181', 'Sydney|-33.86|151.2', 'X|52.27|'])(
+    'a kept record "%s" that is no place in town is none, and removed',
+    (text) => {
+      fake.store.setItem(DESTINATION_KEY, text);
+      expect(destination()).toBeNull();
+      expect(fake.store.getItem(DESTINATION_KEY)).toBeNull();
+    },
+  );
+
+  it('a kept destination in town stays kept when read', () => {
+    fake.store.setItem(DESTINATION_KEY, 'Markt|52.2741|8.0472');
+    expect(destination()?.position).toEqual({ lat: 52.2741, lng: 8.0472 });
+    expect(fake.store.getItem(DESTINATION_KEY)).toBe('Markt|52.2741|8.0472');
   });
 });
 

@@ -323,6 +323,29 @@ describe('kept answers', () => {
     expect(results()).toEqual(shown);
   });
 
+  it.each([
+    ['3,000 places off the earth', Array.from({ length: 3000 }, () => NOWHERE), true, []],
+    ['places far from the town', [BERLIN], true, []],
+    [
+      'eight places, among them one far',
+      [BERLIN, ...Array(7).fill(MARKT)],
+      false,
+      Array(5).fill(MARKT.name),
+    ],
+  ])(
+    'a fresh kept answer of %s is read as a new one: in town, five at most',
+    async (_c, places, asksGeocoder, shown) => {
+      const { asked, lastSearch, open, type } = await home((f) =>
+        f.geocodeAnswers.keptSearches.set('bahnhof', kept(places, 60_000)),
+      );
+      await open();
+      await type('Bahnhof');
+      expect(asked().length).toBe(asksGeocoder ? 1 : 0);
+      if (asksGeocoder) lastSearch().answer([]);
+      expect(results()).toEqual(shown);
+    },
+  );
+
   it('asks the geocoder when the store does not answer', async () => {
     const { fake, asked, lastSearch, open, type } = await home();
     fake.geocodeAnswers.hanging = true;

@@ -250,3 +250,67 @@ describe('facilities without a map position', () => {
     expect(statusLines().at(-1)).toBe('2 Parkeinrichtungen ohne Kartenposition');
   });
 });
+
+describe('positions that are no place in town', () => {
+  const start = { lat: 52.274, lng: 8.047 };
+  const unusable = [
+    ['a longitude of 1e20', { lat: 52.27, lng: 1e20 }],
+    ['latitude 91, longitude -181', { lat: 91, lng: -181 }],
+    ['0, 0', { lat: 0, lng: 0 }],
+    ['500 km from the centre', { lat: 52.274 + 500 / 111.2, lng: 8.047 }],
+    ['1e300', { lat: 1e300, lng: 1e300 }],
+  ] as const;
+
+  it.each(unusable)(
+    'a geocoder answer of %s is not placed or kept, and is counted and said as not found',
+    async (_c, position) => {
+      const app = await started((f) => keep(f, answer(DOM, domAt)));
+      app.fake.maps.geocodes[0].answer('OK', [position]);
+      app.map().fireTilesLoaded();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(positions(app.fake)).toEqual([start, domAt]);
+      expect(app.fake.geocodeAnswers.kept.has(WALL)).toBe(false);
+      expect(statusLines().at(-1)).toBe('1 Parkeinrichtung ohne Kartenposition');
+      expect(app.fake.dialogs.alerts).toEqual(['Adresse nicht gefunden: B (Am Wall 2)']);
+    },
+  );
+
+  it.each(unusable)(
+    'a kept answer of %s is not drawn: the geocoder is asked, and its answer placed',
+    async (_c, position) => {
+      const app = await started((f) =>
+        keep(f, { address: WALL, position, receivedAt: NOW.getTime() }, answer(DOM, domAt)),
+      );
+      expect(asked(app.fake)).toEqual([WALL]);
+      expect(positions(app.fake)).toEqual([start, domAt]);
+      app.fake.maps.geocodes[0].answer('OK', [wallAt]);
+      expect(positions(app.fake)).toEqual([start, domAt, wallAt]);
+      expect(app.fake.geocodeAnswers.kept.get(WALL)?.position).toEqual(wallAt);
+    },
+  );
+
+  it('of a geocoder answer with several places, the first in town is taken', async () => {
+    const app = await started((f) => keep(f, answer(DOM, domAt)));
+    app.fake.maps.geocodes[0].answer('OK', [{ lat: 91, lng: 8 }, wallAt]);
+    expect(positions(app.fake)).toEqual([start, domAt, wallAt]);
+    expect(app.fake.geocodeAnswers.kept.get(WALL)?.position).toEqual(wallAt);
+  });
+
+  it.each(['91.5,8.047', '52.27,100000000000000000000'])(
+    'a feed position "%s" off the earth is looked up by its street; one far from the town is kept',
+    async (gps) => {
+      const munich = { lat: 48.137, lng: 11.575 };
+      const app = await started((f) =>
+        f.http.script({
+          body: feedBody(
+            { name: 'B', gps, strasse: 'Am Wall 2' },
+            { name: 'M', gps: `${munich.lat},${munich.lng}` },
+          ),
+        }),
+      );
+      expect(asked(app.fake)).toEqual([WALL]);
+      app.fake.maps.geocodes[0].answer('OK', [wallAt]);
+      expect(positions(app.fake)).toEqual([munich, wallAt]);
+    },
+  );
+});

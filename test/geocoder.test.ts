@@ -44,6 +44,8 @@ describe('the Nominatim geocoder', () => {
       json([{ display_name: 'x' }, { lat: null, lon: null }]),
       'ZERO_RESULTS',
     ],
+    // Number('') is 0: read as such, the place would lie in the ocean off Africa.
+    ['coordinates given as empty text', json([{ lat: '', lon: ' ' }]), 'ZERO_RESULTS'],
     ['an answer that is no list', json({ error: 'x' }), 'UNKNOWN_ERROR'],
     [
       'a body that is no JSON',
