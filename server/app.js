@@ -14,7 +14,8 @@ export const FEED_PATH = '/parkplaetze/ph2.csv';
 
 /**
  * The demo switch: a POST here steers the feed for trying the app on a bad network by hand, with
- * the query `status`, `delay` (ms) and `drop`; a POST without a query restores the demo feed.
+ * the query `status`, `delay` (ms) and `drop`; a POST without a query restores the demo feed. Only
+ * a request from the app's own origin may use it (see `fromOwnOrigin`).
  */
 export const FEED_SWITCH_PATH = '/demo/feed';
 
@@ -42,6 +43,37 @@ const ENTITIES = /** @type {Record<string, string>} */ ({
   '&lt;': '<',
   '&gt;': '>',
 });
+
+/** Loopback names that reach the same server, as a browser may have been pointed at either. */
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+
+/**
+ * The origins a page of this server can have: its listening address and, on the loopback, the
+ * other loopback names with the same port.
+ * @param {string} host
+ * @param {number} port
+ * @returns {string[]}
+ */
+export function ownOrigins(host, port) {
+  const names = LOOPBACK.includes(host) ? LOOPBACK : [host];
+  return names.map((name) => `http://${name.includes(':') ? `[${name}]` : name}:${port}`);
+}
+
+/**
+ * Whether a request comes from a page of one of these origins. A browser marks every POST with
+ * `Origin` and `Sec-Fetch-Site`, which no page can change or leave out: each one present must name
+ * the app's own origin, and one must be there. A tool such as curl sends one by hand.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {string[]} origins
+ */
+export function fromOwnOrigin(headers, origins) {
+  const { origin, 'sec-fetch-site': site } = headers;
+  if (origin === undefined && site === undefined) return false;
+  return (
+    (origin === undefined || origins.includes(origin)) &&
+    (site === undefined || site === 'same-origin')
+  );
+}
 
 /**
  * The Content-Security-Policy of a built index.html's meta tag, or null without one. The header
@@ -261,6 +293,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   }
 
   const policy = pagePolicy();
+  /** @type {string[]} */
+  let origins = [];
 
   const server = createServer((req, res) => {
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
@@ -268,7 +302,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     const headers = securityHeaders(rawPath === SERVICE_WORKER_PATH ? workerPolicy(page) : page);
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method === 'POST' && rawPath === FEED_SWITCH_PATH) {
-      switchFeed(req, res);
+      if (fromOwnOrigin(req.headers, origins)) switchFeed(req, res);
+      else sendText(req, res, 403);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -300,6 +335,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       server.off('error', rejectStart);
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
+      origins = ownOrigins(host, actualPort);
       const hostInUrl = host.includes(':') ? `[${host}]` : host;
       resolveStart({
         url: `http://${hostInUrl}:${actualPort}/`,
