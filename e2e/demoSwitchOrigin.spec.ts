@@ -78,7 +78,7 @@ test("another site's page in the browser cannot switch the feed; the app's own p
   const target = new URL(`${FEED_SWITCH_PATH}?status=503`, server.url).href;
   // A page of another origin on this machine that tries both ways a page can post elsewhere: a
   // fetch that needs no answer it may read, and a form.
-  const other = createServer((req, res) => {
+  const other = createServer((_req, res) => {
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.end(
       `<!doctype html><form id="f" method="post" action="${target}"></form>` +
