@@ -75,6 +75,13 @@ export function fromOwnOrigin(headers, origins) {
   );
 }
 
+/** The status of an answer Node would make itself for a request it cannot read. */
+const CLIENT_ERROR_STATUS = /** @type {Record<string, number>} */ ({
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+});
+
 /**
  * The Content-Security-Policy of a built index.html's meta tag, or null without one. The header
  * repeats it, so the two cannot drift apart.
@@ -327,6 +334,30 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       return;
     }
     serveStatic(rootDir, rawPath, req, res).catch(() => sendText(req, res, 500));
+  });
+
+  // A request Node cannot read (an over-long URL, a broken request line, a time-out) gets the
+  // answer Node would send, with the security headers of every other answer.
+  server.on('clientError', (error, socket) => {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? '';
+    // As Node does: no answer into one of this connection's answers already under way.
+    const current = /** @type {{ _httpMessage?: import('node:http').ServerResponse }} */ (socket)
+      ._httpMessage;
+    if (code === 'ECONNRESET' || !socket.writable || current?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERROR_STATUS[code] ?? 400;
+    const body = `${status} ${STATUS_CODES[status]}\n`;
+    const headers = {
+      ...securityHeaders(policy(rootDir)),
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': FRESH,
+      Connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
   });
 
   return new Promise((resolveStart, rejectStart) => {
