@@ -2,6 +2,7 @@
 // demo feed, whose answers a test can steer in-process through `feed`, a demo geocoder and plain
 // test tiles. Every answer carries the headers a deployment of the app must send.
 
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -73,6 +74,29 @@ export function fromOwnOrigin(headers, origins) {
     (origin === undefined || origins.includes(origin)) &&
     (site === undefined || site === 'same-origin')
   );
+}
+
+/**
+ * A static file's entity tag, from its content, so an unchanged file is the same tag after a
+ * rebuild or a restart.
+ * @param {Buffer} body
+ */
+export function entityTag(body) {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Whether an If-None-Match header names this tag, so the browser's copy is still good; it compares
+ * as the header wants, ignoring a weak mark.
+ * @param {string | undefined} header
+ * @param {string} tag
+ */
+export function stillFresh(header, tag) {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim())
+    .some((t) => t === '*' || t.replace(/^W\//, '') === tag);
 }
 
 /** The status of an answer Node would make itself for a request it cannot read. */
@@ -425,7 +449,17 @@ async function serveStatic(rootDir, rawPath, req, res) {
     return;
   }
   const type = MIME_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-  send(req, res, 200, type, await readFile(found), staticCaching(rawPath));
+  const body = await readFile(found);
+  const tag = entityTag(body);
+  const caching = staticCaching(rawPath);
+  res.setHeader('ETag', tag);
+  if (stillFresh(req.headers['if-none-match'], tag)) {
+    // The browser's copy is current: a revalidation of a no-cache file costs no download.
+    res.writeHead(304, { 'Cache-Control': caching });
+    res.end();
+    return;
+  }
+  send(req, res, 200, type, body, caching);
 }
 
 /**
