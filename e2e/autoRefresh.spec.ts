@@ -23,7 +23,9 @@ const MIN = 60 * SEC;
 
 /** Switches the demo feed with the server's own switch: "status=503", "drop", "" for the demo. */
 async function switchFeed(page: Page, server: RunningServer, query: string): Promise<void> {
-  const res = await page.request.post(`${server.url}demo/feed${query ? `?${query}` : ''}`);
+  const res = await page.request.post(`${server.url}demo/feed${query ? `?${query}` : ''}`, {
+    headers: { Origin: new URL(server.url).origin },
+  });
   expect(res.ok()).toBe(true);
 }
 

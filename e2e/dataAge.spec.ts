@@ -57,7 +57,9 @@ async function expectLive(page: Page) {
 }
 
 async function switchFeed(page: Page, server: { url: string }, query: string) {
-  const answer = await page.request.post(new URL(`${FEED_SWITCH_PATH}${query}`, server.url).href);
+  const answer = await page.request.post(new URL(`${FEED_SWITCH_PATH}${query}`, server.url).href, {
+    headers: { Origin: new URL(server.url).origin },
+  });
   expect(answer.ok()).toBe(true);
 }
 

@@ -30,7 +30,11 @@ test.beforeAll(async () => {
 test.afterAll(() => server.close());
 
 const ask = (path: string, method = 'GET') =>
-  fetch(new URL(path, server.url), { method, redirect: 'manual' });
+  fetch(new URL(path, server.url), {
+    method,
+    redirect: 'manual',
+    headers: { Origin: new URL(server.url).origin },
+  });
 
 test('the built page and its scripts are where the tests below look', () => {
   expect(builtScript).toMatch(/^assets\/.+-[\w-]{8}\.js$/);

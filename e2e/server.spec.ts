@@ -17,8 +17,11 @@ type Answer = {
 
 /** One request with the path sent exactly as given: fetch() would tidy "..", "%2e%2e" away. */
 function raw(server: RunningServer, path: string, method = 'GET'): Promise<Answer> {
+  // Marked as the app's own page marks it, which the demo switch asks for.
+  const headers = { Origin: new URL(server.url).origin };
+  const options = { host: '127.0.0.1', port: server.port, path, method, headers };
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+    const req = httpRequest(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>

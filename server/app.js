@@ -2,6 +2,7 @@
 // demo feed, whose answers a test can steer in-process through `feed`, a demo geocoder and plain
 // test tiles. Every answer carries the headers a deployment of the app must send.
 
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -14,7 +15,8 @@ export const FEED_PATH = '/parkplaetze/ph2.csv';
 
 /**
  * The demo switch: a POST here steers the feed for trying the app on a bad network by hand, with
- * the query `status`, `delay` (ms) and `drop`; a POST without a query restores the demo feed.
+ * the query `status`, `delay` (ms) and `drop`; a POST without a query restores the demo feed. Only
+ * a request from the app's own origin may use it (see `fromOwnOrigin`).
  */
 export const FEED_SWITCH_PATH = '/demo/feed';
 
@@ -41,6 +43,67 @@ const ENTITIES = /** @type {Record<string, string>} */ ({
   '&#39;': "'",
   '&lt;': '<',
   '&gt;': '>',
+});
+
+/** Loopback names that reach the same server, as a browser may have been pointed at either. */
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+
+/**
+ * The origins a page of this server can have: its listening address and, on the loopback, the
+ * other loopback names with the same port.
+ * @param {string} host
+ * @param {number} port
+ * @returns {string[]}
+ */
+export function ownOrigins(host, port) {
+  const names = LOOPBACK.includes(host) ? LOOPBACK : [host];
+  return names.map((name) => `http://${name.includes(':') ? `[${name}]` : name}:${port}`);
+}
+
+/**
+ * Whether a request comes from a page of one of these origins. A browser marks every POST with
+ * `Origin` and `Sec-Fetch-Site`, which no page can change or leave out: each one present must name
+ * the app's own origin, and one must be there. A tool such as curl sends one by hand.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {string[]} origins
+ */
+export function fromOwnOrigin(headers, origins) {
+  const { origin, 'sec-fetch-site': site } = headers;
+  if (origin === undefined && site === undefined) return false;
+  return (
+    (origin === undefined || origins.includes(origin)) &&
+    (site === undefined || site === 'same-origin')
+  );
+}
+
+/**
+ * A static file's entity tag, from its content, so an unchanged file is the same tag after a
+ * rebuild or a restart.
+ * @param {Buffer} body
+ */
+export function entityTag(body) {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Whether an If-None-Match header names this tag, so the browser's copy is still good; it compares
+ * as the header wants, ignoring a weak mark.
+ * @param {string | undefined} header
+ * @param {string} tag
+ */
+export function stillFresh(header, tag) {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim())
+    .some((t) => t === '*' || t.replace(/^W\//, '') === tag);
+}
+
+/** The status of an answer Node would make itself for a request it cannot read. */
+const CLIENT_ERROR_STATUS = /** @type {Record<string, number>} */ ({
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
 });
 
 /**
@@ -261,6 +324,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   }
 
   const policy = pagePolicy();
+  /** @type {string[]} */
+  let origins = [];
 
   const server = createServer((req, res) => {
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
@@ -268,7 +333,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     const headers = securityHeaders(rawPath === SERVICE_WORKER_PATH ? workerPolicy(page) : page);
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method === 'POST' && rawPath === FEED_SWITCH_PATH) {
-      switchFeed(req, res);
+      if (fromOwnOrigin(req.headers, origins)) switchFeed(req, res);
+      else sendText(req, res, 403);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -294,12 +360,37 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     serveStatic(rootDir, rawPath, req, res).catch(() => sendText(req, res, 500));
   });
 
+  // A request Node cannot read (an over-long URL, a broken request line, a time-out) gets the
+  // answer Node would send, with the security headers of every other answer.
+  server.on('clientError', (error, socket) => {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? '';
+    // As Node does: no answer into one of this connection's answers already under way.
+    const current = /** @type {{ _httpMessage?: import('node:http').ServerResponse }} */ (socket)
+      ._httpMessage;
+    if (code === 'ECONNRESET' || !socket.writable || current?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERROR_STATUS[code] ?? 400;
+    const body = `${status} ${STATUS_CODES[status]}\n`;
+    const headers = {
+      ...securityHeaders(policy(rootDir)),
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': FRESH,
+      Connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  });
+
   return new Promise((resolveStart, rejectStart) => {
     server.once('error', rejectStart);
     server.listen(port, host, () => {
       server.off('error', rejectStart);
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
+      origins = ownOrigins(host, actualPort);
       const hostInUrl = host.includes(':') ? `[${host}]` : host;
       resolveStart({
         url: `http://${hostInUrl}:${actualPort}/`,
@@ -358,7 +449,17 @@ async function serveStatic(rootDir, rawPath, req, res) {
     return;
   }
   const type = MIME_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-  send(req, res, 200, type, await readFile(found), staticCaching(rawPath));
+  const body = await readFile(found);
+  const tag = entityTag(body);
+  const caching = staticCaching(rawPath);
+  res.setHeader('ETag', tag);
+  if (stillFresh(req.headers['if-none-match'], tag)) {
+    // The browser's copy is current: a revalidation of a no-cache file costs no download.
+    res.writeHead(304, { 'Cache-Control': caching });
+    res.end();
+    return;
+  }
+  send(req, res, 200, type, body, caching);
 }
 
 /**
