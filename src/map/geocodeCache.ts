@@ -93,13 +93,17 @@ export function cachedGeocoder(geocoder: Geocoder): Geocoder {
             return;
           }
           geocoder.search(typed.trim(), (found) => {
+            // While the geocoder gives no usable answer, an older one is better than none.
+            if (!Array.isArray(found)) {
+              done(kept ? kept.places : found);
+              return;
+            }
             // A place off the earth or far from the town is no result: a wrong answer, not ours.
-            const places: Place[] | null = found?.filter((p) => isInTown(p.position)) ?? null;
-            if (places && places.length > 0) {
+            const places: Place[] = found.filter((p) => isInTown(p.position));
+            if (places.length > 0) {
               geocodeAnswers.saveSearch({ query, places, receivedAt: timers.now() });
             }
-            // While the geocoder cannot be reached, an older answer is better than none.
-            done(places === null && kept ? kept.places : places);
+            done(places);
           });
         },
       );
