@@ -28,6 +28,8 @@ export const autoRefresh = {
   ownTry: false,
   /** The app is in the background. */
   paused: false,
+  /** The load that ended last was started by a try, not by the user: its map stays quiet. */
+  lastByTry: false,
 };
 
 let timer: TimerHandle | null = null;
@@ -81,6 +83,7 @@ function tryNow(): void {
  * waits back to the first; any other outcome ends the tries.
  */
 export function loadSettled(): void {
+  autoRefresh.lastByTry = autoRefresh.ownTry;
   if (!autoRefresh.ownTry) autoRefresh.step = 0;
   autoRefresh.ownTry = false;
   autoRefresh.due = false;

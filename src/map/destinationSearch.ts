@@ -16,6 +16,7 @@ import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
 import { showDestination } from './destinationView';
 import { cachedGeocoder } from './geocodeCache';
+import { watchedGeocoder } from './geocodeFailures';
 
 const PANEL_PATH = 'ajaxContent/addOn/destinationSearch';
 
@@ -120,7 +121,7 @@ function runSearch(id: number, typed: string): void {
   setSearching(true);
   showMessage('Suche läuft …');
   byId('destinationResults')?.replaceChildren();
-  cachedGeocoder(platform().maps.createGeocoder()).search(query, (places) => {
+  cachedGeocoder(watchedGeocoder(platform().maps.createGeocoder())).search(query, (places) => {
     if (id !== opened) return;
     setSearching(false);
     showOutcome(query, places);
