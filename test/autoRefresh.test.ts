@@ -115,6 +115,23 @@ describe('after a failed load', () => {
     expect(times.length).toBe(4);
   });
 
+  it('a flapping network starts one try per wait, not one each time it comes back', async () => {
+    const { fake, times } = await failedOnMap((f) => (f.network.kind = 'none'), {
+      networkDown: true,
+    });
+    const start = Date.now();
+    for (let s = 2; s <= 100; s += 2) {
+      await vi.advanceTimersByTimeAsync(2 * SEC);
+      fake.network.kind = 'none';
+      fake.network.online();
+    }
+    await settle();
+    // The first return tries at once; the wait after it runs its course, and the next return
+    // tries within the wait after that.
+    const since = times.slice(2).map((t) => Math.round((t - start) / SEC));
+    expect(since).toEqual([2, 62, 64]);
+  });
+
   it('a first start offline without any data tries when the network comes back', async () => {
     let times: number[] = [];
     const app = await startApp((f) => {
