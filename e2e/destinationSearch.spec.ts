@@ -137,7 +137,7 @@ test('nothing found, and the geocoder down, are said in the panel', async ({ pag
   await field(page).fill('Rathaus');
   await field(page).press('Enter');
   await expect(page.locator('#destinationSearchMessage')).toHaveText(
-    'Suche nicht möglich: keine Verbindung',
+    'Suche nicht möglich: Serverfehler (503)',
   );
   expect(alerts).toEqual([]);
 });

@@ -115,6 +115,23 @@ describe('after a failed load', () => {
     expect(times.length).toBe(4);
   });
 
+  it('a flapping network starts one try per wait, not one each time it comes back', async () => {
+    const { fake, times } = await failedOnMap((f) => (f.network.kind = 'none'), {
+      networkDown: true,
+    });
+    const start = Date.now();
+    for (let s = 2; s <= 100; s += 2) {
+      await vi.advanceTimersByTimeAsync(2 * SEC);
+      fake.network.kind = 'none';
+      fake.network.online();
+    }
+    await settle();
+    // The first return tries at once; the wait after it runs its course, and the next return
+    // tries within the wait after that.
+    const since = times.slice(2).map((t) => Math.round((t - start) / SEC));
+    expect(since).toEqual([2, 62, 64]);
+  });
+
   it('a first start offline without any data tries when the network comes back', async () => {
     let times: number[] = [];
     const app = await startApp((f) => {
@@ -229,5 +246,92 @@ describe('with "Automatisch aktualisieren" off', () => {
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
     expect(times.length).toBe(3);
+  });
+});
+
+describe('with the geocoder down too', () => {
+  const ADDRESS = 'Am Wall 1, Korvelde';
+  const feed = { body: feedBody({ name: 'A' }, { name: 'B', gps: '', strasse: 'Am Wall 1' }) };
+
+  /**
+   * On the map after a start whose lookup of B's street failed with `first`, then a reload by the
+   * user that fails with 503 and whose lookup fails again; answers the lookups asked of the
+   * geocoder, by address.
+   */
+  async function bothDown(first = 'ERROR') {
+    const app = await homeReady((f) => f.http.script(feed));
+    const { maps, dialogs, http } = app.fake;
+    const asked = () => maps.geocodes.map((g) => g.address);
+    const answerLast = (status: string) => maps.geocodes.at(-1)?.answer(status);
+    answerLast(first);
+    http.script({ status: 503 });
+    ($('#gmapControlReload') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(4 * SEC);
+    expect(asked()).toEqual([ADDRESS, ADDRESS]);
+    answerLast('ERROR');
+    expect(dialogs.alerts).toEqual([
+      `${first === 'ERROR' ? 'Adresssuche nicht möglich' : 'Adresse nicht gefunden'}: B (Am Wall 1)`,
+      'Adresssuche nicht möglich: B (Am Wall 1)',
+    ]);
+    return { ...app, asked, answerLast };
+  }
+
+  /** Lets the tries at 30 s, 1, 2 and 5 min run. */
+  const fourTries = () => vi.advanceTimersByTimeAsync((0.5 + 1 + 2 + 5) * MIN + SEC);
+
+  it('a try shows no alert and asks nothing about the address known to fail; a reload does', async () => {
+    const app = await bothDown();
+    const requests = app.fake.http.requests.length;
+    await fourTries();
+    expect(app.fake.http.requests.length).toBe(requests + 4);
+    expect(app.asked()).toHaveLength(2);
+    expect(app.fake.dialogs.alerts).toHaveLength(2);
+    // The map of the try still counts what it could not place.
+    expect($('#homeMapStatusText')?.textContent).toContain('1 Parkeinrichtung ohne Kartenposition');
+
+    ($('#gmapControlReload') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(4 * SEC);
+    expect(app.asked()).toHaveLength(3);
+    app.answerLast('ERROR');
+    expect(app.fake.dialogs.alerts).toHaveLength(3);
+  });
+
+  it('once the geocoder answers again, the next try asks again, and still shows no alert', async () => {
+    const app = await bothDown();
+    await vi.advanceTimersByTimeAsync(30 * SEC + SEC);
+    expect(app.asked()).toHaveLength(2);
+    // A destination search the driver sends is answered.
+    const { openDestinationSearch } = await import('../src/map/destinationSearch');
+    openDestinationSearch();
+    await settle();
+    ($('#destinationSearchField') as HTMLInputElement).value = 'Markt';
+    ($('#destinationSearchForm') as HTMLFormElement).requestSubmit();
+    await settle();
+    app.fake.maps.searches[0].answer([]);
+    ($('#destinationSearchClose') as HTMLElement).click();
+    await settle();
+
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(app.asked()).toEqual([ADDRESS, ADDRESS, ADDRESS]);
+    app.answerLast('ERROR');
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    expect(app.asked()).toHaveLength(3);
+    expect(app.fake.dialogs.alerts).toHaveLength(2);
+  });
+
+  it('an address the geocoder does not know is not asked again by a try after it answers', async () => {
+    const app = await bothDown('ZERO_RESULTS');
+    // The reload's lookup failed for want of an answer; another one, for "Kartenansicht", shows
+    // that the geocoder is back.
+    const geocoder = (await import('../src/map/mapState')).mapState.geocoder;
+    geocoder?.geocode('Domhof 2, Korvelde', () => {});
+    await settle();
+    app.answerLast('ZERO_RESULTS');
+    await vi.advanceTimersByTimeAsync(30 * SEC + SEC);
+    expect(app.asked()).toEqual([ADDRESS, ADDRESS, 'Domhof 2, Korvelde', ADDRESS]);
+    app.answerLast('ZERO_RESULTS');
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(app.asked()).toHaveLength(4);
+    expect(app.fake.dialogs.alerts).toHaveLength(2);
   });
 });

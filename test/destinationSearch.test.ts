@@ -2,7 +2,7 @@
 // what it shows for each answer, the answers it keeps and the destination it sets.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Place } from '../src/platform/types';
+import type { Place, SearchFailure } from '../src/platform/types';
 import { $, $$, homeReady } from './app';
 import type { FakePlatform } from './fakePlatform';
 
@@ -23,6 +23,7 @@ const WALL: Place = { name: 'Am Wall 2, Altstadt', position: { lat: 52.271, lng:
 /** Far outside the town, and off the earth. */
 const BERLIN: Place = { name: 'Bahnhof, Berlin', position: { lat: 52.52, lng: 13.405 } };
 const NOWHERE: Place = { name: 'Nirgendwo', position: { lat: 95, lng: 8.04 } };
+const UNREACHABLE: SearchFailure = { failure: 'connection' };
 
 const host = () => $('#addOn') as HTMLElement;
 const field = () => $('#destinationSearchField') as HTMLInputElement;
@@ -221,24 +222,36 @@ describe('a search', () => {
       'Keine Treffer für „Bahnhof“',
     ],
     ['no place', [], [], 'Keine Treffer für „Bahnhof“', 'Keine Treffer für „Bahnhof“'],
+    ['no connection', UNREACHABLE, [], 'Suche nicht möglich: keine Verbindung'],
     [
-      'no geocoder',
-      null,
+      'no answer in time',
+      { failure: 'timeout' },
       [],
-      'Suche nicht möglich: keine Verbindung',
-      'Suche nicht möglich: keine Verbindung',
+      'Suche nicht möglich: Server antwortet nicht',
     ],
-  ])('%s', async (_c, answer, shown, said, spoken) => {
-    const { fake, lastSearch, open, type } = await home();
-    await open();
-    await type('  Bahnhof ');
-    lastSearch().answer(answer);
-    expect(results()).toEqual(shown);
-    expect(message()).toBe(said);
-    expect(announced()).toBe(spoken);
-    expect(searchButton().getAttribute('aria-disabled')).toBe('false');
-    expect(fake.dialogs.alerts).toEqual([]);
-  });
+    ['a 500', { failure: 'status', status: 500 }, [], 'Suche nicht möglich: Serverfehler (500)'],
+    ['a 429', { failure: 'status', status: 429 }, [], 'Suche nicht möglich: Serverfehler (429)'],
+    ['a 431', { failure: 'status', status: 431 }, [], 'Suche nicht möglich: Serverfehler (431)'],
+    [
+      'an answer that is not a list',
+      { failure: 'invalid' },
+      [],
+      'Suche nicht möglich: ungültige Antwort',
+    ],
+  ] as Array<[string, Place[] | SearchFailure, string[], string, string?]>)(
+    '%s',
+    async (_c, answer, shown, said, spoken = said) => {
+      const { fake, lastSearch, open, type } = await home();
+      await open();
+      await type('  Bahnhof ');
+      lastSearch().answer(answer);
+      expect(results()).toEqual(shown);
+      expect(message()).toBe(said);
+      expect(announced()).toBe(spoken);
+      expect(searchButton().getAttribute('aria-disabled')).toBe('false');
+      expect(fake.dialogs.alerts).toEqual([]);
+    },
+  );
 
   it('shows a place name as text, never as markup', async () => {
     const { lastSearch, open, type } = await home();
@@ -295,7 +308,7 @@ describe('kept answers', () => {
 
   it.each([
     ['no place', []],
-    ['no geocoder', null],
+    ['no geocoder', UNREACHABLE],
     ['only far places', [BERLIN]],
   ])('keeps nothing for %s', async (_c, answer) => {
     const { fake, lastSearch, open, type } = await home();
@@ -305,12 +318,32 @@ describe('kept answers', () => {
     expect(fake.geocodeAnswers.keptSearches.size).toBe(0);
   });
 
-  it.each([
-    // [case, age of the kept answer, network, asked, answer of the geocoder, shown]
-    ['a fresh answer, offline too', DAY - 60_000, null, false, [MARKT.name]],
+  it.each<[string, number, Place[] | SearchFailure, boolean, string[]]>([
+    // [case, age of the kept answer, answer of the geocoder, asked, shown]
+    ['a fresh answer, offline too', DAY - 60_000, UNREACHABLE, false, [MARKT.name]],
     ['an answer from the future', -60_000, [BAHNHOF], true, [BAHNHOF.name]],
     ['an old answer while the geocoder answers', DAY + 60_000, [BAHNHOF], true, [BAHNHOF.name]],
-    ['an old answer while the geocoder is unreachable', DAY + 60_000, null, true, [MARKT.name]],
+    [
+      'an old answer while the geocoder is unreachable',
+      DAY + 60_000,
+      UNREACHABLE,
+      true,
+      [MARKT.name],
+    ],
+    [
+      'an old answer while the geocoder fails',
+      DAY + 60_000,
+      { failure: 'status', status: 500 },
+      true,
+      [MARKT.name],
+    ],
+    [
+      'an old answer while the geocoder answers nonsense',
+      DAY + 60_000,
+      { failure: 'invalid' },
+      true,
+      [MARKT.name],
+    ],
     ['an old answer when the geocoder finds nothing now', DAY + 60_000, [], true, []],
   ])('%s', async (_c, age, answer, asksGeocoder, shown) => {
     const { asked, lastSearch, open, type } = await home((f) =>

@@ -8,6 +8,7 @@ import type {
   MapView,
   MarkerOptions,
   Place,
+  SearchFailure,
 } from '../src/platform/types';
 
 export function createFakeMapService() {
@@ -17,8 +18,8 @@ export function createFakeMapService() {
   const loads: Array<{ ready: () => void; cancelled: boolean }> = [];
   const geocodes: Array<{ address: string; answer: (status: string, results?: LatLng[]) => void }> =
     [];
-  /** Destination searches asked of any geocoder, answered by the test (null: not reachable). */
-  const searches: Array<{ query: string; answer: (places: Place[] | null) => void }> = [];
+  /** Destination searches asked of any geocoder, answered by the test. */
+  const searches: Array<{ query: string; answer: (answer: Place[] | SearchFailure) => void }> = [];
 
   function fakeMap(area: HTMLElement, options: MapOptions) {
     const canvas = document.createElement('div');
@@ -109,7 +110,7 @@ export function createFakeMapService() {
         geocode(address: string, done: (status: string, results: LatLng[]) => void) {
           geocodes.push({ address, answer: (status, results = []) => done(status, results) });
         },
-        search(query: string, done: (places: Place[] | null) => void) {
+        search(query: string, done: (answer: Place[] | SearchFailure) => void) {
           searches.push({ query, answer: done });
         },
       };

@@ -118,16 +118,39 @@ describe('the destination search', () => {
       json([{ display_name: 'x' }, { lat: '52', lon: '8' }, null]),
       [],
     ],
-    ['an answer that is no list', json({ error: 'x' }), null],
-    ['a body that is no JSON', async () => new Response('<html>', { status: 200 }), null],
-    ['a 429', json([], 429), null],
-    ['a 503', json([], 503), null],
-    ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch')), null],
+    ['a JSON object', json({ error: 'x' }), { failure: 'invalid' }],
+    ['JSON null', json(null), { failure: 'invalid' }],
+    [
+      'a body that is no JSON',
+      async () => new Response('[{"lat": 52', { status: 200 }),
+      { failure: 'invalid' },
+    ],
+    [
+      'an HTML page',
+      async () =>
+        new Response('<!doctype html><title>Fehler</title>', {
+          status: 200,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      { failure: 'invalid' },
+    ],
+    ['a 429', json([], 429), { failure: 'status', status: 429 }],
+    ['a 431', json([], 431), { failure: 'status', status: 431 }],
+    [
+      'a 500',
+      async () => new Response('<html>', { status: 500 }),
+      { failure: 'status', status: 500 },
+    ],
+    [
+      'a refused connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      { failure: 'connection' },
+    ],
   ])('%s answers %j', async (_c, response, places) => {
     expect((await search(response)).places).toEqual(places);
   });
 
-  it('gives up after ten seconds without an answer: not reachable', async () => {
+  it('gives up after ten seconds without an answer: the server does not answer', async () => {
     vi.useFakeTimers();
     try {
       vi.stubGlobal(
@@ -144,7 +167,7 @@ describe('the destination search', () => {
       await vi.advanceTimersByTimeAsync(9_999);
       expect(done).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toHaveBeenCalledWith(null);
+      expect(done).toHaveBeenCalledWith({ failure: 'timeout' });
     } finally {
       vi.useRealTimers();
     }

@@ -28,6 +28,13 @@ export const autoRefresh = {
   ownTry: false,
   /** The app is in the background. */
   paused: false,
+  /** The load that ended last was started by a try, not by the user: its map stays quiet. */
+  lastByTry: false,
+  /**
+   * The network's return has started a try since the last timed one: the waits run their course
+   * until the next, however often a flapping network comes back.
+   */
+  networkTried: false,
 };
 
 let timer: TimerHandle | null = null;
@@ -81,23 +88,35 @@ function tryNow(): void {
  * waits back to the first; any other outcome ends the tries.
  */
 export function loadSettled(): void {
-  if (!autoRefresh.ownTry) autoRefresh.step = 0;
+  autoRefresh.lastByTry = autoRefresh.ownTry;
+  if (!autoRefresh.ownTry) {
+    autoRefresh.step = 0;
+    autoRefresh.networkTried = false;
+  }
   autoRefresh.ownTry = false;
   autoRefresh.due = false;
   stopTimer();
   if (!lastRequestFailed() || !optionOn(AUTO_REFRESH_OPTION)) {
     autoRefresh.step = 0;
+    autoRefresh.networkTried = false;
     return;
   }
   const wait = RETRY_WAITS_MS[Math.min(autoRefresh.step, RETRY_WAITS_MS.length - 1)];
   autoRefresh.step += 1;
-  later(tryNow, wait);
+  later(timedTry, wait);
 }
 
-/** The network is back: a try that waits for its time runs now. */
+function timedTry(): void {
+  autoRefresh.networkTried = false;
+  tryNow();
+}
+
+/** The network is back: a try that waits for its time runs now, once per wait. */
 export function networkBack(): void {
   // Only a failed request leaves a timer without a due try.
-  if (timer !== null && !autoRefresh.due) tryNow();
+  if (timer === null || autoRefresh.due || autoRefresh.networkTried) return;
+  autoRefresh.networkTried = true;
+  tryNow();
 }
 
 export function appPaused(): void {

@@ -6,7 +6,7 @@ import './destinationSearch.css';
 import { ort } from '../config';
 import { setDestination } from '../data/destination';
 import { platform } from '../platform/platform';
-import type { Place } from '../platform/types';
+import type { Place, SearchFailure } from '../platform/types';
 import { announce } from '../shell/announce';
 import { bindPressable } from '../shell/buttons';
 import { loadContent } from '../shell/content';
@@ -16,9 +16,20 @@ import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
 import { showDestination } from './destinationView';
 import { cachedGeocoder } from './geocodeCache';
+import { watchedGeocoder } from './geocodeFailures';
 
 const PANEL_PATH = 'ajaxContent/addOn/destinationSearch';
-export const NO_CONNECTION = 'Suche nicht möglich: keine Verbindung';
+
+/** What the panel says when a search found no places, by its cause. */
+export function searchFailureText(why: SearchFailure): string {
+  const cause = {
+    connection: 'keine Verbindung',
+    timeout: 'Server antwortet nicht',
+    status: `Serverfehler (${why.failure === 'status' ? why.status : ''})`,
+    invalid: 'ungültige Antwort',
+  }[why.failure];
+  return `Suche nicht möglich: ${cause}`;
+}
 
 export const destinationSearch = {
   /** 1 from the opening until the panel has closed. */
@@ -110,7 +121,7 @@ function runSearch(id: number, typed: string): void {
   setSearching(true);
   showMessage('Suche läuft …');
   byId('destinationResults')?.replaceChildren();
-  cachedGeocoder(platform().maps.createGeocoder()).search(query, (places) => {
+  cachedGeocoder(watchedGeocoder(platform().maps.createGeocoder())).search(query, (places) => {
     if (id !== opened) return;
     setSearching(false);
     showOutcome(query, places);
@@ -122,9 +133,9 @@ function showMessage(text: string): void {
   if (message) message.textContent = text;
 }
 
-function showOutcome(query: string, places: Place[] | null): void {
-  if (places === null || places.length === 0) {
-    const text = places === null ? NO_CONNECTION : `Keine Treffer für „${query}“`;
+function showOutcome(query: string, places: Place[] | SearchFailure): void {
+  if (!Array.isArray(places) || places.length === 0) {
+    const text = Array.isArray(places) ? `Keine Treffer für „${query}“` : searchFailureText(places);
     showMessage(text);
     announce(text);
     return;

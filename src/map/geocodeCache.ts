@@ -103,12 +103,17 @@ export function cachedGeocoder(geocoder: Geocoder): Geocoder {
             return;
           }
           geocoder.search(typed.trim(), (found) => {
-            const places = found === null ? null : usablePlaces(found);
-            if (places && places.length > 0) {
+            // While the geocoder gives no usable answer, an older one is better than none.
+            if (!Array.isArray(found)) {
+              done(kept.length > 0 ? kept : found);
+              return;
+            }
+            // A place off the earth or far from the town is no result: a wrong answer, not ours.
+            const places = usablePlaces(found);
+            if (places.length > 0) {
               geocodeAnswers.saveSearch({ query, places, receivedAt: timers.now() });
             }
-            // While the geocoder cannot be reached, an older answer is better than none.
-            done(places === null && kept.length > 0 ? kept : places);
+            done(places);
           });
         },
       );

@@ -16,6 +16,7 @@ import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
 import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
+import { watchedGeocoder } from './geocodeFailures';
 import { openLegend } from './legend';
 import { getMarker, preloadOldMarkerPictures, standOut } from './markers';
 import { mapState, own } from './mapState';
@@ -105,7 +106,7 @@ export function initMap(): void {
   loadRequest = null;
   setSatellit();
   // Every address the map looks up goes through the kept answers: the markers' and "Kartenansicht".
-  mapState.geocoder = cachedGeocoder(maps.createGeocoder());
+  mapState.geocoder = cachedGeocoder(watchedGeocoder(maps.createGeocoder()));
   const map = maps.createMap(area, {
     center: defaultMapCenter,
     zoom: defaultZoom,

@@ -25,12 +25,14 @@ import {
   unchangedSuffix,
   watchDataAge,
 } from '../data/dataAge';
+import { autoRefresh } from '../data/autoRefresh';
 import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
 import { facilityKeys, ph } from '../data/records';
 import { outStatus, setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
 import type { MapMarker, MapView, MarkerIcon } from '../platform/types';
+import { forgetGeocodeFailures, geocodeFailureKnown, noteGeocodeFailure } from './geocodeFailures';
 import { mapState } from './mapState';
 import {
   CLOSED_LABEL_BADGE,
@@ -79,6 +81,11 @@ interface Pass {
   failed: Unresolved[];
   /** Markers drawn again on the same map after its alert: their failures were said already. */
   quiet: boolean;
+  /**
+   * The map follows a load the user did not start: it shows no alert, and asks nothing about
+   * addresses whose lookup failed before.
+   */
+  byTry: boolean;
 }
 
 let pass: Pass | null = null;
@@ -190,8 +197,12 @@ function placeMarkers(again: boolean): void {
   setUnplaced(0);
   mapState.placed.clear();
   const map = mapState.map;
+  const sameMap = pass?.map === map;
   // Drawn again after the build's one alert: its failures are not said twice.
-  const said = pass?.map === map && !pass.building && pass.waiting === 0;
+  const said = sameMap && pass !== null && !pass.building && pass.waiting === 0;
+  const byTry = again ? sameMap && pass !== null && pass.byTry : autoRefresh.lastByTry;
+  // A load the user started asks the geocoder about every address again.
+  if (!again && !byTry) forgetGeocodeFailures();
   pass = map
     ? {
         map,
@@ -201,7 +212,8 @@ function placeMarkers(again: boolean): void {
         building: true,
         waiting: 0,
         failed: [],
-        quiet: again && said,
+        quiet: byTry || (again && said),
+        byTry,
       }
     : null;
   watchDataAge(dataTurnedOld);
@@ -338,16 +350,19 @@ export function setMarker(
   // centre. The list still shows the facility, and the status box counts what the map lacks.
   const geocoder = mapState.geocoder;
   if (!geocoder) return;
-  if (strasse.trim() === '') {
+  // An address that failed before is not asked again until the user loads or the geocoder
+  // answers again: tries while it is down would otherwise ask for every address each time.
+  if (strasse.trim() === '' || geocodeFailureKnown(address)) {
     setUnplaced(status.unplaced + 1);
     return;
   }
   if (current) current.waiting++;
   geocoder.geocode(address, (answer, results) => {
+    const found = answer === 'OK' ? results[0] : undefined;
+    if (!found) noteGeocodeFailure(address, answer);
     // A late answer for a map that has since been replaced, or whose markers have since been
     // drawn again, places and says nothing: the new build asks again.
     if (mapState.map !== map || (current !== null && pass !== current)) return;
-    const found = answer === 'OK' ? results[0] : undefined;
     if (found) {
       keep(map.addMarker({ position: found, icon, badges, zIndex, label, onTap }));
       mapState.placed.set(key, found);

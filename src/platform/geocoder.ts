@@ -3,7 +3,7 @@
 // the destination search, which asks for up to five named places inside the town's box.
 
 import { defaultMapCenter, geocoderUrl, ort } from '../config';
-import type { Geocoder, LatLng, Place } from './types';
+import type { Geocoder, LatLng, Place, SearchFailure } from './types';
 
 const GEOCODE_TIMEOUT_MS = 10_000;
 /** Half the side of the box a destination search is bounded to. */
@@ -108,33 +108,49 @@ export function townViewbox(): string {
   return [lng - dLng, lat + dLat, lng + dLng, lat - dLat].map((v) => v.toFixed(5)).join(',');
 }
 
-type Fetched = { ok: true; body: unknown } | { ok: false; status: number };
+type Fetched =
+  | { ok: true; body: unknown }
+  | { ok: false; failure: 'connection' | 'timeout' }
+  | { ok: false; failure: 'status'; status: number };
 
 // One GET of the endpoint with a time-out, answered exactly once, outside the request's own error
-// handling. A network failure or a time-out answers status 0; a body that is no JSON answers null.
+// handling. A body that is no JSON answers null.
 function ask(baseUrl: string, params: Record<string, string>, done: (r: Fetched) => void): void {
   const url = new URL(baseUrl, document.baseURI);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   const abort = new AbortController();
-  const timer = window.setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, GEOCODE_TIMEOUT_MS);
   fetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } })
     .then(async (res): Promise<Fetched> =>
       res.ok
         ? { ok: true, body: await res.json().catch(() => null) }
-        : { ok: false, status: res.status },
+        : { ok: false, failure: 'status', status: res.status },
     )
-    .catch((): Fetched => ({ ok: false, status: 0 }))
+    .catch((): Fetched => ({ ok: false, failure: timedOut ? 'timeout' : 'connection' }))
     .then((r) => {
       window.clearTimeout(timer);
       done(r);
     });
 }
 
+/** What a search's request brought: the places, or why there are none. */
+function searchAnswer(r: Fetched): Place[] | SearchFailure {
+  if (!r.ok)
+    return r.failure === 'status'
+      ? { failure: 'status', status: r.status }
+      : { failure: r.failure };
+  return parsePlaces(r.body) ?? { failure: 'invalid' };
+}
+
 export function createNominatimGeocoder(baseUrl: string = geocoderUrl): Geocoder {
   return {
     geocode(address, done) {
       ask(baseUrl, { q: address, format: 'json', limit: '1' }, (r) => {
-        if (!r.ok) return done(r.status === 0 ? 'ERROR' : failureStatus(r.status), []);
+        if (!r.ok) return done(r.failure === 'status' ? failureStatus(r.status) : 'ERROR', []);
         const results = parseSearchAnswer(r.body);
         if (results === null) return done('UNKNOWN_ERROR', []);
         done(results.length > 0 ? 'OK' : 'ZERO_RESULTS', results);
@@ -149,7 +165,7 @@ export function createNominatimGeocoder(baseUrl: string = geocoderUrl): Geocoder
         viewbox: townViewbox(),
         bounded: '1',
       };
-      ask(baseUrl, params, (r) => done(r.ok ? parsePlaces(r.body) : null));
+      ask(baseUrl, params, (r) => done(searchAnswer(r)));
     },
   };
 }

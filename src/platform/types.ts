@@ -361,13 +361,20 @@ export interface MapView {
 /** "OK", "ZERO_RESULTS", or the text of another failure. */
 export type GeocodeStatus = string;
 
+/**
+ * Why a search found no places: no connection, no answer in time, an error status, or an answer
+ * that is not the list of places asked for.
+ */
+export type SearchFailure =
+  | { failure: 'connection' }
+  | { failure: 'timeout' }
+  | { failure: 'status'; status: number }
+  | { failure: 'invalid' };
+
 export interface Geocoder {
   geocode(address: string, done: (status: GeocodeStatus, results: LatLng[]) => void): void;
-  /**
-   * One search for places in the town: the places found (none at all is an empty list), or null
-   * when the geocoder could not be reached or gave no usable answer.
-   */
-  search(query: string, done: (places: Place[] | null) => void): void;
+  /** One search for places in the town: the places found (none at all is an empty list), or why not. */
+  search(query: string, done: (answer: Place[] | SearchFailure) => void): void;
 }
 
 export interface MapService {
