@@ -90,6 +90,20 @@ describe('the destination', () => {
     expect(destination()?.name).toBe('Bahnhof / Nord');
   });
 
+  it.each([
+    ['2,000 letters', 'a'.repeat(2000), 'a'.repeat(200)],
+    ['100,000 umlauts', 'ä'.repeat(100_000), 'ä'.repeat(200)],
+    // Whole characters: the cut never leaves half of a pair of UTF-16 units.
+    ['signs beyond the basic plane', '🅿'.repeat(300), '🅿'.repeat(200)],
+    ['exactly 200 letters', 'b'.repeat(200), 'b'.repeat(200)],
+  ])('a name of %s is cut to 200 characters, set and as stored', (_case, name, kept) => {
+    setDestination({ ...markt, name });
+    expect(fake.store.getItem(DESTINATION_KEY)).toBe(`${kept}|52.2741|8.0472`);
+    expect(destination()?.name).toBe(kept);
+    fake.store.setItem(DESTINATION_KEY, `${name}|52.2741|8.0472`);
+    expect(destination()).toEqual({ ...markt, name: kept });
+  });
+
   it('refused by a full store, stays for this run and says so', () => {
     fake.store.quota = 0;
     expect(setDestination(markt)).toBe(false);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../src/platform/platform';
-import { optionOn, setOptionsDefault } from '../src/settings/options';
+import { optionOn, optionValue, setOptionsDefault } from '../src/settings/options';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 let fake: FakePlatform;
@@ -38,18 +38,6 @@ describe('option defaults at start', () => {
     ['a bare value', 'opt_label', 'true', 'true|Label-Ansicht|Status- und Labelansicht wechseln'],
     ['an empty text', 'opt_listSortUpDown', '', defaults.opt_listSortUpDown],
     [
-      'a malformed text',
-      'opt_satellit',
-      'kaputt',
-      'kaputt|Satelliten-Ansicht|Karten-Ansicht wechseln',
-    ],
-    [
-      'an empty value field',
-      'opt_standort',
-      '|alt|alt',
-      `|${defaults.opt_standort.split('|').slice(1).join('|')}`,
-    ],
-    [
       'a screen lock without its type',
       'opt_screenlock',
       'landscape',
@@ -71,6 +59,39 @@ describe('option defaults at start', () => {
     if (stored !== null) fake.store.setItem('opt_screenlock', stored);
     setOptionsDefault();
     expect(fake.orientation.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['a word', 'opt_autoRefresh', 'garbage|alt|alt', defaults.opt_autoRefresh],
+    ['another case', 'opt_zoom', 'TRUE|Zoom-Control|x', defaults.opt_zoom],
+    ['a malformed text', 'opt_satellit', 'kaputt', defaults.opt_satellit],
+    ['an empty value field', 'opt_standort', '|alt|alt', defaults.opt_standort],
+    [
+      'a switch value for the lock',
+      'opt_screenlock',
+      'true|Screen lock|x',
+      defaults.opt_screenlock,
+    ],
+    [
+      'a lock value for a switch',
+      'opt_listSortUpDown',
+      'portrait|a|b',
+      defaults.opt_listSortUpDown,
+    ],
+  ])('rewrites %s the option does not allow as its default', (_case, key, stored, expected) => {
+    fake.store.setItem(key, stored);
+    setOptionsDefault();
+    expect(fake.store.getItem(key)).toBe(expected);
+    // The lock falls back to "false", which asks for nothing; the others leave it unset.
+    expect(fake.orientation.calls).toEqual(key === 'opt_screenlock' ? [] : ['fullSensor']);
+  });
+
+  it('reads a value an option does not allow as its default, also one written after the start', () => {
+    setOptionsDefault();
+    fake.store.setItem('opt_autoRefresh', 'garbage|Automatisch aktualisieren|x');
+    fake.store.setItem('opt_zoom', 'TRUE|Zoom-Control|x');
+    expect([optionOn('opt_autoRefresh'), optionOn('opt_zoom')]).toEqual([true, false]);
+    expect(optionValue('opt_screenlock')).toBe('false');
   });
 
   it('removes the retired animation option and leaves foreign entries alone', () => {

@@ -97,7 +97,7 @@ describe('the option rows', () => {
   });
 
   it('keeps the fixed order whatever order the store holds the records in', async () => {
-    // A store that has reordered its keys, with an option this version does not know.
+    // A store that has reordered its keys, with an option this version does not know: no switch.
     await options((f) => {
       for (const key of ['opt_screenlock', 'opt_label', 'opt_fremd', 'opt_zoom', 'opt_satellit'])
         f.store.setItem(key, `false|${key}|x`);
@@ -111,7 +111,6 @@ describe('the option rows', () => {
       'Mein Standort',
       'Automatisch aktualisieren',
       'Bildschirm-Drehung sperren',
-      'opt_fremd',
     ]);
     // The top row is the one its title says: a tap switches the satellite view, nothing else.
     $$('#optionsDiv .optionRow')[0]?.click();
@@ -123,7 +122,7 @@ describe('the option rows', () => {
     ['portrait', true],
     ['landscape', true],
     ['false', false],
-    ['true', true],
+    ['true', false],
     ['kaputt', false],
   ])('shows the screen lock "%s" as on: %s', async (value, on) => {
     await options((f) => f.store.setItem('opt_screenlock', `${value}|Screen lock|x|type_radio`));
@@ -244,20 +243,30 @@ describe('switching', () => {
     expect(ownPosition.own.myStandortTrue).toBe(false);
   });
 
-  it('does nothing while input is locked, and leaves a value it does not know alone', async () => {
-    const { fake, navigation } = await options((f) =>
-      f.store.setItem('opt_zoom', 'vielleicht|Zoom-Control|x'),
-    );
+  it('does nothing while input is locked', async () => {
+    const { fake, navigation } = await options();
     navigation.nav.busy = 1;
     row('Satelliten-Ansicht').click();
     expect(fake.store.getItem('opt_satellit')?.startsWith('false|')).toBe(true);
-    navigation.nav.busy = 0;
-    row('Zoom-Tasten').click();
-    expect(fake.store.getItem('opt_zoom')).toBe(
-      'vielleicht|Zoom-Control|Karte vergrößern oder verkleinern',
-    );
-    expect(isOn('Zoom-Tasten')).toBe(false);
+    expect(isOn('Satelliten-Ansicht')).toBe(false);
   });
+
+  it.each([
+    ['opt_autoRefresh', 'garbage', 'Automatisch aktualisieren', true],
+    ['opt_zoom', 'TRUE', 'Zoom-Tasten', false],
+    ['opt_screenlock', 'true', 'Bildschirm-Drehung sperren', false],
+  ])(
+    'a stored %s of "%s" shows as its default and can be switched',
+    async (key, value, title, on) => {
+      const { fake } = await options((f) => f.store.setItem(key, `${value}|alt|x`));
+      expect(isOn(title)).toBe(on);
+      row(title).click();
+      expect(isOn(title)).toBe(!on);
+      expect(fake.store.getItem(key)?.split('|')[0]).not.toBe(value);
+      row(title).click();
+      expect(isOn(title)).toBe(on);
+    },
+  );
 
   it('shows "Keine Optionen" when the store holds none', async () => {
     const app = await options();

@@ -14,9 +14,23 @@ export interface Destination {
 
 /** Its store key; the purge at start removes facility records only. */
 export const DESTINATION_KEY = 'ziel';
+/** The most characters of a name kept and shown: a longer one would push the panel off screen. */
+export const NAME_MAX_LENGTH = 200;
 
 // The destination of this run when the store refused to keep it.
 let unsaved: Destination | null = null;
+
+// A name as it is kept: cut to its first characters (whole ones, never half a surrogate pair),
+// and without "|", which would split the record.
+function keptName(name: string): string {
+  const cut =
+    name.length > NAME_MAX_LENGTH
+      ? Array.from(name.slice(0, 2 * NAME_MAX_LENGTH))
+          .slice(0, NAME_MAX_LENGTH)
+          .join('')
+      : name;
+  return cut.replace(/\|/g, '/');
+}
 
 function parse(text: string | null): Destination | null {
   if (!text) return null;
@@ -25,7 +39,7 @@ function parse(text: string | null): Destination | null {
   const position = { lat: Number(lat), lng: Number(lng) };
   // The place came from the geocoder: one off the earth or outside the town is no destination.
   if (!isInTown(position)) return null;
-  return { name, position };
+  return { name: keptName(name), position };
 }
 
 /**
@@ -46,8 +60,7 @@ export function destination(): Destination | null {
  * caller can say that it will not survive a restart.
  */
 export function setDestination(d: Destination): boolean {
-  // The name is text from the geocoder: "|" would split the record.
-  const name = d.name.replace(/\|/g, '/');
+  const name = keptName(d.name);
   const text = [name, d.position.lat, d.position.lng].join('|');
   if (platform().store.setItem(DESTINATION_KEY, text)) {
     unsaved = null;

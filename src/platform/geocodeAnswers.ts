@@ -26,7 +26,7 @@ function isSearchAnswer(value: unknown, query: string): value is SearchAnswer {
 const searchKey = (query: string) => ['search', query];
 
 export function createIndexedDbGeocodeAnswers(log: (message: string) => void): GeocodeAnswerStore {
-  const db = openObjectStore('stellwarte-geocoder', 'answers');
+  const db = openObjectStore('stellwarte-geocoder', 'answers', log);
 
   function read<T>(key: IDBValidKey, valid: (v: unknown) => v is T, done: (v: T | null) => void) {
     if (!db.available()) {

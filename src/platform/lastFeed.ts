@@ -6,13 +6,18 @@ import type { LastFeedStore, SavedFeed } from './types';
 
 const KEY = 'feed';
 
-function isSavedFeed(value: unknown): value is SavedFeed {
+/**
+ * A saved answer counts only with its body and a real time before `now`: a time that is no number,
+ * lies ahead or cannot be a date would be shown as the data's age.
+ */
+export function usableSavedFeed(value: unknown, now: number): value is SavedFeed {
   const v = value as Partial<SavedFeed> | null;
-  return typeof v?.body === 'string' && typeof v.receivedAt === 'number';
+  const at = v?.receivedAt;
+  return typeof v?.body === 'string' && typeof at === 'number' && at > 0 && at <= now;
 }
 
 export function createIndexedDbLastFeed(log: (message: string) => void): LastFeedStore {
-  const db = openObjectStore('stellwarte', 'lastFeed');
+  const db = openObjectStore('stellwarte', 'lastFeed', log);
   return {
     load(done) {
       if (!db.available()) {
@@ -20,7 +25,7 @@ export function createIndexedDbLastFeed(log: (message: string) => void): LastFee
         return;
       }
       db.run('readonly', (s) => s.get(KEY)).then(
-        (value) => done(isSavedFeed(value) ? value : null),
+        (value) => done(usableSavedFeed(value, Date.now()) ? value : null),
         (error: unknown) => {
           log(`Letzte Daten nicht lesbar: ${String(error)}`);
           done(null);

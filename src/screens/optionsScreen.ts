@@ -13,6 +13,7 @@ import { fensterhoehe, fensterweite } from '../shell/startup';
 import {
   optionKeys,
   optionText,
+  optionValue,
   RADIO_TYPE,
   shownOptionSubtitle,
   shownOptionTitle,
@@ -36,7 +37,8 @@ function showState(row: HTMLElement, value: string): void {
 }
 
 function optionRow(key: string, fields: readonly string[]): HTMLElement {
-  const [value = '', title = '', subtitle = ''] = fields;
+  const [, title = '', subtitle = ''] = fields;
+  const value = optionValue(key);
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
   const titleEl = element('div', 'optionTitle', shownOptionTitle(key, title));
@@ -74,7 +76,8 @@ export function showOptions(): void {
 export function changeOption(elm: HTMLElement, option: string): void {
   if (nav.busy !== 0) return;
   const { orientation } = platform();
-  const [v = '', t = '', s = ''] = (optionText(option) ?? '').split('|');
+  const [, t = '', s = ''] = (optionText(option) ?? '').split('|');
+  const v = optionValue(option);
   const show = (value: string) => showState(elm, value);
   if (option === SCREEN_LOCK) {
     // Locks to the shape the view has now, or releases the lock.

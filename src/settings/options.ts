@@ -8,6 +8,8 @@ export const OPT_PREFIX = 'opt_';
 export const RADIO_TYPE = 'type_radio';
 /** No longer an option; removed from the store at every start. */
 export const RETIRED_OPTION = 'opt_animationen';
+const SWITCH_VALUES = ['true', 'false'];
+const LOCK_VALUES = ['false', 'portrait', 'landscape'];
 
 export interface OptionDef {
   key: string;
@@ -16,6 +18,8 @@ export interface OptionDef {
   subtitle: string;
   /** The screen lock, whose value is not a plain on/off. */
   radio: boolean;
+  /** The values its record may hold; any other counts as the default. */
+  values: readonly string[];
   /** The title the options screen shows, where it differs from the stored one. */
   shownTitle?: string;
   /** Likewise the subtitle, where the stored one speaks of the old title. */
@@ -28,7 +32,16 @@ const def = (
   title: string,
   subtitle: string,
   more: Partial<Pick<OptionDef, 'radio' | 'shownTitle' | 'shownSubtitle'>> = {},
-) => ({ key, defaultValue, title, subtitle, radio: false, ...more }) satisfies OptionDef;
+) =>
+  ({
+    key,
+    defaultValue,
+    title,
+    subtitle,
+    radio: false,
+    values: more.radio ? LOCK_VALUES : SWITCH_VALUES,
+    ...more,
+  }) satisfies OptionDef;
 
 export const optionTable: readonly OptionDef[] = [
   def('opt_satellit', 'false', 'Satelliten-Ansicht', 'Karten-Ansicht wechseln'),
@@ -102,24 +115,13 @@ export function optionText(key: string): string | null {
   return unsaved.get(key) ?? platform().store.getItem(key);
 }
 
-const tableOrder = new Map(optionTable.map((option, i) => [option.key, i]));
-
 /**
- * The keys of all option records, those of the defaults table in its order, then any others in the
- * store's order. A store may reorder its keys whenever others are written, and the option rows must
- * never move under the user's finger.
+ * The keys of the option records this version knows and holds, in the order of the defaults
+ * table: a store may reorder its keys whenever others are written, and the option rows must never
+ * move under the user's finger. Records of options it does not know are no switches.
  */
 export function optionKeys(): string[] {
-  const { store } = platform();
-  const keys: string[] = [];
-  for (let i = 0; i < store.length(); i++) {
-    const key = store.key(i);
-    if (key !== null && key.startsWith(OPT_PREFIX)) keys.push(key);
-  }
-  for (const key of unsaved.keys()) if (!keys.includes(key)) keys.push(key);
-  const rank = (key: string) => tableOrder.get(key) ?? optionTable.length;
-  // Array sort is stable: keys outside the table keep the store's order among themselves.
-  return keys.sort((a, b) => rank(a) - rank(b));
+  return optionTable.flatMap(({ key }) => (optionText(key) === null ? [] : [key]));
 }
 
 /**
@@ -135,11 +137,21 @@ export function writeOption(key: string, text: string, atStart = false): boolean
   return false;
 }
 
-/** Field 0 of an option's record: the text up to the first "|"; empty when there is none. */
-export function optionValue(key: string): string {
+// Field 0 of a record: the text up to the first "|"; empty when there is none.
+function storedValue(key: string): string {
   const text = optionText(key) ?? '';
   const bar = text.indexOf('|');
   return bar < 0 ? text : text.slice(0, bar);
+}
+
+/**
+ * The value of an option: field 0 of its record where the option allows it, else its default, so
+ * that a damaged record never switches an option off for good.
+ */
+export function optionValue(key: string): string {
+  const value = storedValue(key);
+  const option = optionByKey.get(key);
+  return !option || option.values.includes(value) ? value : option.defaultValue;
 }
 
 /** An option is on exactly when its value is "true". */
@@ -153,7 +165,8 @@ export function setOptionsDefault(): void {
   for (const option of optionTable) {
     const stored = store.getItem(option.key);
     const fresh = stored === null || stored === '';
-    const value = fresh ? option.defaultValue : optionValue(option.key);
+    // A value the option does not allow is rewritten as its default.
+    const value = optionValue(option.key);
     writeOption(option.key, optionRecord(option, value), true);
     if (option.radio) {
       if (fresh) orientation.set('fullSensor');
