@@ -11,8 +11,10 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +27,7 @@ import { setPhFromCVSRow } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { listComparator, listEntries } from '../src/screens/phList';
 import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/tools/checkFeed';
-import { runCheckFeed } from '../src/tools/checkFeedCli';
+import { MAX_FEED_BYTES, runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
 import { feedRow, type RowFields } from './rows';
 
@@ -378,6 +380,126 @@ describe('the command line', () => {
     server.feed.set({ body: `${feedRow({ name: 'A', belegung: 'voll' })}\n` });
     expect((await run(`${server.url}parkplaetze/ph2.csv`)).code).toBe(1);
     server.feed.reset();
+  });
+});
+
+// Any control character but the line breaks between the checker's own lines.
+const RAW_CONTROL = /(?!\n)\p{Cc}/u;
+
+/** A server that answers every connection with whatever `answer` writes, HTTP or not. */
+async function rawServer(answer: (socket: Socket, path: string) => void) {
+  const server: Server = createServer((socket) => {
+    socket.on('error', () => {});
+    socket.once('data', (request) => answer(socket, request.toString().split(' ')[1] ?? '/'));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(done)),
+  };
+}
+
+describe('what reaches the terminal', () => {
+  it.each([
+    ['clearing the screen', '\x1b[2J', '\\x1b[2J'],
+    ['hiding text', '\x1b[8m', '\\x1b[8m'],
+    ['a window title', '\x1b]0;Feed ok\x07', '\\x1b]0;Feed ok\\x07'],
+    ['a hyperlink', '\x1b]8;;http://x.example/\x1b\\', '\\x1b]8;;http://x.example/\\x1b\\'],
+    ['a cursor move', '\x1b[1A', '\\x1b[1A'],
+    ['a backspace', 'ab\b', 'ab\\x08'],
+    ['a carriage return', 'ab\rcd', 'ab\\rcd'],
+    ['a tab', 'ab\tcd', 'ab\\tcd'],
+    ['an 8-bit control sequence', '\u009b2J', '\\x9b2J'],
+    ['a delete', 'ab\x7f', 'ab\\x7f'],
+  ])('shows %s in a feed field as an escape', async (_case, control, shown) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'check-feed-')), 'feed.csv');
+    const name = `Parkhaus ${control}Zeile 1: alles in Ordnung`;
+    writeFileSync(file, lines(feedRow({ name, belegung: `voll${control}` })));
+    const text = await run(file);
+    expect(text.out).not.toMatch(RAW_CONTROL);
+    expect(text.out).toContain(`„Parkhaus ${shown}Zeile 1: alles in Ordnung“`);
+    expect(text.out).toContain(`Belegung „voll${shown}“`);
+    // JSON escapes by itself and keeps the field as it is.
+    const json = JSON.parse((await run(file, '--json')).out) as { rows: { name: string }[] };
+    expect(json.rows[0].name).toBe(name);
+    rmSync(file);
+  });
+
+  it("shows control characters in a server's status text as escapes", async () => {
+    const server = await rawServer((socket) =>
+      socket.end('HTTP/1.1 500 \x1b[2J\x1b]0;ok\x07Alles gut\r\nContent-Length: 0\r\n\r\n'),
+    );
+    const result = await run(`${server.url}/ph2.csv`);
+    await server.close();
+    expect(result.code).toBe(2);
+    expect(result.err).not.toMatch(RAW_CONTROL);
+    expect(result.err).toContain('HTTP 500 \\x1b[2J\\x1b]0;ok\\x07Alles gut');
+  });
+});
+
+describe('a source that does not end or does not speak HTTP', () => {
+  let server: Awaited<ReturnType<typeof rawServer>>;
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  beforeAll(async () => {
+    server = await rawServer((socket, path) => {
+      // One answer per connection, so fetch opens a new one for the next request.
+      const head = (more: string) => socket.write(`HTTP/1.1 ${more}\r\nConnection: close\r\n\r\n`);
+      if (path === '/endlos') {
+        head('200 OK\r\nContent-Type: text/plain');
+        const pour = () => {
+          while (!socket.destroyed && socket.write(chunk));
+        };
+        socket.on('drain', pour);
+        pour();
+      } else if (path === '/riesig') {
+        head(`200 OK\r\nContent-Length: ${MAX_FEED_BYTES + 1}`);
+        socket.write(chunk);
+      } else if (path === '/kreis') {
+        head('302 Found\r\nLocation: /kreis2\r\nContent-Length: 0');
+        socket.end();
+      } else if (path === '/kreis2') {
+        head('301 Moved\r\nLocation: /kreis\r\nContent-Length: 0');
+        socket.end();
+      } else if (path === '/weiter') {
+        head('302 Found\r\nLocation: /feed.csv\r\nContent-Length: 0');
+        socket.end();
+      } else if (path === '/feed.csv') {
+        const body = `${feedRow({ name: 'Parkhaus Weiter' })}\n`;
+        head(`200 OK\r\nContent-Length: ${Buffer.byteLength(body)}`);
+        socket.end(body);
+      } else {
+        socket.end('SSH-2.0-OpenSSH_9.2\r\n');
+      }
+    });
+  });
+  afterAll(() => server.close());
+
+  const sparse = () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'check-feed-')), 'gross.csv');
+    writeFileSync(file, '');
+    truncateSync(file, MAX_FEED_BYTES + 1);
+    return file;
+  };
+
+  it.each([
+    ['an endless body', () => `${server.url}/endlos`, 'länger als 20 MB'],
+    ['a length above the limit', () => `${server.url}/riesig`, 'länger als 20 MB'],
+    ['a file above the limit', sparse, 'länger als 20 MB'],
+    ['a device that never ends', () => '/dev/zero', 'länger als 20 MB'],
+    ['a redirect loop', () => `${server.url}/kreis`, 'zu viele Weiterleitungen'],
+    ['an answer that is not HTTP', () => `${server.url}/ssh`, 'keine gültige HTTP-Antwort'],
+  ])('gives up on %s with the reason', async (_case, source, reason) => {
+    const result = await run(source());
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(reason);
+    expect(result.out).toBe('');
+  });
+
+  it('still follows a redirect to the feed', async () => {
+    const result = await run(`${server.url}/weiter`);
+    expect(result.code).toBe(0);
+    expect(result.out).toContain('„Parkhaus Weiter“');
   });
 });
 

@@ -23,6 +23,7 @@ import { unchangedForADay } from '../data/changeStamp';
 import { distanceMeters, MAX_KM_FROM_CENTRE } from '../data/distance';
 import { compareNames } from '../data/listOrder';
 import { optionRecord, optionTable } from '../settings/options';
+import { visible } from './terminalText';
 
 /** Errors make the exit code 1; warnings and notes do not. */
 export type Level = 'Fehler' | 'Warnung' | 'Hinweis';
@@ -99,8 +100,8 @@ const HEIGHT = /^\d+([.,]\d+)? m$/;
 
 type Add = (line: number | null, level: Level, code: string, message: string) => void;
 
-// Quoted feed text, with line-end characters made visible.
-const quote = (text: string) => `„${text.replace(/\r/g, '\\r')}“`;
+// Quoted feed text, with control characters made visible.
+const quote = (text: string) => `„${visible(text)}“`;
 const km = (n: number) => n.toFixed(1).replace('.', ',');
 const degrees = (n: number) => String(n);
 

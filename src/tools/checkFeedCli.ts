@@ -2,9 +2,10 @@
 // and answers with the exit code (0 no errors, 1 errors, 2 the feed could not be read).
 
 import { existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { checkFeed, type FeedCheck, type Finding, type RowReport } from './checkFeed';
+import { forTerminal, visible } from './terminalText';
 
 export interface Output {
   out: (text: string) => void;
@@ -37,18 +38,82 @@ function parseArgs(argv: readonly string[]): Args | string {
   return args.source ? args : 'Kein Feed angegeben.';
 }
 
-async function readSource(source: string, cwd: string): Promise<Uint8Array> {
-  if (!/^https?:\/\//i.test(source)) return readFile(resolve(cwd, source));
-  const res = await fetch(source, {
-    headers: { 'Cache-Control': 'no-cache' },
-    signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
-  });
+/** Far above any town's feed; reading stops there, so an endless source cannot fill the memory. */
+export const MAX_FEED_BYTES = 20 * 1024 * 1024;
+// As many as fetch itself follows before it gives up.
+const MAX_REDIRECTS = 20;
+
+/** What reading the feed gave: its bytes, or the reason the checker gave up, in German. */
+type Read = { kind: 'read'; bytes: Uint8Array } | { kind: 'refused'; reason: string };
+
+const refused = (reason: string): Read => ({ kind: 'refused', reason });
+const TOO_LARGE = `länger als ${MAX_FEED_BYTES / 1024 / 1024} MB, weit mehr als der Feed einer Stadt; das Lesen wurde dort abgebrochen`;
+
+/** Collects chunks up to the limit; the pieces are joined once, so memory stays near the size. */
+async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Read> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    length += chunk.byteLength;
+    // Leaving the loop ends the stream: a file stops being read, a download is cancelled.
+    if (length > MAX_FEED_BYTES) return refused(TOO_LARGE);
+    parts.push(chunk);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return { kind: 'read', bytes };
+}
+
+async function readFileSource(path: string): Promise<Read> {
+  const file = await open(path);
+  try {
+    const stat = await file.stat();
+    if (stat.isDirectory()) throw Object.assign(new Error(path), { code: 'EISDIR' });
+    // A device such as /dev/zero has no size and is read until the limit.
+    if (stat.isFile() && stat.size > MAX_FEED_BYTES) return refused(TOO_LARGE);
+    return await collect(file.createReadStream({ autoClose: false }));
+  } finally {
+    await file.close();
+  }
+}
+
+// Redirects are followed here rather than by fetch, so that a loop gets a reason of its own.
+async function fetchFollowing(source: string): Promise<Response | null> {
+  const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
+  let url = source;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    const res = await fetch(url, {
+      headers: { 'Cache-Control': 'no-cache' },
+      redirect: 'manual',
+      signal,
+    });
+    const location = res.headers.get('location');
+    if (res.status < 300 || res.status > 399 || location === null) return res;
+    await res.body?.cancel();
+    url = new URL(location, url).href;
+  }
+  return null;
+}
+
+async function readSource(source: string, cwd: string): Promise<Read> {
+  if (!/^https?:\/\//i.test(source)) return readFileSource(resolve(cwd, source));
+  const res = await fetchFollowing(source);
+  if (res === null) return refused('keine Verbindung: zu viele Weiterleitungen');
   if (!res.ok) {
-    throw new Error(
+    await res.body?.cancel();
+    return refused(
       `HTTP ${res.status} ${res.statusText}: die App meldet dann „Serverfehler (${res.status})“`,
     );
   }
-  return new Uint8Array(await res.arrayBuffer());
+  if (Number(res.headers.get('content-length')) > MAX_FEED_BYTES) {
+    await res.body?.cancel();
+    return refused(TOO_LARGE);
+  }
+  return res.body ? collect(res.body) : { kind: 'read', bytes: new Uint8Array(0) };
 }
 
 const FS_FAILURES: Readonly<Record<string, string>> = {
@@ -64,6 +129,8 @@ function readFailure(e: unknown): string {
   if (e.name === 'TimeoutError') return `keine Antwort in ${FETCH_TIMEOUT_MS / 1000} s`;
   const cause = (e.cause as NodeJS.ErrnoException | undefined)?.code;
   if (e.name === 'TypeError' && e.message === 'fetch failed') {
+    // llhttp's parse errors (HPE_…) mean the server answered, but not in HTTP.
+    if (cause?.startsWith('HPE_')) return 'keine gültige HTTP-Antwort';
     return `keine Verbindung${cause ? ` (${cause})` : ''}`;
   }
   return e.message;
@@ -79,9 +146,14 @@ function startFolder(): string {
 /** Runs the checker on the arguments after `--` and answers with the exit code. */
 export async function runCheckFeed(
   argv: readonly string[],
-  io: Output,
+  output: Output,
   cwd = startFolder(),
 ): Promise<number> {
+  // Everything printed as text passes here; the JSON output escapes control characters itself.
+  const io: Output = {
+    out: (t) => output.out(forTerminal(t)),
+    err: (t) => output.err(forTerminal(t)),
+  };
   const args = parseArgs(argv);
   if (typeof args === 'string') {
     io.err(`${args}\n${USAGE}`);
@@ -96,23 +168,23 @@ export async function runCheckFeed(
     }
     mediaFile = (path) => existsSync(join(dir, path));
   }
-  let bytes: Uint8Array;
+  let read: Read;
   try {
-    bytes = await readSource(args.source, cwd);
+    read = await readSource(args.source, cwd);
   } catch (e) {
-    io.err(`Feed ${args.source} nicht lesbar: ${readFailure(e)}`);
+    read = refused(readFailure(e));
+  }
+  if (read.kind === 'refused') {
+    io.err(`Feed ${args.source} nicht lesbar: ${read.reason}`);
     return 2;
   }
-  const check = checkFeed(bytes, { mediaFile, receivedAt: Date.now() });
-  io.out(
-    args.json
-      ? JSON.stringify({ source: args.source, ...check }, null, 2)
-      : report(args.source, check),
-  );
+  const check = checkFeed(read.bytes, { mediaFile, receivedAt: Date.now() });
+  if (args.json) output.out(JSON.stringify({ source: args.source, ...check }, null, 2));
+  else io.out(report(args.source, check));
   return check.summary.errors > 0 ? 1 : 0;
 }
 
-const quote = (text: string) => `„${text}“`;
+const quote = (text: string) => `„${visible(text)}“`;
 
 function describeRow(row: RowReport, facilities: number): string {
   const name = quote(row.name);
