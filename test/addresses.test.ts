@@ -14,7 +14,7 @@ import {
   readAddresses,
   type AddressKind,
 } from '../scripts/addresses.js';
-import { TOWNS_DIR } from '../towns/townProfile.js';
+import { escapeHtml, TOWNS_DIR } from '../towns/townProfile.js';
 
 const repo = join(TOWNS_DIR, '..');
 const town = { feedUrl: '/parkplaetze/ph2.csv', geocoderUrl: '/geocoder/search' };
@@ -146,4 +146,10 @@ describe('the build', () => {
       "base-uri 'self'",
     ]);
   }, 60_000);
+
+  it('escapes its policy so that the server reads back the same one', () => {
+    const policy = `default-src 'self'; connect-src https://a.example/?a=1&b="2"<x>`;
+    const page = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`;
+    expect(metaPolicy(page)).toBe(policy);
+  });
 });
