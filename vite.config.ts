@@ -4,12 +4,15 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leafletCss } from './scripts/leafletCss.js';
 import {
-  defaultHybridLabelsUrl,
-  defaultHybridTileUrl,
-  defaultTileUrl,
-} from './src/configDefaults.ts';
+  addressDefines,
+  isSettingError,
+  policySource,
+  readAddresses,
+  type Addresses,
+} from './scripts/addresses.js';
 import {
   COAT_OF_ARMS_PATH,
+  escapeHtml,
   fillTownTexts,
   loadTown,
   FRAGMENTS_DIR,
@@ -29,26 +32,19 @@ function versionCode(version: string): string {
   return String(major * 10000 + minor * 100 + patch);
 }
 
-// Origin of a configured URL, or nothing for a same-origin path. A tile server's "{s}" subdomain
-// becomes a wildcard.
-function originOf(url: string): string[] {
-  const origin = /^https?:\/\/[^/?#]+/i.exec(url)?.[0];
-  return origin ? [origin.replace('{s}', '*')] : [];
-}
-
 // The app runs under a strict Content-Security-Policy: no inline script, no eval. The hosts the
-// app may reach follow from the configured feed, tile and geocoder URLs.
-function contentSecurityPolicy(env: Record<string, string>, town: Town, dev: boolean): Plugin {
+// app may reach follow from the checked feed, tile and geocoder addresses.
+function contentSecurityPolicy(addresses: Addresses, dev: boolean): Plugin {
   const tiles = [
-    ...originOf(env.VITE_TILE_URL || defaultTileUrl),
-    ...originOf(env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl),
-    ...originOf(env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl),
+    ...policySource(addresses.tileUrl),
+    ...policySource(addresses.hybridTileUrl),
+    ...policySource(addresses.hybridLabelsUrl),
   ];
   // The tile hosts too: the first visit asks for its tiles again once the worker has taken the
   // page over, so that the worker keeps them.
   const connect = [
-    ...originOf(env.VITE_FEED_URL || town.feedUrl),
-    ...originOf(env.VITE_GEOCODER_URL || town.geocoderUrl),
+    ...policySource(addresses.feedUrl),
+    ...policySource(addresses.geocoderUrl),
     ...tiles,
   ];
   const policy = [
@@ -65,7 +61,7 @@ function contentSecurityPolicy(env: Record<string, string>, town: Town, dev: boo
   ].join('; ');
   return {
     name: 'stellwarte-csp',
-    transformIndexHtml: (html) => html.replace('%CSP%', policy),
+    transformIndexHtml: (html) => html.replace('%CSP%', escapeHtml(policy)),
   };
 }
 
@@ -171,12 +167,8 @@ function tilePattern(template: string): string {
 // running app is never served a mix of two versions. The first worker claims the page of the visit
 // that installed it (clientsClaim), which no worker controls yet: that page then passes it the
 // tiles it showed before.
-function installableApp(env: Record<string, string>, town: Town): Plugin[] {
-  const tiles = [
-    env.VITE_TILE_URL || defaultTileUrl,
-    env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl,
-    env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl,
-  ];
+function installableApp(addresses: Addresses, town: Town): Plugin[] {
+  const tiles = [addresses.tileUrl, addresses.hybridTileUrl, addresses.hybridLabelsUrl];
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -273,20 +265,21 @@ const appModule = (id: string) =>
     (file) => /\.(?:ts|css)$/.test(id) && id.slice(0, id.lastIndexOf('.')).endsWith(`/${file}`),
   );
 
-// The town profile TOWN names, or the build stops with its one line (no stack: the line says it).
-function town(): Town {
+// The town profile TOWN names and the checked addresses, or the build stops with the one line of
+// the first wrong setting (no stack: the line says it).
+function settings(env: Record<string, string>): { profile: Town; addresses: Addresses } {
   try {
-    return loadTown();
+    const profile = loadTown();
+    return { profile, addresses: readAddresses(env, profile) };
   } catch (e) {
-    if (!isTownProfileError(e)) throw e;
+    if (!isTownProfileError(e) && !isSettingError(e)) throw e;
     console.error(e.message);
     process.exit(1);
   }
 }
 
 export default defineConfig(({ command, mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const profile = town();
+  const { profile, addresses } = settings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // Relative paths, so the same build runs from any folder and inside the Android shell.
     base: './',
@@ -295,12 +288,13 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
       ...townDefines(profile),
+      ...addressDefines(addresses),
     },
     plugins: [
-      contentSecurityPolicy(env, profile, command === 'serve'),
+      contentSecurityPolicy(addresses, command === 'serve'),
       townFacts(profile),
       demoData(),
-      installableApp(env, profile),
+      installableApp(addresses, profile),
       leafletCss(),
     ],
     // Pictures stay files: inlined, they would be loaded with the code on every start, also

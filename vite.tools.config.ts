@@ -1,11 +1,17 @@
 // Builds the operator's feed checker into one Node script, with the app's settings resolved as in
 // the app's own build, for the town that TOWN names.
 
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { addressDefines, readAddresses } from './scripts/addresses.js';
 import { loadTown, townDefines } from './towns/townProfile.js';
 
-export default defineConfig({
-  define: townDefines(loadTown()),
+const town = loadTown();
+
+export default defineConfig(({ mode }) => ({
+  define: {
+    ...townDefines(town),
+    ...addressDefines(readAddresses(loadEnv(mode, process.cwd(), 'VITE_'), town)),
+  },
   publicDir: false,
   logLevel: 'warn',
   build: {
@@ -15,4 +21,4 @@ export default defineConfig({
     target: 'node20',
     rolldownOptions: { output: { entryFileNames: 'checkFeed.js' } },
   },
-});
+}));

@@ -6,21 +6,22 @@
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { loadTown, isTownProfileError } from '../towns/townProfile.js';
+import { isSettingError, readAddresses } from './addresses.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = loadEnv('production', root, 'VITE_');
-/** @type {import('../towns/townProfile.js').Town} */
-let town;
+/** @type {import('./addresses.js').Addresses} */
+let addresses;
 try {
-  town = loadTown();
+  addresses = readAddresses(env, loadTown());
 } catch (e) {
-  if (!isTownProfileError(e)) throw e;
+  if (!isTownProfileError(e) && !isSettingError(e)) throw e;
   console.error(`npm run android: ${e.message}`);
   process.exit(1);
 }
 const settings = {
-  VITE_FEED_URL: env.VITE_FEED_URL || town.feedUrl,
-  VITE_GEOCODER_URL: env.VITE_GEOCODER_URL || town.geocoderUrl,
+  VITE_FEED_URL: addresses.feedUrl,
+  VITE_GEOCODER_URL: addresses.geocoderUrl,
 };
 const missing = Object.entries(settings)
   .filter(([, value]) => !/^https:\/\/[^/?#]+/i.test(value))

@@ -40,7 +40,6 @@ const FALLBACK_POLICY = "default-src 'none'";
 const ENTITIES = /** @type {Record<string, string>} */ ({
   '&amp;': '&',
   '&quot;': '"',
-  '&#39;': "'",
   '&lt;': '<',
   '&gt;': '>',
 });
@@ -115,7 +114,11 @@ const CLIENT_ERROR_STATUS = /** @type {Record<string, number>} */ ({
 export function metaPolicy(html) {
   const tag = /<meta\s[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
   const content = tag && /\scontent="([^"]*)"/i.exec(tag)?.[1];
-  return content ? content.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]) : null;
+  return content
+    ? content.replace(/&(?:amp|quot|lt|gt|#(\d+));/g, (e, code) =>
+        code ? String.fromCharCode(Number(code)) : ENTITIES[e],
+      )
+    : null;
 }
 
 /**

@@ -1,30 +1,29 @@
 // Deployment settings: where the feed, the map tiles and the geocoder live, the town served and its
-// map views. Each URL can be set at build time through a Vite env variable; the town's facts come
-// from its profile (towns/<name>/town.json), chosen by TOWN when the app is built.
+// map views. Each URL can be set at build time through a Vite env variable, and reaches the code
+// only as checked by the build; the town's facts come from its profile (towns/<name>/town.json),
+// chosen by TOWN when the app is built.
 
-import { defaultHybridLabelsUrl, defaultHybridTileUrl, defaultTileUrl } from './configDefaults';
-
-const env = import.meta.env;
+const addresses = __ADDRESSES__;
 const town = __TOWN__;
 
 /** The operator's facility feed. */
-export const csvDataUrl: string = env.VITE_FEED_URL || __TOWN_FEED_URL__;
+export const csvDataUrl: string = addresses.feedUrl;
 
 /** Road map tiles. */
-export const tileUrl: string = env.VITE_TILE_URL || defaultTileUrl;
+export const tileUrl: string = addresses.tileUrl;
 export const tileAttribution =
   '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>-Mitwirkende';
 
 /** Aerial imagery for the hybrid map, with a labels overlay for roads and names. */
-export const hybridTileUrl: string = env.VITE_HYBRID_TILE_URL || defaultHybridTileUrl;
-export const hybridLabelsUrl: string = env.VITE_HYBRID_LABELS_URL || defaultHybridLabelsUrl;
+export const hybridTileUrl: string = addresses.hybridTileUrl;
+export const hybridLabelsUrl: string = addresses.hybridLabelsUrl;
 export const hybridAttribution = 'Luftbild © Esri, Maxar, Earthstar Geographics';
 
 /**
  * A Nominatim-compatible search endpoint. Same origin by default: the markers geocode all their
  * addresses at once, which public Nominatim's usage policy does not allow.
  */
-export const geocoderUrl: string = env.VITE_GEOCODER_URL || __TOWN_GEOCODER_URL__;
+export const geocoderUrl: string = addresses.geocoderUrl;
 
 /** The town; a street followed by ", " and the town is a geocodable address. */
 export const ort: string = town.name;

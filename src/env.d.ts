@@ -13,9 +13,14 @@ declare const __TOWN__: {
   garageKinds: string[];
   maxKmFromCentre: number;
 };
-/** The town profile's feed and geocoder addresses. */
-declare const __TOWN_FEED_URL__: string;
-declare const __TOWN_GEOCODER_URL__: string;
+/** The feed, geocoder and tile addresses, from the VITE_* variables or the profile, as checked. */
+declare const __ADDRESSES__: {
+  feedUrl: string;
+  geocoderUrl: string;
+  tileUrl: string;
+  hybridTileUrl: string;
+  hybridLabelsUrl: string;
+};
 
 interface ImportMetaEnv {
   readonly VITE_FEED_URL?: string;

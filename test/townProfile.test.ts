@@ -58,6 +58,11 @@ describe('a town profile', () => {
     ['no change-log entry', (p) => delete p.changeLogFirstEntry, 'Feld „changeLogFirstEntry“ fehlt'],
     ['a feed address without a scheme', (p) => (p.feedUrl = 'daten.example.org/ph2.csv'), 'Feld „feedUrl“ muss'],
     ['a javascript: geocoder', (p) => (p.geocoderUrl = 'javascript:alert(1)'), 'Feld „geocoderUrl“ muss'],
+    ['a quote that cuts the page', (p) => (p.feedUrl = 'https://daten.example"><plaintext>'), 'Feld „feedUrl“ enthält „"“'],
+    ['a directive in the geocoder', (p) => (p.geocoderUrl = 'https://geo.example;script-src'), 'Feld „geocoderUrl“ enthält „;“'],
+    ['a page mark in an address', (p) => (p.feedUrl = 'https://x%TOWN_X%.example/'), 'Feld „feedUrl“ enthält ein „%“'],
+    ['a page mark in the name', (p) => (p.name = 'Bad %TOWN_X%'), 'Feld „name“ enthält „%TOWN_X%“'],
+    ['a page mark in a line', (p) => p.imprint.credits.push('%CSP%'), 'Feld „imprint.credits“ enthält „%CSP%“'],
     ['the kind words as one text', (p) => (p.openCarParkKinds = 'Parkplatz'), 'Feld „openCarParkKinds“ muss'],
     ['no kind words at all', (p) => (p.openCarParkKinds = []), 'Feld „openCarParkKinds“ muss'],
     ['no garage words', (p) => delete p.garageKinds, 'Feld „garageKinds“ fehlt'],
@@ -82,6 +87,8 @@ describe('a town profile', () => {
     rmSync(join(dir, 'ohne-wappen/wappen.png'));
     cpSync(join(TOWNS_DIR, 'korvelde'), join(dir, 'kaputt'), { recursive: true });
     writeFileSync(join(dir, 'kaputt/town.json'), '{ "name": "Kaputt", }');
+    cpSync(join(TOWNS_DIR, 'korvelde'), join(dir, 'mit-bom'), { recursive: true });
+    writeFileSync(join(dir, 'mit-bom/town.json'), `\uFEFF${JSON.stringify(korvelde())}`);
 
     // prettier-ignore
     const folders: [string, string][] = [
@@ -94,8 +101,8 @@ describe('a town profile', () => {
       expect(stopLine(() => loadTown(id, dir))).toContain(says);
     });
 
-    it('a sound folder is read with its own path', () => {
-      expect(loadTown('gut', dir)).toMatchObject({ name: 'Korvelde', dir: join(dir, 'gut') });
+    it.each(['gut', 'mit-bom'])('the sound folder %s is read with its own path', (id) => {
+      expect(loadTown(id, dir)).toMatchObject({ name: 'Korvelde', dir: join(dir, id) });
     });
   });
 

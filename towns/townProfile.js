@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addressProblem } from '../scripts/addresses.js';
 
 /** The town built and served when TOWN is not set. */
 export const DEFAULT_TOWN = 'korvelde';
@@ -62,8 +63,8 @@ const isText = (v) => typeof v === 'string' && v.trim() !== '';
 const isTexts = (v) => Array.isArray(v) && v.length > 0 && v.every(isText);
 
 /**
- * @typedef {[string, (v: unknown) => boolean, string]} Rule a field's path, its test and what it
- *   must be, in words
+ * @typedef {[string, (v: unknown) => boolean | string, string]} Rule a field's path, its test
+ *   (true, false, or what is wrong in words) and what it must be, in words
  */
 
 /** @param {number} min @param {number} max */
@@ -74,7 +75,7 @@ const longitude = between(-180, 180);
 /** @param {unknown} v */
 const zoomLevel = (v) => Number.isInteger(v) && between(1, 19)(v);
 /** @param {unknown} v */
-const url = (v) => isText(v) && /^(\/|https?:\/\/)\S*$/.test(/** @type {string} */ (v));
+const url = (v) => addressProblem(v, 'address') ?? true;
 /** @param {unknown} v */
 const pictureFile = (v) => isText(v) && /^[\w-]+\.png$/.test(/** @type {string} */ (v));
 
@@ -105,6 +106,9 @@ const RULES = [
   ['maxKmFromCentre', between(0.1, 500), 'eine Zahl von 0,1 bis 500 (Kilometer)'],
 ];
 
+/** A mark that a page carries for a text of the profile, or for the page's policy. */
+const MARK = /%[A-Z_]+%/;
+
 /**
  * @param {Record<string, unknown>} profile
  * @param {string} path
@@ -130,7 +134,18 @@ export function validateTown(profile, where) {
   for (const [path, ok, wanted] of RULES) {
     const value = valueAt(record, path);
     if (value === undefined) fail(`Stadtprofil ${where}: Feld „${path}“ fehlt (${wanted}).`);
-    if (!ok(value)) fail(`Stadtprofil ${where}: Feld „${path}“ muss ${wanted} sein.`);
+    const verdict = ok(value);
+    if (verdict !== true) {
+      const problem = typeof verdict === 'string' ? verdict : `muss ${wanted} sein`;
+      fail(`Stadtprofil ${where}: Feld „${path}“ ${problem}.`);
+    }
+    // A page's mark inside a text would be taken for one of the page's own.
+    const mark = [value].flat().join('\n').match(MARK)?.[0];
+    if (mark) {
+      fail(
+        `Stadtprofil ${where}: Feld „${path}“ enthält „${mark}“; solche Marken stehen nur in Seiten.`,
+      );
+    }
   }
   const both = /** @type {string[]} */ (record.openCarParkKinds).filter((k) =>
     /** @type {string[]} */ (record.garageKinds).includes(k),
@@ -158,7 +173,8 @@ export function loadTown(id = process.env.TOWN || DEFAULT_TOWN, dir = TOWNS_DIR)
   /** @type {unknown} */
   let parsed;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    // An editor may save the file with a byte-order mark, which JSON does not allow.
+    parsed = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   } catch (e) {
     fail(`Stadtprofil ${where}: kein gültiges JSON (${e instanceof Error ? e.message : e}).`);
   }
@@ -189,17 +205,16 @@ export const appTown = (town) => ({
  * The build's `define` entries that hand the profile to src/config.ts.
  * @param {TownProfile} town
  */
-export const townDefines = (town) => ({
-  __TOWN__: JSON.stringify(appTown(town)),
-  __TOWN_FEED_URL__: JSON.stringify(town.feedUrl),
-  __TOWN_GEOCODER_URL__: JSON.stringify(town.geocoderUrl),
-});
+export const townDefines = (town) => ({ __TOWN__: JSON.stringify(appTown(town)) });
 
 /** Where the built app finds the coat of arms. */
 export const COAT_OF_ARMS_PATH = 'media/icons/wappen.png';
 
-/** @param {string} text */
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/**
+ * A text as it may stand in HTML, in an element or a quoted attribute.
+ * @param {string} text
+ */
+export const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 /** @param {string[]} lines */
 const htmlLines = (lines) => lines.map(escapeHtml).join('<br />\n');
 
