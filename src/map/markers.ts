@@ -17,14 +17,7 @@ import {
   hasPictureId,
   splitRecord,
 } from '../data/feedFormat';
-import {
-  dataIsOld,
-  facilityStale,
-  oldDataSuffix,
-  showAge,
-  unchangedSuffix,
-  watchDataAge,
-} from '../data/dataAge';
+import { dataIsOld, oldDataSuffix, showAge, unchangedSuffix, watchDataAge } from '../data/dataAge';
 import { autoRefresh } from '../data/autoRefresh';
 import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
@@ -235,6 +228,7 @@ function placeMarkers(again: boolean): void {
     if (f.length < FIELD_COUNT) return;
     const [name, belegung, strasse, , , , art, , , , id, lastChange, gps] = f as string[];
     const remembered = isFavourite(name);
+    const unchanged = unchangedSuffix(lastChange);
     const label = markerLabel(
       mapState.option_label,
       name,
@@ -243,11 +237,11 @@ function placeMarkers(again: boolean): void {
       art,
       belegung,
       remembered,
-      unchangedSuffix(lastChange) + stand,
+      unchanged + stand,
     );
     const address = facilityAddress(strasse, ort);
     const [lat, lng] = gpsParts(gps);
-    const drawnOld = old || facilityStale(lastChange);
+    const drawnOld = old || unchanged !== '';
     setMarker(
       i,
       id,

@@ -132,9 +132,9 @@ function prototype(
   stale: boolean,
 ): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
-  const url = statusPicture(art, known, stale || look.stand !== '');
+  const picture = statusPictureClass(art, known, stale || look.stand !== '');
   // A stale row's tile is a picture even without a word, so it has a prototype of its own.
-  const id = `${url ?? ''}|${stale}`;
+  const id = `${picture}|${stale}`;
   let item = prototypes.get(id);
   if (!item) {
     item = element('div', 'phRow');
@@ -148,7 +148,7 @@ function prototype(
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
     const label = tileLabel(known, look.stand);
-    if (url !== null) tile.classList.add(tileClass(url));
+    if (picture !== '') tile.classList.add(picture);
     if (label !== '' || stale) tile.setAttribute('role', 'img');
     if (label !== '') tile.setAttribute('aria-label', label);
     item.append(head, tile);
