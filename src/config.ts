@@ -45,5 +45,17 @@ export const garageKinds: readonly string[] = town.garageKinds;
 /** A place farther than this from the town's centre lies outside the town. */
 export const maxKmFromCentre: number = town.maxKmFromCentre;
 
+/** What follows a street, after ", ", in a geocoded address; empty: nothing is appended. */
+export const addressSuffix: string = town.addressSuffix;
+
+/** The destination search's box, south-west and north-east corners; null: around the centre. */
+export const searchBox: Readonly<{
+  southWest: { lat: number; lng: number };
+  northEast: { lat: number; lng: number };
+}> | null = town.searchBox;
+
+/** The IANA time zone of the town: the feed's change stamps are wall-clock times there. */
+export const timeZone: string = town.timeZone;
+
 /** The map service's additional terms of use, opened from the imprint. */
 export const termsOfServiceUrl = 'https://wiki.osmfoundation.org/wiki/Terms_of_Use';

@@ -12,6 +12,12 @@ declare const __TOWN__: {
   openCarParkKinds: string[];
   garageKinds: string[];
   maxKmFromCentre: number;
+  addressSuffix: string;
+  searchBox: {
+    southWest: { lat: number; lng: number };
+    northEast: { lat: number; lng: number };
+  } | null;
+  timeZone: string;
 };
 /** The feed, geocoder and tile addresses, from the VITE_* variables or the profile, as checked. */
 declare const __ADDRESSES__: {

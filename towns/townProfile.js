@@ -10,6 +10,9 @@ import { addressProblem } from '../scripts/addresses.js';
 /** The town built and served when TOWN is not set. */
 export const DEFAULT_TOWN = 'korvelde';
 
+/** The zone a feed's change stamps are read in when the profile names none. */
+export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
+
 /** Where the profiles live: one folder per town. */
 export const TOWNS_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -35,6 +38,9 @@ export const TOWNS_DIR = dirname(fileURLToPath(import.meta.url));
  * @property {string[]} openCarParkKinds kind words that mean an open car park
  * @property {string[]} garageKinds kind words that mean a garage
  * @property {number} maxKmFromCentre a position farther from the centre lies outside the town
+ * @property {string} [addressSuffix] appended to a street for geocoding; the town's name by default
+ * @property {{ southWest: Point, northEast: Point }} [searchBox] the destination search's box
+ * @property {string} [timeZone] the IANA zone of the feed's change stamps, Europe/Berlin by default
  * @typedef {TownProfile & { id: string, dir: string }} Town
  */
 
@@ -103,7 +109,7 @@ const RULES = [
   ['geocoderUrl', url, 'ein Pfad ab „/“ oder eine http(s)-Adresse'],
   ['openCarParkKinds', isTexts, 'eine Liste nicht leerer Wörter, etwa ["Parkplatz"]'],
   ['garageKinds', isTexts, 'eine Liste nicht leerer Wörter, etwa ["Parkhaus"]'],
-  ['maxKmFromCentre', between(0.1, 500), 'eine Zahl von 0,1 bis 500 (Kilometer)'],
+  ['maxKmFromCentre', between(0.1, 1500), 'eine Zahl von 0,1 bis 1500 (Kilometer)'],
 ];
 
 /** A mark that a page carries for a text of the profile, or for the page's policy. */
@@ -199,6 +205,12 @@ export const appTown = (town) => ({
   openCarParkKinds: town.openCarParkKinds,
   garageKinds: town.garageKinds,
   maxKmFromCentre: town.maxKmFromCentre,
+  // What follows a street in a geocoded address: the town's name unless the profile says otherwise;
+  // an empty text appends nothing.
+  addressSuffix: town.addressSuffix ?? town.name,
+  // The destination search's box; null leaves the default box around the centre to the app.
+  searchBox: town.searchBox ?? null,
+  timeZone: town.timeZone ?? DEFAULT_TIME_ZONE,
 });
 
 /**
