@@ -107,7 +107,13 @@ test('every screen speaks of the town and draws its kind words', async ({ page, 
   await openApp(page, server, { firstStart: true });
   await expect(page.locator('#splash .splashTown')).toHaveText(`Parken in ${town.name}`);
   await arrived(page, '#screen6');
-  await expect(page.locator('#screen6')).toContainText(town.changeLogFirstEntry);
+  // The town's own versions, and none of the default town's.
+  await expect(page.locator('#changeLogField .changeLogVersion')).toHaveText(
+    town.changeLog.map((e) => `Version ${e.version}`),
+  );
+  await expect(page.locator('#changeLogField li')).toHaveText(
+    town.changeLog.flatMap((e) => e.changes),
+  );
   await noDefaultTown(page, 'change log');
 
   await page.getByRole('button', { name: 'weiter' }).tap();
@@ -142,7 +148,8 @@ test('every screen speaks of the town and draws its kind words', async ({ page, 
   await fromMenu(page, 'Einstellungen', '#screen3');
   await noDefaultTown(page, 'options');
   await fromMenu(page, 'Impressum', '#screen2');
-  for (const line of [...town.imprint.operator, town.imprint.manager, ...town.imprint.credits]) {
+  const { operator, manager, credits, privacy } = town.imprint;
+  for (const line of [...operator, manager, ...credits, ...privacy]) {
     await expect(page.locator('#impressDetails')).toContainText(line);
   }
   await noDefaultTown(page, 'imprint');
