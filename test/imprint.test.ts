@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { termsOfServiceUrl } from '../src/config';
 import type { DeviceInfo } from '../src/platform/types';
+import { contactLink, loadTown } from '../towns/townProfile.js';
 import { $, bootApp, settle } from './app';
 import type { FakePlatform } from './fakePlatform';
 
@@ -136,21 +137,37 @@ describe('device version line', () => {
   });
 });
 
-describe('terms link', () => {
-  it.each([
-    ['input free', 0, [termsOfServiceUrl]],
-    ['input locked', 1, []],
-  ])('%s: opens through the platform or not at all', async (_case, busy, opened) => {
+describe('links', () => {
+  const contact = loadTown().imprint.contact;
+  // The terms link, and the phone number and e-mail address of the operator's contact lines.
+  const links: [string, string, () => string][] = [
+    ['#termsLink', 'Nutzungsbedingungen der OpenStreetMap-Kartendienste', () => termsOfServiceUrl],
+    ...contact.flatMap((line): [string, string, () => string][] => {
+      const link = contactLink(line);
+      return link ? [[`a[href="${link.href}"]`, link.text, () => link.href]] : [];
+    }),
+  ];
+
+  it('are the terms, the phone number and the e-mail address', () => {
+    expect(links.map(([, , target]) => target().split(':')[0])).toEqual(['https', 'tel', 'mailto']);
+  });
+
+  it.each(
+    links.flatMap(([selector, text, target]) => [
+      [`${text}, input free`, selector, text, 0, () => [target()]],
+      [`${text}, input locked`, selector, text, 1, () => []],
+    ]) as [string, string, string, number, () => string[]][],
+  )('%s: opens through the platform or not at all', async (_case, selector, text, busy, opened) => {
     const app = await started();
     await openImprint(app);
-    const link = $('#termsLink') as HTMLElement;
-    expect(link.textContent).toBe('Nutzungsbedingungen der OpenStreetMap-Kartendienste');
+    const link = $(`#impressDetails ${selector}`) as HTMLElement;
+    expect(link.textContent).toBe(text);
     app.navigation.nav.busy = busy;
     link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     link.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
-    expect(app.fake.uri.opened).toEqual(opened);
+    expect(app.fake.uri.opened).toEqual(opened());
     // The app's own page never follows the link.
     expect(click.defaultPrevented).toBe(true);
     expect(app.fake.location.get()).toBe('');

@@ -34,8 +34,8 @@ export function versionLine(
 }
 
 /**
- * Start action of the imprint content: the current values, the terms link, the legend's button
- * and the indicator.
+ * Start action of the imprint content: the current values, the links, the legend's button and the
+ * indicator.
  */
 export function showImpressum(region: HTMLElement): void {
   const { device, uri } = platform();
@@ -49,14 +49,16 @@ export function showImpressum(region: HTMLElement): void {
   fill(region, 'device_uuid', info.uuid);
 
   const terms = region.querySelector<HTMLAnchorElement>('#termsLink');
-  if (terms) {
-    terms.href = termsOfServiceUrl;
-    // The system opens the terms; the app's own page never navigates away.
-    terms.addEventListener('click', (e) => e.preventDefault());
+  if (terms) terms.href = termsOfServiceUrl;
+  // The terms and the operator's phone and e-mail links: the system opens each (browser, dialler,
+  // mail app); the app's own page never navigates away.
+  for (const link of region.querySelectorAll<HTMLAnchorElement>('a.imprintLink[href]')) {
+    const target = link.getAttribute('href') ?? '';
+    link.addEventListener('click', (e) => e.preventDefault());
     bindPressable(
-      terms,
+      link,
       () => nav.busy === 0,
-      () => uri.open(termsOfServiceUrl),
+      () => uri.open(target),
     );
   }
   const legend = region.querySelector<HTMLElement>('#imprintLegend');
