@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -27,6 +28,7 @@ import { setPhFromCVSRow } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { listComparator, listEntries } from '../src/screens/phList';
 import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/tools/checkFeed';
+import { loadTown } from '../towns/townProfile.js';
 import { MAX_FEED_BYTES, runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
 import { feedRow, type RowFields } from './rows';
@@ -584,6 +586,8 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     ['the town chosen by TOWN', () => {}, { TOWN: 'lindmarsch' }, 'Zentrum von Lindmarsch'],
     ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],
     ['the built script', () => writeFileSync(built(), 'process.exitCode = 0;\n'), {}, 'Zeile 1:'],
+    ['the profile reader', () => edit('towns/townProfile.js', '// Reads and checks', '// Reads, checks'), {}, null],
+    ['the address reader', () => edit('scripts/addresses.js', "// The app's addresses", '// The addresses'), {}, null],
   ];
 
   it.each(changes)(
@@ -617,14 +621,70 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     expect(checker([fixture]).status).toBe(1);
   }, 60_000);
 
+  // A town of the test's own in the copy: the korvelde profile under another folder name.
+  const ownTown = (id: string, profile: (text: string) => string = (text) => text) => {
+    const dir = join(copy, 'towns', id);
+    cpSync(join(copy, 'towns/korvelde'), dir, { recursive: true });
+    const file = join(dir, 'town.json');
+    writeFileSync(file, profile(readFileSync(file, 'utf8')));
+    return dir;
+  };
+
+  it.each([
+    ['a wrong field', (t: string) => t.replace(/"zoom": \d+/, '"zoom": 0')],
+    ['a missing field', (t: string) => t.replace(/"name": "[^"]*",/, '')],
+    ['broken JSON', (t: string) => t.slice(0, 40)],
+  ])('shows the lines of a profile with %s and exits with 2', (_c, broken) => {
+    const dir = ownTown('kaputt', broken);
+    try {
+      let expected = '';
+      try {
+        loadTown('kaputt', join(copy, 'towns'));
+      } catch (e) {
+        expected = (e as Error).message;
+      }
+      expect(expected).toMatch(/^Stadtprofil towns\/kaputt\/town\.json/);
+      const result = checker([fixture], { TOWN: 'kaputt' });
+      expect([result.status, result.stdout, result.stderr]).toEqual([2, '', `${expected}\n`]);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it("checks the town's own media folder unless told another", () => {
+    const dir = ownTown('bildlos');
+    const pictures = (args: string[] = []) => {
+      const run = checker([fixture, '--json', ...args], { TOWN: 'bildlos' });
+      const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
+      return findings.filter((f) => f.line === 1 || f.line === null).map((f) => f.code);
+    };
+    try {
+      // No folder: no pictures at all, as in the app.
+      expect(pictures()).toEqual(expect.arrayContaining(['label-fehlt', 'foto-fehlt']));
+      expect(pictures()).toContain('medien-ordner-fehlt');
+      mkdirSync(join(dir, 'media/label'), { recursive: true });
+      writeFileSync(join(dir, 'media/label/1.png'), '');
+      const some = pictures();
+      expect(some).toContain('foto-fehlt');
+      expect(some).not.toContain('label-fehlt');
+      expect(some).not.toContain('medien-ordner-fehlt');
+      expect(pictures(['--media', join(root, 'public/media')])).not.toContain('foto-fehlt');
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  }, 60_000);
+
   it('checks by the kind words and the centre of the town TOWN names', () => {
     const town = { TOWN: 'lindmarsch' };
     const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'test/lm.csv'], copy, town);
     expect(saved.status).toBe(0);
+    // The town's pictures are beside the point here.
+    const pictures = new Set(['label-fehlt', 'foto-fehlt', 'medien-ordner-fehlt']);
     const codes = (extra = {}) => {
       const run = checker(['test/lm.csv', '--json'], extra);
       const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
-      return { status: run.status, codes: new Set(findings.map((f) => f.code)) };
+      const shown = findings.map((f) => f.code).filter((code) => !pictures.has(code));
+      return { status: run.status, codes: new Set(shown) };
     };
     // Its own town: "Parkfläche" and "P+R-Platz" are open car parks, every position near; the
     // demo's one counter unchanged for two days is noted.
