@@ -30,6 +30,7 @@ import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/
 import { MAX_FEED_BYTES, runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
 import { feedRow, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const allFaults = join(root, 'test/fixtures/feed-all-faults.csv');
@@ -244,7 +245,7 @@ describe('what the app will make of the feed', () => {
 });
 
 describe('a change stamp long before the feed was read', () => {
-  const readAt = new Date(2026, 11, 24, 19, 51).getTime();
+  const readAt = townWinterTime(2026, 11, 24, 19, 51).getTime();
   const notes = (stamp: string) =>
     checkFeed(utf8(feedRow({ name: 'A', lastChange: stamp }) + '\n'), { receivedAt: readAt })
       .findings.filter((f) => f.code === 'lastchange-alt')
