@@ -48,7 +48,7 @@ const firstOf = (address: Record<string, unknown>, keys: string[]) =>
 
 // The names that stand for the town itself in a place's long name: its own, and the address
 // suffix its streets are looked up with (a region's profile may name a town there).
-const townNames = [ort, addressSuffix].filter((name) => name !== '');
+const TOWN_NAMES = [ort, addressSuffix].filter((name) => name !== '');
 
 const STREET_KEYS = ['road', 'pedestrian', 'footway', 'square', 'place'];
 const DISTRICT_KEYS = [
@@ -63,9 +63,10 @@ const DISTRICT_KEYS = [
 
 /**
  * A place's name as short as a driver needs it: its own name where it has one, street and number,
- * district; from the address details, else the first parts of the long name.
+ * district; from the address details, else the first parts of the long name. `townNames` stand for
+ * the town itself, which says nothing inside it.
  */
-export function shortPlaceName(place: NominatimPlace): string {
+export function shortPlaceName(place: NominatimPlace, townNames = TOWN_NAMES): string {
   const address = place.address ?? {};
   const street = firstOf(address, STREET_KEYS);
   const parts: string[] = [];
