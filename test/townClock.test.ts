@@ -2,6 +2,7 @@
 // the machine is set to; the hour skipped and the hour repeated when summer time begins and ends.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { changeStamp } from '../server/demoFeed.js';
 import { changeTime, unchangedForADay } from '../src/data/changeStamp';
 import { standSuffix, unchangedSuffix } from '../src/data/dataAge';
 import { feed, loadStamp } from '../src/data/feed';
@@ -46,6 +47,15 @@ describe('a change stamp read on the town clocks', () => {
       expect(changeTime(stamp, 'Asia/Tokyo')).toBeNull();
     },
   );
+
+  it.each([
+    ['2026-12-24T23:30:00Z', '003025122026'],
+    ['2026-07-15T06:30:00Z', '083015072026'],
+    ['2026-12-24T23:00:00Z', '000025122026'],
+  ])('the demo feed stamps %s as the town clocks show it', (iso, stamp) => {
+    expect(changeStamp(utc(iso))).toBe(stamp);
+    expect(changeTime(stamp)).toBe(utc(iso));
+  });
 
   it('counts a day from the instant, across the night summer time ends', () => {
     // 03:00 on 24.10. to 03:00 on 25.10. in Berlin are 25 hours.
