@@ -3,7 +3,7 @@
 // every answer stays reproducible; change times lie a few minutes before the answer's time, one
 // facility's two days.
 
-import { loadTown } from '../towns/townProfile.js';
+import { appTown, loadTown } from '../towns/townProfile.js';
 
 /** The town the demo serves, from the profile TOWN names. */
 export const demoTown = loadTown();
@@ -418,8 +418,33 @@ export const facilities = layout.map((f) => ({
   position: inTown(f.position),
 }));
 
+// The town's clocks: the feed's change stamps are wall-clock times in the profile's zone, whatever
+// zone the machine serving the demo is set to.
+const townClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: appTown(demoTown).timeZone,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
 /**
- * Time of the last change, HHMMDDMMYYYY in local time: between 1 and 40 minutes before `now`,
+ * A change stamp HHMMDDMMYYYY: the time the town's clocks show at `at`.
+ * @param {number} at ms since the epoch
+ */
+export function changeStamp(at) {
+  /** @type {Record<string, string>} */
+  const part = {};
+  for (const p of townClock.formatToParts(at)) part[p.type] = p.value;
+  // Some engines still write midnight as hour 24 despite h23.
+  const hour = part.hour === '24' ? '00' : part.hour;
+  return hour + part.minute + part.day + part.month + part.year;
+}
+
+/**
+ * Time of the last change, a stamp on the town's clocks: between 1 and 40 minutes before `now`,
  * varied by facility and request, or the facility's days before.
  * @param {DemoFacility} facility
  * @param {number} index
@@ -428,16 +453,8 @@ export const facilities = layout.map((f) => ({
  */
 function lastChange(facility, index, requestNumber, now) {
   const minutesBack = 1 + ((7 * index + 3 * requestNumber) % 40);
-  const at = new Date(
+  return changeStamp(
     Math.floor(now / MINUTE) * MINUTE - minutesBack * MINUTE - (facility.unchangedDays ?? 0) * DAY,
-  );
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return (
-    two(at.getHours()) +
-    two(at.getMinutes()) +
-    two(at.getDate()) +
-    two(at.getMonth() + 1) +
-    at.getFullYear()
   );
 }
 

@@ -32,6 +32,7 @@ import { loadTown } from '../towns/townProfile.js';
 import { MAX_FEED_BYTES, runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
 import { feedRow, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const allFaults = join(root, 'test/fixtures/feed-all-faults.csv');
@@ -246,7 +247,7 @@ describe('what the app will make of the feed', () => {
 });
 
 describe('a change stamp long before the feed was read', () => {
-  const readAt = new Date(2026, 11, 24, 19, 51).getTime();
+  const readAt = townWinterTime(2026, 11, 24, 19, 51).getTime();
   const notes = (stamp: string) =>
     checkFeed(utf8(feedRow({ name: 'A', lastChange: stamp }) + '\n'), { receivedAt: readAt })
       .findings.filter((f) => f.code === 'lastchange-alt')

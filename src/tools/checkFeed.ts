@@ -268,7 +268,7 @@ function checkLineEnds(pieces: string[], add: Add): void {
 function placement(fields: readonly string[]): Placement {
   const position = gpsPosition(...gpsParts(fields[Field.GPS]));
   if (!position && fields[Field.Strasse].trim() === '') return { kind: 'keiner' };
-  if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse], ort) };
+  if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse]) };
   return { kind: 'direkt', ...position, km: distanceKm(position, defaultMapCenter) };
 }
 
@@ -431,7 +431,7 @@ function checkKind(line: number, art: string, add: Add): void {
 
 function checkGps(line: number, fields: readonly string[], add: Add): void {
   const gps = fields[Field.GPS].replace(/\r$/, '');
-  const address = quote(facilityAddress(fields[Field.Strasse], ort));
+  const address = quote(facilityAddress(fields[Field.Strasse]));
   const parts = gps.split(',');
   const halfEmpty =
     parts.length === 2 &&
