@@ -69,6 +69,13 @@ describe('the overview on a 360 × 640 map', () => {
     }
   });
 
+  it('stays at the widest zoom it is allowed', () => {
+    const town = sets[0][1].map(([lat, lng]) => ({ lat, lng }));
+    const view = fittingView(town, 11);
+    expect(view.zoom).toBe(11);
+    expect(sets[0][1].every((p) => inArea(leafletScreen(p, view)))).toBe(true);
+  });
+
   it('keeps the centre and finds the closest zoom that shows every position, or none', () => {
     const centre = { lat: 52.291234, lng: 8.020456 };
     const east = { lat: 52.28, lng: 8.25 };

@@ -684,8 +684,8 @@ function checkOverview(shown: readonly Shown[], add: Add): void {
   const positions: LatLng[] = placed.map((p) => ({ lat: p.position.lat, lng: p.position.lng }));
   const zoomHere = fittingZoom(positions, allPhMapZoomCenter);
   // Moved to the middle of the facilities, the overview keeps its zoom unless it must widen.
-  const view = fittingView(positions);
-  const other = `mit Mitte ${degrees(view.lat)}, ${degrees(view.lng)} und Zoom ${Math.min(view.zoom, zoom)}`;
+  const view = fittingView(positions, zoom);
+  const other = `mit Mitte ${degrees(view.lat)}, ${degrees(view.lng)} und Zoom ${view.zoom}`;
   add(
     null,
     'Warnung',

@@ -53,10 +53,10 @@ export function fittingZoom(positions: readonly LatLng[], centre: LatLng): numbe
 }
 
 /**
- * The closest view that shows all the positions: the middle of their box in the middle of the map
- * area (which lies a pixel above the screen's, where Leaflet puts the centre).
+ * The closest view, up to `maxZoom`, that shows all the positions: the middle of their box in the
+ * middle of the map area (which lies a pixel above the screen's, where Leaflet puts the centre).
  */
-export function fittingView(positions: readonly LatLng[]): View {
+export function fittingView(positions: readonly LatLng[], maxZoom = MAX_ZOOM): View {
   const points = positions.map(project);
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
@@ -68,7 +68,7 @@ export function fittingView(positions: readonly LatLng[]): View {
   ];
   // A pixel to spare on each side, for the centre rounded to six decimals (below 0.12 m).
   const room = { width: SCREEN.width - 2, height: MAP_AREA.bottom - MAP_AREA.top - 2 };
-  let zoom = MAX_ZOOM;
+  let zoom = Math.min(maxZoom, MAX_ZOOM);
   while (
     zoom > MIN_ZOOM &&
     ((east - west) * 2 ** zoom > room.width || (south - north) * 2 ** zoom > room.height)
