@@ -77,7 +77,11 @@ describe('findings, one kind of fault per feed', () => {
     ['GPS with decimal commas', one({ gps: '52,274,8,047' }), 'Warnung', 'gps-form', 1],
     ['GPS that is no number', one({ gps: 'unbekannt' }), 'Warnung', 'gps-form', 1],
     ['no GPS', one({ gps: '' }), 'Hinweis', 'gps-fehlt', 1],
-    ['GPS with its longitude left out', one({ gps: '52.274,' }), 'Hinweis', 'gps-fehlt', 1],
+    ['GPS with its longitude left out', one({ gps: '52.274,' }), 'Hinweis', 'gps-halb', 1],
+    ['GPS with its latitude left out', one({ gps: ',8.4' }), 'Hinweis', 'gps-halb', 1],
+    ['half a GPS and no street', one({ gps: '52.274,', strasse: '' }), 'Hinweis', 'gps-halb', 1],
+    ['a street without a house number, placed by it', one({ gps: '', strasse: 'Marktplatz' }), 'Hinweis', 'hausnummer-fehlt', 1],
+    ['the kind "Tiefgarge"', one({ art: 'Tiefgarge' }), 'Warnung', 'art-unbekannt', 1],
     ['no GPS and no street', one({ gps: '', strasse: '' }), 'Warnung', 'strasse-leer', 1],
     ['a position in Munich', one({ gps: '48.137,11.575' }), 'Fehler', 'gps-fern', 1],
     ['latitude and longitude swapped', one({ gps: '8.047,52.274' }), 'Fehler', 'gps-fern', 1],
@@ -85,8 +89,8 @@ describe('findings, one kind of fault per feed', () => {
     ['an Id with a letter', one({ id: 'P7' }), 'Warnung', 'id-form', 1],
     ['no Id', one({ id: '' }), 'Hinweis', 'id-leer', 1],
     ['an Id shared by two facilities', lines(feedRow({ name: 'A', id: '4' }), feedRow({ name: 'B', id: '4' })), 'Warnung', 'id-doppelt', 2],
-    ['a missing label picture', one({ id: '7' }), 'Warnung', 'label-fehlt', 1, { mediaFile: (p) => p !== 'label/7.png' }],
-    ['a missing photo', one({ id: '7' }), 'Warnung', 'foto-fehlt', 1, { mediaFile: (p) => p !== 'phAnsichten/7.jpg' }],
+    ['a missing label picture', one({ id: '7' }), 'Hinweis', 'label-fehlt', null, { mediaFile: (p) => p !== 'label/7.png' }],
+    ['a missing photo', one({ id: '7' }), 'Hinweis', 'foto-fehlt', null, { mediaFile: (p) => p !== 'phAnsichten/7.jpg' }],
     ['a stamp of ten digits', one({ lastChange: '0930151220' }), 'Warnung', 'lastchange-form', 1],
     ['a stamp with a blank', one({ lastChange: '0930 15122026' }), 'Warnung', 'lastchange-form', 1],
     ['the 31st of February', one({ lastChange: '093031022026' }), 'Warnung', 'lastchange-datum', 1],
@@ -305,8 +309,6 @@ describe('the command line', () => {
     [9, 'gps-fern'],
     [10, 'gps-fern'],
     [11, 'id-form'],
-    [12, 'label-fehlt'],
-    [12, 'foto-fehlt'],
     [13, 'lastchange-form'],
     [14, 'lastchange-datum'],
     [15, 'hoehe-form'],
@@ -317,6 +319,8 @@ describe('the command line', () => {
     [20, 'id-doppelt'],
     [21, 'strasse-leer'],
     [23, 'gps-form'],
+    [null, 'label-fehlt'],
+    [null, 'foto-fehlt'],
     [null, 'speicher'],
   ];
 
@@ -691,7 +695,7 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     // demo's one counter unchanged for two days is noted.
     expect(codes(town)).toEqual({
       status: 0,
-      codes: new Set(['gps-fehlt', 'speicher', 'lastchange-alt']),
+      codes: new Set(['gps-fehlt', 'gps-halb', 'speicher', 'lastchange-alt']),
     });
     // The default town knows neither word, and the positions lie far from its centre.
     const korvelde = codes();
