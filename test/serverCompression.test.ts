@@ -3,7 +3,8 @@
 // Content-Length of the bytes sent, entity tags and 304s per coding, and the feed still no-store.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { once } from 'node:events';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -21,29 +22,18 @@ import { GEOCODER_PATH, searchDemo } from '../server/geocoder.js';
 type Answer = { status: number; headers: IncomingHttpHeaders; bytes: Buffer };
 
 /** One request as it goes over the wire, the body left as sent. */
-function raw(
+async function raw(
   server: RunningServer,
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const options = { host: '127.0.0.1', port: server.port, path, method, headers };
-    const req = httpRequest(options, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
+): Promise<Answer> {
+  const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method, headers });
+  req.end();
+  const [res] = (await once(req, 'response')) as [IncomingMessage];
+  const chunks: Buffer[] = [];
+  for await (const chunk of res) chunks.push(chunk as Buffer);
+  return { status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) };
 }
 
 /** The body as the browser reads it, after undoing the coding the answer names. */
