@@ -156,10 +156,10 @@ const streets = houses.map((h) => ({ road: h.road, district: h.district, lat: h.
 const places = [...landmarks, ...streets];
 
 /**
- * The words a search looks in: a place's name, street and district.
+ * The text a search looks in: a place's name, street and district.
  * @param {DemoPlace} p
  */
-const placeWords = (p) => folded([p.name, p.road, p.district].filter(Boolean).join(' ')).split(' ');
+const searchText = (p) => folded([p.name, p.road, p.district].filter(Boolean).join(' '));
 
 /**
  * One place in Nominatim's JSON shape, with its address details.
@@ -191,8 +191,8 @@ const townWords = new Set(
 );
 
 /**
- * Nominatim-style results for a query: the places where every word of the query (but the town's)
- * begins a word of the name, street or district, at most `limit` of them. A house number in the query asks for
+ * Nominatim-style results for a query: the places whose name, street and district hold every word
+ * of the query (but the town's), at most `limit` of them. A house number in the query asks for
  * that house: the demo houses (the facilities' addresses) and landmarks at it, and where the
  * street has no such house, the street itself, as Nominatim answers.
  * @param {string} query
@@ -207,7 +207,7 @@ export function searchDemo(query, limit = 1) {
   if (others.length === 0) return [];
   const most = Number.isInteger(limit) && limit > 0 ? Math.min(limit, MAX_LIMIT) : 1;
   /** @param {DemoPlace} p */
-  const matches = (p) => others.every((w) => placeWords(p).some((pw) => pw.startsWith(w)));
+  const matches = (p) => others.every((w) => searchText(p).includes(w));
   const atNumber = [...houses, ...landmarks].filter(
     (p) => p.number !== undefined && folded(p.number) === number && matches(p),
   );

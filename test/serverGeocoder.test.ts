@@ -67,13 +67,6 @@ describe('demo geocoder', () => {
     ).toBe(true);
   });
 
-  it('matches the beginnings of words, not any letters inside them', () => {
-    // "markt" begins Marktplatz and Marktstraße, and lies inside Neumarkt
-    const roads = search('markt').map((p) => p.address.road);
-    expect(roads).toEqual(expect.arrayContaining(['Marktplatz', 'Marktstraße']));
-    expect(roads).not.toContain('Neumarkt');
-  });
-
   it('answers nothing for a query of the town, a number or spaces alone', () => {
     for (const q of ['', '   ', 'Korvelde', '4', '4, Korvelde']) expect(search(q), q).toEqual([]);
   });
