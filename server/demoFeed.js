@@ -16,11 +16,18 @@ const shift = {
   lng: demoTown.centre.lng - LAYOUT_CENTRE.lng,
 };
 
+/** @param {number} degrees */
+const microdegrees = (degrees) => Math.round(degrees * 1e6) / 1e6;
+
 /**
- * A position of the demo layout, moved to the town.
+ * A position of the demo layout, moved to the town, to six decimals (about 0.1 m) as a feed
+ * writes them: the shift's sums would otherwise carry float noise such as 53.14310600000001.
  * @param {{ lat: number, lng: number }} p
  */
-export const inTown = (p) => ({ lat: p.lat + shift.lat, lng: p.lng + shift.lng });
+export const inTown = (p) => ({
+  lat: microdegrees(p.lat + shift.lat),
+  lng: microdegrees(p.lng + shift.lng),
+});
 
 /**
  * A position in the town, back on the demo layout.
@@ -45,8 +52,8 @@ export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
  * @property {string} payment
  * @property {string} id
  * @property {{ lat: number, lng: number }} position where the street lies, also for rows without GPS
- * @property {string} [gps] the GPS field where it is not the position: empty or half empty, so the
- *   app has to geocode the street
+ * @property {'both' | 'longitude' | 'latitude'} [gpsLeftOut] what the GPS field leaves out, so
+ *   that the app has to geocode the street; without, the field is the position
  * @property {number} [unchangedDays] days since the last change, for a counter that has stopped;
  *   without, the last change is a few minutes before the request
  * @property {string[]} cycle occupancy words the facility runs through, one per request
@@ -125,7 +132,7 @@ const layout = [
     management: `Ärztehaus ${town} GbR`,
     payment: 'Münzen',
     id: '5',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2731, lng: 8.0502 },
     cycle: busy,
   },
@@ -140,7 +147,7 @@ const layout = [
     management: `Stadt ${town}`,
     payment: 'Münzen, Parken per App',
     id: '6',
-    gps: '52.2791,',
+    gpsLeftOut: 'longitude',
     position: { lat: 52.2791, lng: 8.0437 },
     cycle: usual,
   },
@@ -184,7 +191,7 @@ const layout = [
     management: 'Kirchengemeinde St. Petri',
     payment: '',
     id: '9',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2752, lng: 8.0489 },
     cycle: busy,
   },
@@ -256,7 +263,7 @@ const layout = [
     management: `Messe ${town}`,
     payment: 'Scheine, EC-Karte',
     id: '14',
-    gps: ',8.0611',
+    gpsLeftOut: 'latitude',
     position: { lat: 52.2772, lng: 8.0611 },
     cycle: busy,
   },
@@ -271,7 +278,7 @@ const layout = [
     management: `Parkraum ${town} GmbH`,
     payment: 'Münzen, EC-Karte',
     id: '15',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2734, lng: 8.0451 },
     cycle: usual,
   },
@@ -356,7 +363,7 @@ const layout = [
     management: 'Münsterhof Verwaltung',
     payment: 'EC-Karte, Kreditkarte, Parken per App',
     id: '21',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2737, lng: 8.0493 },
     cycle: usual,
   },
@@ -411,12 +418,30 @@ const DAY = 24 * 60 * MINUTE;
 const openKinds = demoTown.openCarParkKinds;
 let openCarParks = 0;
 
-/** The demo facilities, placed in the town. */
-export const facilities = layout.map((f) => ({
-  ...f,
-  kind: f.kind === 'Parkplatz' ? openKinds[openCarParks++ % openKinds.length] : f.kind,
-  position: inTown(f.position),
-}));
+/**
+ * The GPS field of a facility that leaves part of its position out, from its position in the town.
+ * @param {DemoFacility['gpsLeftOut']} leftOut
+ * @param {{ lat: number, lng: number }} position
+ */
+function partialGps(leftOut, position) {
+  if (leftOut === undefined) return undefined;
+  if (leftOut === 'both') return '';
+  return leftOut === 'longitude' ? `${position.lat},` : `,${position.lng}`;
+}
+
+/**
+ * The demo facilities, placed in the town; `gps` is the GPS field where it is not the position,
+ * empty or half empty.
+ */
+export const facilities = layout.map(({ gpsLeftOut, ...f }) => {
+  const position = inTown(f.position);
+  return {
+    ...f,
+    kind: f.kind === 'Parkplatz' ? openKinds[openCarParks++ % openKinds.length] : f.kind,
+    position,
+    gps: partialGps(gpsLeftOut, position),
+  };
+});
 
 // The town's clocks: the feed's change stamps are wall-clock times in the profile's zone, whatever
 // zone the machine serving the demo is set to.
