@@ -661,19 +661,29 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     const pictures = (args: string[] = []) => {
       const run = checker([fixture, '--json', ...args], { TOWN: 'bildlos' });
       const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
-      return findings.filter((f) => f.line === 1 || f.line === null).map((f) => f.code);
+      const missing = (code: string) =>
+        Number(/^(\d+) von/.exec(findings.find((f) => f.code === code)?.message ?? '')?.[1] ?? 0);
+      return {
+        codes: findings.filter((f) => f.line === null).map((f) => f.code),
+        labels: missing('label-fehlt'),
+        photos: missing('foto-fehlt'),
+      };
     };
     try {
       // No folder: no pictures at all, as in the app.
-      expect(pictures()).toEqual(expect.arrayContaining(['label-fehlt', 'foto-fehlt']));
-      expect(pictures()).toContain('medien-ordner-fehlt');
+      const none = pictures();
+      expect(none.codes).toEqual(
+        expect.arrayContaining(['label-fehlt', 'foto-fehlt', 'medien-ordner-fehlt']),
+      );
       mkdirSync(join(dir, 'media/label'), { recursive: true });
       writeFileSync(join(dir, 'media/label/1.png'), '');
       const some = pictures();
-      expect(some).toContain('foto-fehlt');
-      expect(some).not.toContain('label-fehlt');
-      expect(some).not.toContain('medien-ordner-fehlt');
-      expect(pictures(['--media', join(root, 'public/media')])).not.toContain('foto-fehlt');
+      expect(some.codes).not.toContain('medien-ordner-fehlt');
+      expect(some.labels).toBe(none.labels - 1);
+      expect(some.photos).toBe(none.photos);
+      expect(pictures(['--media', join(root, 'towns/korvelde/media')]).photos).toBeLessThan(
+        none.photos,
+      );
     } finally {
       rmSync(dir, { recursive: true });
     }

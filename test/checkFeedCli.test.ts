@@ -274,7 +274,10 @@ describe("the town's media folder", () => {
 
   it('is checked by default', async () => {
     const result = await json([feed], media);
-    expect(pictures(result.findings)).toEqual([[2, 'Warnung', 'foto-fehlt']]);
+    expect(pictures(result.findings)).toEqual([[null, 'Hinweis', 'foto-fehlt']]);
+    expect(result.findings.find((f) => f.code === 'foto-fehlt')?.message).toMatch(
+      /^1 von 2 Parkeinrichtungen ohne Foto: .* Id 2\./,
+    );
   });
 
   it('gives way to --media', async () => {
@@ -286,12 +289,13 @@ describe("the town's media folder", () => {
     const result = await json([feed], join(media, 'nirgends'));
     expect(result.code).toBe(0);
     expect(pictures(result.findings)).toEqual([
-      [1, 'Warnung', 'label-fehlt'],
-      [1, 'Warnung', 'foto-fehlt'],
-      [2, 'Warnung', 'label-fehlt'],
-      [2, 'Warnung', 'foto-fehlt'],
+      [null, 'Hinweis', 'foto-fehlt'],
+      [null, 'Hinweis', 'label-fehlt'],
       [null, 'Hinweis', 'medien-ordner-fehlt'],
     ]);
+    expect(result.findings.find((f) => f.code === 'label-fehlt')?.message).toMatch(
+      /^2 von 2 Parkeinrichtungen ohne Label-Bild/,
+    );
     expect(result.summary.notes).toBe(result.findings.filter((f) => f.level === 'Hinweis').length);
   });
 });

@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkFeed, type CheckOptions, type Finding } from '../src/tools/checkFeed';
 import { feedRow, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 const check = (rows: Partial<RowFields>[], options?: CheckOptions) =>
   checkFeed(
@@ -20,7 +21,7 @@ const some = (n: number, marked: number, f: Partial<RowFields>) =>
   Array.from({ length: n }, (_, i) => (i < marked ? f : {}));
 
 describe('shares that make the whole feed look broken', () => {
-  const readAt = new Date(2026, 11, 24, 12, 0).getTime();
+  const readAt = townWinterTime(2026, 11, 24, 12, 0).getTime();
   const old = { lastChange: '115923122026' };
   // prettier-ignore
   const cases: [string, Partial<RowFields>[], string, string | null][] = [
