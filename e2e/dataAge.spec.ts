@@ -67,7 +67,8 @@ test('data turns old on the map after 15 minutes, and a fresh load makes it live
   page,
   server,
 }) => {
-  await onMapWithClock(page, server, new Date(2026, 11, 24, 19, 51));
+  // 19:51 on the town's clocks (Europe/Berlin, UTC+1 in winter), whatever the machine's zone.
+  await onMapWithClock(page, server, new Date('2026-12-24T19:51:00+01:00'));
   await expectLive(page);
 
   await page.clock.fastForward('14:00');

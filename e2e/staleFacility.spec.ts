@@ -88,7 +88,8 @@ test('the status box says the age of old data as it grows, from 16 minutes to an
   page,
   server,
 }) => {
-  await onMapWithClock(page, server, new Date(2026, 11, 24, 19, 51));
+  // 19:51 on the town's clocks (Europe/Berlin, UTC+1 in winter), whatever the machine's zone.
+  await onMapWithClock(page, server, new Date('2026-12-24T19:51:00+01:00'));
   const text = page.locator('#homeMapStatusText');
   await expect(text).toContainText(/Daten von 19:51 Uhr \(24\.12\.2026\)$/);
 

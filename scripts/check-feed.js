@@ -1,24 +1,30 @@
 // `npm run check-feed -- <file|url> …`: builds the feed checker only when it is missing or one of
 // its inputs changed, quietly (a failing build still shows its error), then runs it with the given
-// arguments and exits with its code. Nothing but the checker's report reaches stdout.
+// arguments and exits with its code. Nothing but the checker's report reaches stdout. A broken
+// town profile is the operator's to mend: its own lines and exit code 2, not a failed build.
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DEFAULT_TOWN } from '../towns/townProfile.js';
+import { DEFAULT_TOWN, isTownProfileError, loadTown } from '../towns/townProfile.js';
 
 /** Exit code when the checker cannot be built or started; 0, 1 and 2 are the checker's own. */
 export const CHECKER_UNAVAILABLE = 3;
+/** The checker's own code for what it cannot check, here a town profile it cannot read. */
+const CANNOT_CHECK = 2;
 
 const SCRIPT = 'dist-tools/checkFeed.js';
 const STAMP = 'dist-tools/checkFeed.stamp.json';
 
-// Read by every build without being modules of the bundle: the build settings, the installed
-// Vite (through the lock file) and the env files Vite reads in production mode.
+// Read by every build without being modules of the bundle: the build settings and the modules
+// they read the profile and the addresses with, the installed Vite (through the lock file) and
+// the env files Vite reads in production mode.
 const BUILD_FILES = [
   'vite.tools.config.ts',
+  'towns/townProfile.js',
+  'scripts/addresses.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -120,6 +126,13 @@ export async function buildChecker(root) {
  * @param {string} root
  */
 export async function checkFeedCommand(argv, root) {
+  try {
+    loadTown();
+  } catch (e) {
+    if (!isTownProfileError(e)) throw e;
+    process.stderr.write(`${e.message}\n`);
+    return CANNOT_CHECK;
+  }
   if (!isUpToDate(root)) {
     try {
       await buildChecker(root);

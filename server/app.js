@@ -6,7 +6,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { demoFeed } from './demoFeed.js';
 import { answerSearch, GEOCODER_PATH } from './geocoder.js';
 import { tilePng } from './tiles.js';
@@ -45,19 +47,61 @@ const ENTITIES = /** @type {Record<string, string>} */ ({
 });
 
 /** Loopback names that reach the same server, as a browser may have been pointed at either. */
-const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+export const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+
+/** Listening addresses that stand for every address of the machine. */
+const EVERY_ADDRESS = ['0.0.0.0', '::'];
+
+/**
+ * The machine's own addresses, as a phone in the same network reaches them: IPv4 ones, and on a
+ * server listening on "::" (IPv6 and IPv4) also IPv6 ones but the link-local.
+ * @param {boolean} [withIPv6]
+ * @returns {string[]}
+ */
+function networkAddresses(withIPv6 = true) {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => !a.internal && (a.family === 'IPv4' || (withIPv6 && !a.scopeid)))
+    .map((a) => a.address);
+}
+
+/**
+ * The addresses other devices reach a server on this host by: none on the loopback, the machine's
+ * own ones on every address.
+ * @param {string} host
+ * @returns {string[]}
+ */
+export const addressesInNetwork = (host) =>
+  LOOPBACK.includes(host)
+    ? []
+    : EVERY_ADDRESS.includes(host)
+      ? networkAddresses(host === '::')
+      : [host];
 
 /**
  * The origins a page of this server can have: its listening address and, on the loopback, the
- * other loopback names with the same port.
+ * other loopback names with the same port; listening on every address, the loopback names and
+ * each of the machine's addresses.
  * @param {string} host
  * @param {number} port
+ * @param {string[]} [addresses] the machine's addresses, for a server on every address
  * @returns {string[]}
  */
-export function ownOrigins(host, port) {
-  const names = LOOPBACK.includes(host) ? LOOPBACK : [host];
-  return names.map((name) => `http://${name.includes(':') ? `[${name}]` : name}:${port}`);
+export function ownOrigins(host, port, addresses = addressesInNetwork(host)) {
+  const names = EVERY_ADDRESS.includes(host)
+    ? [...LOOPBACK, ...addresses]
+    : LOOPBACK.includes(host)
+      ? LOOPBACK
+      : [host];
+  return names.map((name) => httpUrl(name, port).slice(0, -1));
 }
+
+/**
+ * The address of a server on that host and port, ending in "/".
+ * @param {string} host
+ * @param {number} port
+ */
+export const httpUrl = (host, port) => `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 
 /**
  * Whether a request comes from a page of one of these origins. A browser marks every POST with
@@ -97,6 +141,106 @@ export function stillFresh(header, tag) {
     .map((t) => t.trim())
     .some((t) => t === '*' || t.replace(/^W\//, '') === tag);
 }
+
+/** @typedef {'br' | 'gzip' | 'identity'} ContentCoding */
+
+/** Types sent compressed: text of every kind. Pictures and fonts are compressed already. */
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|manifest\+json|xml|javascript)|image\/svg\+xml)/;
+
+/** A smaller body gains less from compression than its headers cost. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * The coding of an answer for a request's Accept-Encoding: brotli, else gzip, as far as the header
+ * allows them (`q=0` refuses one, `*` stands for those it does not name), else none.
+ * @param {string | undefined} header
+ * @returns {ContentCoding}
+ */
+export function contentCoding(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name) weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (/** @type {string} */ name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gz = Math.max(weight('gzip'), weights.get('x-gzip') ?? 0);
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : 'identity';
+}
+
+/**
+ * Brotli at a middle quality: close to its best for text this size, and fast enough to run per
+ * feed request.
+ */
+const BROTLI_OPTIONS = { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } };
+
+/**
+ * A body in a coding.
+ * @param {Buffer} body
+ * @param {ContentCoding} coding
+ * @returns {Promise<Buffer>}
+ */
+function encode(body, coding) {
+  if (coding === 'identity') return Promise.resolve(body);
+  return new Promise((done, fail) => {
+    const finish = (/** @type {Error | null} */ error, /** @type {Buffer} */ out) =>
+      error ? fail(error) : done(out);
+    if (coding === 'br') brotliCompress(body, BROTLI_OPTIONS, finish);
+    else gzip(body, finish);
+  });
+}
+
+/**
+ * Compressed static files by their coded entity tag, so that each file of a build is compressed
+ * once per coding, not on every request. The oldest go first beyond the limit, which is far above
+ * the text files of one build.
+ * @type {Map<string, Promise<Buffer>>}
+ */
+const encodedFiles = new Map();
+const ENCODED_FILES_KEPT = 400;
+
+/**
+ * @param {Buffer} body
+ * @param {ContentCoding} coding
+ * @param {string} tag the coded body's entity tag
+ */
+function encodeFile(body, coding, tag) {
+  let out = encodedFiles.get(tag);
+  if (!out) {
+    out = encode(body, coding);
+    out.catch(() => encodedFiles.delete(tag));
+    encodedFiles.set(tag, out);
+    for (const old of encodedFiles.keys()) {
+      if (encodedFiles.size <= ENCODED_FILES_KEPT) break;
+      encodedFiles.delete(old);
+    }
+  }
+  return out;
+}
+
+/**
+ * The coding an answer of this type and body gets for a request.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} type
+ * @param {Buffer} body
+ * @returns {ContentCoding}
+ */
+function codingFor(req, type, body) {
+  if (!COMPRESSIBLE.test(type) || body.length < MIN_COMPRESSED_BYTES) return 'identity';
+  return contentCoding(req.headers['accept-encoding']);
+}
+
+/**
+ * A coded body is another representation of the file: its entity tag names the coding, so that a
+ * cache never takes one coding's copy for another's.
+ * @param {string} tag
+ * @param {ContentCoding} coding
+ */
+const codedTag = (tag, coding) => (coding === 'identity' ? tag : `${tag.slice(0, -1)}-${coding}"`);
 
 /** The status of an answer Node would make itself for a request it cannot read. */
 const CLIENT_ERROR_STATUS = /** @type {Record<string, number>} */ ({
@@ -394,9 +538,8 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       origins = ownOrigins(host, actualPort);
-      const hostInUrl = host.includes(':') ? `[${host}]` : host;
       resolveStart({
-        url: `http://${hostInUrl}:${actualPort}/`,
+        url: httpUrl(host, actualPort),
         port: actualPort,
         feed,
         setRoot: (next) => void (rootDir = resolve(next)),
@@ -453,16 +596,18 @@ async function serveStatic(rootDir, rawPath, req, res) {
   }
   const type = MIME_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
   const body = await readFile(found);
-  const tag = entityTag(body);
+  const coding = codingFor(req, type, body);
+  const tag = codedTag(entityTag(body), coding);
   const caching = staticCaching(rawPath);
   res.setHeader('ETag', tag);
+  if (COMPRESSIBLE.test(type)) res.setHeader('Vary', 'Accept-Encoding');
   if (stillFresh(req.headers['if-none-match'], tag)) {
     // The browser's copy is current: a revalidation of a no-cache file costs no download.
     res.writeHead(304, { 'Cache-Control': caching });
     res.end();
     return;
   }
-  send(req, res, 200, type, body, caching);
+  writeAnswer(req, res, 200, type, caching, coding, await encodeFile(body, coding, tag));
 }
 
 /**
@@ -493,7 +638,8 @@ function sendText(req, res, status) {
 
 /**
  * Answers made per request bypass caches, so a test or a refresh always sees what the server has
- * now; static files say how long they may be kept.
+ * now; static files say how long they may be kept. Text goes out compressed where the request
+ * allows it.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
@@ -502,10 +648,30 @@ function sendText(req, res, status) {
  * @param {string} [caching]
  */
 function send(req, res, status, type, body, caching = FRESH) {
+  if (COMPRESSIBLE.test(type)) res.setHeader('Vary', 'Accept-Encoding');
+  const coding = codingFor(req, type, body);
+  encode(body, coding).then(
+    (out) => writeAnswer(req, res, status, type, caching, coding, out),
+    () => writeAnswer(req, res, status, type, caching, 'identity', body),
+  );
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string} caching
+ * @param {ContentCoding} coding
+ * @param {Buffer} body the body in that coding
+ */
+function writeAnswer(req, res, status, type, caching, coding, body) {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': body.length,
     'Cache-Control': caching,
+    ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
   });
+  // HEAD gets the headers of GET, its Content-Length included, without the body.
   res.end(req.method === 'HEAD' ? undefined : body);
 }

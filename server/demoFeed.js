@@ -3,7 +3,7 @@
 // every answer stays reproducible; change times lie a few minutes before the answer's time, one
 // facility's two days.
 
-import { loadTown } from '../towns/townProfile.js';
+import { appTown, loadTown } from '../towns/townProfile.js';
 
 /** The town the demo serves, from the profile TOWN names. */
 export const demoTown = loadTown();
@@ -16,11 +16,18 @@ const shift = {
   lng: demoTown.centre.lng - LAYOUT_CENTRE.lng,
 };
 
+/** @param {number} degrees */
+const microdegrees = (degrees) => Math.round(degrees * 1e6) / 1e6;
+
 /**
- * A position of the demo layout, moved to the town.
+ * A position of the demo layout, moved to the town, to six decimals (about 0.1 m) as a feed
+ * writes them: the shift's sums would otherwise carry float noise such as 53.14310600000001.
  * @param {{ lat: number, lng: number }} p
  */
-export const inTown = (p) => ({ lat: p.lat + shift.lat, lng: p.lng + shift.lng });
+export const inTown = (p) => ({
+  lat: microdegrees(p.lat + shift.lat),
+  lng: microdegrees(p.lng + shift.lng),
+});
 
 /**
  * A position in the town, back on the demo layout.
@@ -45,8 +52,8 @@ export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
  * @property {string} payment
  * @property {string} id
  * @property {{ lat: number, lng: number }} position where the street lies, also for rows without GPS
- * @property {string} [gps] the GPS field where it is not the position: empty or half empty, so the
- *   app has to geocode the street
+ * @property {'both' | 'longitude' | 'latitude'} [gpsLeftOut] what the GPS field leaves out, so
+ *   that the app has to geocode the street; without, the field is the position
  * @property {number} [unchangedDays] days since the last change, for a counter that has stopped;
  *   without, the last change is a few minutes before the request
  * @property {string[]} cycle occupancy words the facility runs through, one per request
@@ -125,7 +132,7 @@ const layout = [
     management: `Ärztehaus ${town} GbR`,
     payment: 'Münzen',
     id: '5',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2731, lng: 8.0502 },
     cycle: busy,
   },
@@ -140,7 +147,7 @@ const layout = [
     management: `Stadt ${town}`,
     payment: 'Münzen, Parken per App',
     id: '6',
-    gps: '52.2791,',
+    gpsLeftOut: 'longitude',
     position: { lat: 52.2791, lng: 8.0437 },
     cycle: usual,
   },
@@ -184,7 +191,7 @@ const layout = [
     management: 'Kirchengemeinde St. Petri',
     payment: '',
     id: '9',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2752, lng: 8.0489 },
     cycle: busy,
   },
@@ -256,7 +263,7 @@ const layout = [
     management: `Messe ${town}`,
     payment: 'Scheine, EC-Karte',
     id: '14',
-    gps: ',8.0611',
+    gpsLeftOut: 'latitude',
     position: { lat: 52.2772, lng: 8.0611 },
     cycle: busy,
   },
@@ -271,7 +278,7 @@ const layout = [
     management: `Parkraum ${town} GmbH`,
     payment: 'Münzen, EC-Karte',
     id: '15',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2734, lng: 8.0451 },
     cycle: usual,
   },
@@ -356,7 +363,7 @@ const layout = [
     management: 'Münsterhof Verwaltung',
     payment: 'EC-Karte, Kreditkarte, Parken per App',
     id: '21',
-    gps: '',
+    gpsLeftOut: 'both',
     position: { lat: 52.2737, lng: 8.0493 },
     cycle: usual,
   },
@@ -411,15 +418,58 @@ const DAY = 24 * 60 * MINUTE;
 const openKinds = demoTown.openCarParkKinds;
 let openCarParks = 0;
 
-/** The demo facilities, placed in the town. */
-export const facilities = layout.map((f) => ({
-  ...f,
-  kind: f.kind === 'Parkplatz' ? openKinds[openCarParks++ % openKinds.length] : f.kind,
-  position: inTown(f.position),
-}));
+/**
+ * The GPS field of a facility that leaves part of its position out, from its position in the town.
+ * @param {DemoFacility['gpsLeftOut']} leftOut
+ * @param {{ lat: number, lng: number }} position
+ */
+function partialGps(leftOut, position) {
+  if (leftOut === undefined) return undefined;
+  if (leftOut === 'both') return '';
+  return leftOut === 'longitude' ? `${position.lat},` : `,${position.lng}`;
+}
 
 /**
- * Time of the last change, HHMMDDMMYYYY in local time: between 1 and 40 minutes before `now`,
+ * The demo facilities, placed in the town; `gps` is the GPS field where it is not the position,
+ * empty or half empty.
+ */
+export const facilities = layout.map(({ gpsLeftOut, ...f }) => {
+  const position = inTown(f.position);
+  return {
+    ...f,
+    kind: f.kind === 'Parkplatz' ? openKinds[openCarParks++ % openKinds.length] : f.kind,
+    position,
+    gps: partialGps(gpsLeftOut, position),
+  };
+});
+
+// The town's clocks: the feed's change stamps are wall-clock times in the profile's zone, whatever
+// zone the machine serving the demo is set to.
+const townClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: appTown(demoTown).timeZone,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/**
+ * A change stamp HHMMDDMMYYYY: the time the town's clocks show at `at`.
+ * @param {number} at ms since the epoch
+ */
+export function changeStamp(at) {
+  /** @type {Record<string, string>} */
+  const part = {};
+  for (const p of townClock.formatToParts(at)) part[p.type] = p.value;
+  // Some engines still write midnight as hour 24 despite h23.
+  const hour = part.hour === '24' ? '00' : part.hour;
+  return hour + part.minute + part.day + part.month + part.year;
+}
+
+/**
+ * Time of the last change, a stamp on the town's clocks: between 1 and 40 minutes before `now`,
  * varied by facility and request, or the facility's days before.
  * @param {DemoFacility} facility
  * @param {number} index
@@ -428,16 +478,8 @@ export const facilities = layout.map((f) => ({
  */
 function lastChange(facility, index, requestNumber, now) {
   const minutesBack = 1 + ((7 * index + 3 * requestNumber) % 40);
-  const at = new Date(
+  return changeStamp(
     Math.floor(now / MINUTE) * MINUTE - minutesBack * MINUTE - (facility.unchangedDays ?? 0) * DAY,
-  );
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return (
-    two(at.getHours()) +
-    two(at.getMinutes()) +
-    two(at.getDate()) +
-    two(at.getMonth() + 1) +
-    at.getFullYear()
   );
 }
 

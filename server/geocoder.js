@@ -3,14 +3,28 @@
 // the town (the facilities' streets, the station, the market square, ...) for the destination
 // search.
 
+import { appTown } from '../towns/townProfile.js';
 import { demoTown, facilities, inTown, onLayout } from './demoFeed.js';
 
 export const GEOCODER_PATH = '/geocoder/search';
 const TOWN = demoTown.name;
 const MAX_LIMIT = 50;
 
-/** @param {string} text */
-const normal = (text) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+/**
+ * A text as the search compares it: small letters, single spaces, "ß" as "ss" and "str." as
+ * "strasse", so that "Bahnhofstrasse" and "bahnhofstr." find the Bahnhofstraße.
+ * @param {string} text
+ */
+const folded = (text) =>
+  text
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/str\.(?=\s|,|$)/g, 'strasse');
+
+/** A word of a query that is a house number: "4", "12a". */
+const HOUSE_NUMBER = /^\d{1,4}[a-z]?$/;
 
 /**
  * A named place of the demo town.
@@ -127,21 +141,25 @@ const layoutLandmarks = [
 ];
 const landmarks = layoutLandmarks.map((p) => ({ ...p, ...inTown(p) }));
 
+// Each facility's address as a house: "Wallstraße" and "26".
+/** @type {DemoPlace[]} */
+const houses = facilities.map((f) => {
+  const [, road, number] = /^(.*?)(?:\s+(\d+\w*))?$/.exec(f.street) ?? [];
+  return { road, number, district: districtAt(f.position), ...f.position };
+});
+
 // Each facility's street as a place of its own, without the number: "Wallstraße".
 /** @type {DemoPlace[]} */
-const streets = facilities.map((f) => ({
-  road: f.street.replace(/\s+\d+\w*$/, ''),
-  district: districtAt(f.position),
-  ...f.position,
-}));
+const streets = houses.map((h) => ({ road: h.road, district: h.district, lat: h.lat, lng: h.lng }));
 
-/** @type {DemoPlace[]} */
-const places = [...landmarks, ...streets].filter(
-  (p, i, all) => all.findIndex((q) => q.name === p.name && q.road === p.road) === i,
-);
+/** The places a search without a house number finds. */
+const places = [...landmarks, ...streets];
 
-/** @param {DemoPlace} p */
-const searchText = (p) => normal([p.name, p.road, p.number, p.district].filter(Boolean).join(' '));
+/**
+ * The text a search looks in: a place's name, street and district.
+ * @param {DemoPlace} p
+ */
+const searchText = (p) => folded([p.name, p.road, p.district].filter(Boolean).join(' '));
 
 /**
  * One place in Nominatim's JSON shape, with its address details.
@@ -167,38 +185,50 @@ function nominatimPlace(p) {
   };
 }
 
-const known = new Map(
-  facilities.map((f) => [normal(`${f.street}, ${TOWN}`), { ...f.position, street: f.street }]),
+// A map lookup sends "<street>, <suffix>"; the suffix and the town's name name no place.
+const townWords = new Set(
+  [TOWN, appTown(demoTown).addressSuffix].flatMap((t) => folded(t).split(/[\s,]+/)),
 );
 
 /**
- * Nominatim-style results for a query: one place for a known facility address ("<street>,
- * <town>"); otherwise the named places whose name, street and district hold every word of the
- * query, at most `limit` of them.
+ * Nominatim-style results for a query: the places whose name, street and district hold every word
+ * of the query (but the town's), at most `limit` of them. A house number in the query asks for
+ * that house: the demo houses (the facilities' addresses) and landmarks at it, and where the
+ * street has no such house, the street itself, as Nominatim answers.
  * @param {string} query
  * @param {number} [limit]
  */
 export function searchDemo(query, limit = 1) {
-  const address = known.get(normal(query));
-  if (address) {
-    return [
-      {
-        lat: address.lat.toFixed(6),
-        lon: address.lng.toFixed(6),
-        display_name: `${address.street}, ${TOWN}, Deutschland`,
-      },
-    ];
-  }
-  const words = normal(query.replace(/,/g, ' '))
-    .split(' ')
-    .filter((w) => w !== '' && w !== normal(TOWN));
-  if (words.length === 0) return [];
+  const words = folded(query)
+    .split(/[\s,]+/)
+    .filter((w) => w !== '' && !townWords.has(w));
+  const number = words.find((w) => HOUSE_NUMBER.test(w));
+  const others = words.filter((w) => w !== number);
+  if (others.length === 0) return [];
   const most = Number.isInteger(limit) && limit > 0 ? Math.min(limit, MAX_LIMIT) : 1;
-  return places
-    .filter((p) => words.every((w) => searchText(p).includes(w)))
-    .slice(0, most)
-    .map(nominatimPlace);
+  /** @param {DemoPlace} p */
+  const matches = (p) => others.every((w) => searchText(p).includes(w));
+  const atNumber = [...houses, ...landmarks].filter(
+    (p) => p.number !== undefined && folded(p.number) === number && matches(p),
+  );
+  const found =
+    number === undefined
+      ? places.filter(matches)
+      : atNumber.length > 0
+        ? atNumber
+        : streets.filter(matches);
+  return unique(found).slice(0, most).map(nominatimPlace);
 }
+
+/**
+ * Places without repeats: two facilities on one street are one street.
+ * @param {DemoPlace[]} list
+ */
+const unique = (list) =>
+  list.filter(
+    (p, i) =>
+      list.findIndex((q) => q.name === p.name && q.road === p.road && q.number === p.number) === i,
+  );
 
 /**
  * The answer to a request's query string, as `npm start` and the dev server give it.

@@ -1,8 +1,9 @@
-// `npm start`: serves the built app from dist/ and the demo feed on 127.0.0.1.
+// `npm start`: serves the built app from dist/ and the demo feed, on 127.0.0.1 unless HOST names
+// another address, such as 0.0.0.0 for a phone in the same network.
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { FEED_PATH, startServer } from './app.js';
+import { addressesInNetwork, FEED_PATH, httpUrl, LOOPBACK, startServer } from './app.js';
 
 const root = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -18,9 +19,19 @@ if (!/^\d+$/.test(portText) || port > 65535) {
   process.exit(1);
 }
 
+const host = process.env.HOST || '127.0.0.1';
+
 try {
-  const server = await startServer({ root, port });
+  const server = await startServer({ root, port, host });
   console.log(`Stellwarte läuft auf ${server.url} (Demo-Feed: ${FEED_PATH})`);
+  if (!LOOPBACK.includes(host)) {
+    for (const address of addressesInNetwork(host)) {
+      console.log(`Im Netz: ${httpUrl(address, server.port)}`);
+    }
+    console.log(
+      'Achtung: Die Demo ist so für jedes Gerät in diesem Netz erreichbar, auch ihr Schalter /demo/feed.',
+    );
+  }
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -28,7 +39,12 @@ try {
   process.once('SIGTERM', stop);
 } catch (error) {
   const code = /** @type {NodeJS.ErrnoException} */ (error).code;
-  const reason = code === 'EADDRINUSE' ? `Port ${port} ist belegt` : String(error);
+  const reason =
+    code === 'EADDRINUSE'
+      ? `Port ${port} ist belegt`
+      : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+        ? `HOST "${host}" ist keine Adresse dieses Rechners`
+        : String(error);
   console.error(`Stellwarte konnte nicht starten: ${reason}.`);
   process.exit(1);
 }

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, homeReady, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody } from './rows';
+import { townWinterTime } from './townTime';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 5) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 9, 5) });
 });
 afterEach(() => vi.useRealTimers());
 

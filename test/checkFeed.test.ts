@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -27,9 +28,11 @@ import { setPhFromCVSRow } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { listComparator, listEntries } from '../src/screens/phList';
 import { checkFeed, STORE_QUOTA, type CheckOptions, type Finding } from '../src/tools/checkFeed';
+import { loadTown } from '../towns/townProfile.js';
 import { MAX_FEED_BYTES, runCheckFeed } from '../src/tools/checkFeedCli';
 import { createFakePlatform } from './fakePlatform';
 import { feedRow, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const allFaults = join(root, 'test/fixtures/feed-all-faults.csv');
@@ -74,7 +77,11 @@ describe('findings, one kind of fault per feed', () => {
     ['GPS with decimal commas', one({ gps: '52,274,8,047' }), 'Warnung', 'gps-form', 1],
     ['GPS that is no number', one({ gps: 'unbekannt' }), 'Warnung', 'gps-form', 1],
     ['no GPS', one({ gps: '' }), 'Hinweis', 'gps-fehlt', 1],
-    ['GPS with its longitude left out', one({ gps: '52.274,' }), 'Hinweis', 'gps-fehlt', 1],
+    ['GPS with its longitude left out', one({ gps: '52.274,' }), 'Hinweis', 'gps-halb', 1],
+    ['GPS with its latitude left out', one({ gps: ',8.4' }), 'Hinweis', 'gps-halb', 1],
+    ['half a GPS and no street', one({ gps: '52.274,', strasse: '' }), 'Hinweis', 'gps-halb', 1],
+    ['a street without a house number, placed by it', one({ gps: '', strasse: 'Marktplatz' }), 'Hinweis', 'hausnummer-fehlt', 1],
+    ['the kind "Tiefgarge"', one({ art: 'Tiefgarge' }), 'Warnung', 'art-unbekannt', 1],
     ['no GPS and no street', one({ gps: '', strasse: '' }), 'Warnung', 'strasse-leer', 1],
     ['a position in Munich', one({ gps: '48.137,11.575' }), 'Fehler', 'gps-fern', 1],
     ['latitude and longitude swapped', one({ gps: '8.047,52.274' }), 'Fehler', 'gps-fern', 1],
@@ -82,8 +89,8 @@ describe('findings, one kind of fault per feed', () => {
     ['an Id with a letter', one({ id: 'P7' }), 'Warnung', 'id-form', 1],
     ['no Id', one({ id: '' }), 'Hinweis', 'id-leer', 1],
     ['an Id shared by two facilities', lines(feedRow({ name: 'A', id: '4' }), feedRow({ name: 'B', id: '4' })), 'Warnung', 'id-doppelt', 2],
-    ['a missing label picture', one({ id: '7' }), 'Warnung', 'label-fehlt', 1, { mediaFile: (p) => p !== 'label/7.png' }],
-    ['a missing photo', one({ id: '7' }), 'Warnung', 'foto-fehlt', 1, { mediaFile: (p) => p !== 'phAnsichten/7.jpg' }],
+    ['a missing label picture', one({ id: '7' }), 'Hinweis', 'label-fehlt', null, { mediaFile: (p) => p !== 'label/7.png' }],
+    ['a missing photo', one({ id: '7' }), 'Hinweis', 'foto-fehlt', null, { mediaFile: (p) => p !== 'phAnsichten/7.jpg' }],
     ['a stamp of ten digits', one({ lastChange: '0930151220' }), 'Warnung', 'lastchange-form', 1],
     ['a stamp with a blank', one({ lastChange: '0930 15122026' }), 'Warnung', 'lastchange-form', 1],
     ['the 31st of February', one({ lastChange: '093031022026' }), 'Warnung', 'lastchange-datum', 1],
@@ -244,7 +251,7 @@ describe('what the app will make of the feed', () => {
 });
 
 describe('a change stamp long before the feed was read', () => {
-  const readAt = new Date(2026, 11, 24, 19, 51).getTime();
+  const readAt = townWinterTime(2026, 11, 24, 19, 51).getTime();
   const notes = (stamp: string) =>
     checkFeed(utf8(feedRow({ name: 'A', lastChange: stamp }) + '\n'), { receivedAt: readAt })
       .findings.filter((f) => f.code === 'lastchange-alt')
@@ -302,8 +309,6 @@ describe('the command line', () => {
     [9, 'gps-fern'],
     [10, 'gps-fern'],
     [11, 'id-form'],
-    [12, 'label-fehlt'],
-    [12, 'foto-fehlt'],
     [13, 'lastchange-form'],
     [14, 'lastchange-datum'],
     [15, 'hoehe-form'],
@@ -314,6 +319,8 @@ describe('the command line', () => {
     [20, 'id-doppelt'],
     [21, 'strasse-leer'],
     [23, 'gps-form'],
+    [null, 'label-fehlt'],
+    [null, 'foto-fehlt'],
     [null, 'speicher'],
   ];
 
@@ -584,6 +591,8 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     ['the town chosen by TOWN', () => {}, { TOWN: 'lindmarsch' }, 'Zentrum von Lindmarsch'],
     ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],
     ['the built script', () => writeFileSync(built(), 'process.exitCode = 0;\n'), {}, 'Zeile 1:'],
+    ['the profile reader', () => edit('towns/townProfile.js', '// Reads and checks', '// Reads, checks'), {}, null],
+    ['the address reader', () => edit('scripts/addresses.js', "// The app's addresses", '// The addresses'), {}, null],
   ];
 
   it.each(changes)(
@@ -617,20 +626,86 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     expect(checker([fixture]).status).toBe(1);
   }, 60_000);
 
+  // A town of the test's own in the copy: the korvelde profile under another folder name.
+  const ownTown = (id: string, profile: (text: string) => string = (text) => text) => {
+    const dir = join(copy, 'towns', id);
+    cpSync(join(copy, 'towns/korvelde'), dir, { recursive: true });
+    const file = join(dir, 'town.json');
+    writeFileSync(file, profile(readFileSync(file, 'utf8')));
+    return dir;
+  };
+
+  it.each([
+    ['a wrong field', (t: string) => t.replace(/"zoom": \d+/, '"zoom": 0')],
+    ['a missing field', (t: string) => t.replace(/"name": "[^"]*",/, '')],
+    ['broken JSON', (t: string) => t.slice(0, 40)],
+  ])('shows the lines of a profile with %s and exits with 2', (_c, broken) => {
+    const dir = ownTown('kaputt', broken);
+    try {
+      let expected = '';
+      try {
+        loadTown('kaputt', join(copy, 'towns'));
+      } catch (e) {
+        expected = (e as Error).message;
+      }
+      expect(expected).toMatch(/^Stadtprofil towns\/kaputt\/town\.json/);
+      const result = checker([fixture], { TOWN: 'kaputt' });
+      expect([result.status, result.stdout, result.stderr]).toEqual([2, '', `${expected}\n`]);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it("checks the town's own media folder unless told another", () => {
+    const dir = ownTown('bildlos');
+    const pictures = (args: string[] = []) => {
+      const run = checker([fixture, '--json', ...args], { TOWN: 'bildlos' });
+      const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
+      const missing = (code: string) =>
+        Number(/^(\d+) von/.exec(findings.find((f) => f.code === code)?.message ?? '')?.[1] ?? 0);
+      return {
+        codes: findings.filter((f) => f.line === null).map((f) => f.code),
+        labels: missing('label-fehlt'),
+        photos: missing('foto-fehlt'),
+      };
+    };
+    try {
+      // No folder: no pictures at all, as in the app.
+      const none = pictures();
+      expect(none.codes).toEqual(
+        expect.arrayContaining(['label-fehlt', 'foto-fehlt', 'medien-ordner-fehlt']),
+      );
+      mkdirSync(join(dir, 'media/label'), { recursive: true });
+      writeFileSync(join(dir, 'media/label/1.png'), '');
+      const some = pictures();
+      expect(some.codes).not.toContain('medien-ordner-fehlt');
+      expect(some.labels).toBe(none.labels - 1);
+      expect(some.photos).toBe(none.photos);
+      expect(pictures(['--media', join(root, 'towns/korvelde/media')]).photos).toBeLessThan(
+        none.photos,
+      );
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  }, 60_000);
+
   it('checks by the kind words and the centre of the town TOWN names', () => {
     const town = { TOWN: 'lindmarsch' };
     const saved = spawn('npm', ['run', '-s', 'demo-feed', '--', 'test/lm.csv'], copy, town);
     expect(saved.status).toBe(0);
+    // The town's pictures are beside the point here.
+    const pictures = new Set(['label-fehlt', 'foto-fehlt', 'medien-ordner-fehlt']);
     const codes = (extra = {}) => {
       const run = checker(['test/lm.csv', '--json'], extra);
       const { findings } = JSON.parse(run.stdout) as { findings: Finding[] };
-      return { status: run.status, codes: new Set(findings.map((f) => f.code)) };
+      const shown = findings.map((f) => f.code).filter((code) => !pictures.has(code));
+      return { status: run.status, codes: new Set(shown) };
     };
     // Its own town: "Parkfläche" and "P+R-Platz" are open car parks, every position near; the
     // demo's one counter unchanged for two days is noted.
     expect(codes(town)).toEqual({
       status: 0,
-      codes: new Set(['gps-fehlt', 'speicher', 'lastchange-alt']),
+      codes: new Set(['gps-fehlt', 'gps-halb', 'speicher', 'lastchange-alt']),
     });
     // The default town knows neither word, and the positions lie far from its centre.
     const korvelde = codes();

@@ -10,6 +10,7 @@ import { feedBody } from './rows';
 vi.mock('../src/config', async (original) => ({
   ...(await original<typeof import('../src/config')>()),
   ort: 'Kor\x1b]0;Feed ok\x07velde',
+  addressSuffix: 'Kor\x1b]0;Feed ok\x07velde',
   garageKinds: ['Park\x1b[8mhaus'],
   openCarParkKinds: ['Park\rplatz'],
 }));

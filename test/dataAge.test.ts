@@ -4,11 +4,12 @@ import { feedBody, type RowFields } from './rows';
 import { ageWords, facilityStale, standSuffix, unchangedSuffix } from '../src/data/dataAge';
 import { changeTime } from '../src/data/changeStamp';
 import { feed } from '../src/data/feed';
+import { townWinterTime } from './townTime';
 
 const MIN = 60 * 1000;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 24, 19, 51) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 24, 19, 51) });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -28,7 +29,7 @@ describe('the age in words', () => {
 });
 
 describe('the "Stand" suffix', () => {
-  const at = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m).getTime();
+  const at = (d: number, h: number, m: number) => townWinterTime(2026, 11, d, h, m).getTime();
   it.each([
     ['earlier the same day', at(24, 19, 51), at(24, 23, 59), ', Stand 19:51'],
     ['just before midnight, read after it', at(23, 23, 58), at(24, 0, 3), ', Stand 23.12., 23:58'],
@@ -38,8 +39,8 @@ describe('the "Stand" suffix', () => {
 
 describe('change stamps', () => {
   it.each([
-    ['195124122026', new Date(2026, 11, 24, 19, 51).getTime()],
-    ['000129022028', new Date(2028, 1, 29, 0, 1).getTime()],
+    ['195124122026', townWinterTime(2026, 11, 24, 19, 51).getTime()],
+    ['000129022028', townWinterTime(2028, 1, 29, 0, 1).getTime()],
     ['000129022027', null],
     ['246015122026', null],
     ['1951241220', null],
@@ -284,7 +285,7 @@ describe('the age counting on while it shows', () => {
    * tries would build the map anew.
    */
   async function oldBeforeMidnight() {
-    vi.setSystemTime(new Date(2026, 11, 24, 23, 40));
+    vi.setSystemTime(townWinterTime(2026, 11, 24, 23, 40));
     const app = await loaded((f) => f.store.setItem('opt_autoRefresh', 'false|x|y'));
     app.fake.http.script({ status: 503 });
     app.feed.refreshMap();

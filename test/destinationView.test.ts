@@ -7,9 +7,10 @@ import type { FakePlatform } from './fakePlatform';
 import { NEARBY_BATCH_MS } from '../src/map/destinationView';
 import { statusPictureClass } from '../src/screens/phList';
 import { feedBody, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 10, 0) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 10, 0) });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, settle, startApp } from './app';
 import type { HttpScript } from './fakePlatform';
 import { feedBody, feedRow } from './rows';
+import { townWinterTime } from './townTime';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 5) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 9, 5) });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -87,7 +88,7 @@ describe('the first load', () => {
   });
 
   it('takes date and time of the stamp from one reading of the clock', async () => {
-    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 950));
+    vi.setSystemTime(townWinterTime(2026, 11, 31, 23, 59, 59, 950));
     const app = await startApp((f) =>
       f.http.script({ body: feedBody({ name: 'A' }), delayMs: 100 }),
     );
@@ -116,7 +117,7 @@ describe('a failed load', () => {
       await vi.advanceTimersByTimeAsync(900);
       expect(navigation.nav.busy).toBe(0);
 
-      vi.setSystemTime(new Date(2026, 11, 23, 11, 40));
+      vi.setSystemTime(townWinterTime(2026, 11, 23, 11, 40));
       fake.http.script(script);
       ($('#gmapControlReload') as HTMLElement).click();
       expect(feed.feed.letzteAktualisierung).toBe('');
@@ -136,7 +137,7 @@ describe('a failed load', () => {
 describe('the last good data', () => {
   const saved = {
     body: feedBody({ name: 'Dom', belegung: 'Belegt' }, { name: 'Zoo' }),
-    receivedAt: new Date(2026, 11, 22, 17, 30).getTime(),
+    receivedAt: townWinterTime(2026, 11, 22, 17, 30).getTime(),
   };
 
   it('a good load keeps its body and the time it arrived', async () => {
@@ -228,7 +229,7 @@ describe('a store too full for the feed', () => {
     fake.store.fill(10);
     const before = fake.store.dump();
 
-    vi.setSystemTime(new Date(2026, 11, 23, 11, 40));
+    vi.setSystemTime(townWinterTime(2026, 11, 23, 11, 40));
     fake.http.script({ body: second });
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();

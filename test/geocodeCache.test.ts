@@ -6,8 +6,9 @@ import type { GeocodeAnswer } from '../src/platform/types';
 import { $, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
-const NOW = new Date(2026, 11, 23, 10, 0);
+const NOW = townWinterTime(2026, 11, 23, 10, 0);
 const HOUR = 60 * 60 * 1000;
 
 beforeEach(() => {

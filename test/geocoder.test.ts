@@ -20,6 +20,20 @@ const json =
     new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 describe('the Nominatim geocoder', () => {
+  it.each([[''], ['  ']])(
+    'answers ZERO_RESULTS for the address "%s" without asking',
+    async (address) => {
+      const fetch = vi.fn();
+      vi.stubGlobal('fetch', fetch);
+      const answer = await new Promise((resolve) =>
+        createNominatimGeocoder('https://geo.example.org/search').geocode(address, (...a) =>
+          resolve(a),
+        ),
+      );
+      expect([answer, fetch.mock.calls.length]).toEqual([['ZERO_RESULTS', []], 0]);
+    },
+  );
+
   it('asks for the address and answers OK with the first place', async () => {
     const { status, results, url } = await answer(
       json([
@@ -217,5 +231,14 @@ describe('short place names', () => {
     ['nothing to name it by', { address: {} }, ''],
   ])('%s', (_c, place, name) => {
     expect(shortPlaceName(place)).toBe(name);
+  });
+
+  // A profile named "Hansestadt Korvelde" whose streets are looked up with the suffix "Korvelde",
+  // the name the geocoder itself writes.
+  it.each([
+    ['a long name', { display_name: 'Schlossgarten, Korvelde, Niedersachsen' }, 'Schlossgarten'],
+    ['address details', { address: { road: 'Am Wall', city: 'Korvelde' } }, 'Am Wall'],
+  ])('leaves out the address suffix as the town in %s', (_c, place, name) => {
+    expect(shortPlaceName(place, ['Hansestadt Korvelde', 'Korvelde'])).toBe(name);
   });
 });

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, bootApp, homeReady } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody } from './rows';
+import { townWinterTime } from './townTime';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 18, 0) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 18, 0) });
 });
 afterEach(() => vi.useRealTimers());
 

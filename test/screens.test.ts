@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody, feedRow, type RowFields } from './rows';
+import { townWinterTime } from './townTime';
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 8, 0) });
+  vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 8, 0) });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -317,13 +318,12 @@ describe('the facility details', () => {
   it("draws the occupancy of old data greyed, with the data's time", async () => {
     // The load runs under fake time: 16 minutes on, the data shown counts as old.
     const app = await on('#screen1', feedBody({ name: 'A', belegung: 'Frei' }));
-    const loadedAt = new Date(Date.now());
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     app.records.ph.phSelectID = 'data_ph_A';
     app.fake.location.set('#screen5');
     await vi.advanceTimersByTimeAsync(1500);
-    const at = `${String(loadedAt.getHours()).padStart(2, '0')}:${String(loadedAt.getMinutes()).padStart(2, '0')}`;
-    expect(detailRows()[0]).toEqual(['Belegung:', `Frei, Stand ${at}`, 'occOld']);
+    // Loaded at the start, 08:00 on the town's clocks.
+    expect(detailRows()[0]).toEqual(['Belegung:', 'Frei, Stand 08:00', 'occOld']);
   });
 
   it.each([

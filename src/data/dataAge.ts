@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
 import { changeTime, unchangedForADay } from './changeStamp';
 import { feed, lastLoadFailed } from './feed';
+import { nextTownMidnight, sameTownDay, townClockTime, townDate, wallTime } from './townClock';
 
 /** Data received longer ago than this is old. */
 export const STALE_AFTER_MS = 15 * 60 * 1000;
@@ -59,20 +60,18 @@ export function facilityStale(lastChange: string): boolean {
 /** ", unverändert seit 27.11.2024" for a facility whose state is stale, else empty. */
 export function unchangedSuffix(lastChange: string): string {
   const changed = facilityStale(lastChange) ? changeTime(lastChange) : null;
-  if (changed === null) return '';
-  const at = new Date(changed);
-  return `, unverändert seit ${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`;
+  return changed === null ? '' : `, unverändert seit ${townDate(changed)}`;
 }
 
-/** ", Stand 19:51", or with the day and month when the data is from another day than `now`. */
+/**
+ * ", Stand 19:51", or with the day and month when the data is from another day than `now`; on the
+ * town's clocks and calendar.
+ */
 export function standSuffix(receivedAt: number, now: number): string {
-  const at = new Date(receivedAt);
-  const today = new Date(now);
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const sameDay = at.toDateString() === today.toDateString();
-  return sameDay
-    ? `, Stand ${time}`
-    : `, Stand ${two(at.getDate())}.${two(at.getMonth() + 1)}., ${time}`;
+  const time = townClockTime(receivedAt);
+  if (sameTownDay(receivedAt, now)) return `, Stand ${time}`;
+  const at = wallTime(receivedAt);
+  return `, Stand ${two(at.day)}.${two(at.month)}., ${time}`;
 }
 
 /** The suffix that ends the names of markers and list rows: the data's "Stand" while it is old. */
@@ -127,11 +126,10 @@ function armAgeTick(): void {
   }
   const units = new Set(ageViews.values());
   const toMinute = MINUTE - ((now - at) % MINUTE);
-  const midnight = new Date(now);
-  midnight.setHours(24, 0, 0, 0);
+  // The "Stand" names change with the town's date.
   const wait = Math.min(
     units.has('minute') ? toMinute : Infinity,
-    units.has('day') ? midnight.getTime() - now : Infinity,
+    units.has('day') ? nextTownMidnight(now) - now : Infinity,
   );
   tickTimer = timers.setTimeout(ageTick, wait);
 }

@@ -16,6 +16,7 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { feedRows } from './feedFormat';
 import { storeRows } from './records';
+import { townClockTime, townDate } from './townClock';
 
 export const feed = {
   /** 0: the home content loads the feed when next built; 1: a load was started for it. */
@@ -75,13 +76,13 @@ export const FEED_TIMEOUT_MS = 3000;
 export const LAST_FEED_WAIT_MS = 2000;
 const LOADER_PATH = 'ajaxContent/addOn/loader';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The load stamp, from one reading of the clock so that date and time always agree. */
+/**
+ * The load stamp on the town's clocks, from one reading of the clock so that date and time always
+ * agree.
+ */
 export function loadStamp(now: Date): string {
-  const time = `${two(now.getHours())}:${two(now.getMinutes())} Uhr`;
-  const date = `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`;
-  return `Daten von ${time} (${date})`;
+  const at = now.getTime();
+  return `Daten von ${townClockTime(at)} Uhr (${townDate(at)})`;
 }
 
 function loaderOverlay(): HTMLElement | null {

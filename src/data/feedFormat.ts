@@ -2,7 +2,7 @@
 // facilities and what the fields mean. Pure (no store, no DOM), so that the feed checker reads a
 // feed exactly as the app does.
 
-import { openCarParkKinds } from '../config';
+import { addressSuffix, openCarParkKinds } from '../config';
 import { isEarthPosition } from './position';
 
 export const PH_PREFIX = 'data_ph_';
@@ -99,9 +99,12 @@ export function hasPictureId(id: string): boolean {
   return /^\d+$/.test(id);
 }
 
-/** The address the map geocodes and the navigation receives: the street, ", " and the town. */
-export function facilityAddress(strasse: string, town: string): string {
-  return `${strasse}, ${town}`;
+/**
+ * The address the map geocodes and the navigation receives: the street, ", " and the town's
+ * address suffix, or the street alone where the town names no suffix.
+ */
+export function facilityAddress(strasse: string, suffix: string = addressSuffix): string {
+  return suffix === '' ? strasse : `${strasse}, ${suffix}`;
 }
 
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;

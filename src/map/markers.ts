@@ -8,7 +8,6 @@
 // facility the driver asked to see stands out for a moment.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
-import { ort } from '../config';
 import {
   facilityAddress,
   FIELD_COUNT,
@@ -239,7 +238,7 @@ function placeMarkers(again: boolean): void {
       remembered,
       unchanged + stand,
     );
-    const address = facilityAddress(strasse, ort);
+    const address = facilityAddress(strasse);
     const [lat, lng] = gpsParts(gps);
     const drawnOld = old || unchanged !== '';
     setMarker(

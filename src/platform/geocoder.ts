@@ -2,7 +2,7 @@
 // words of classic geocoders: "OK" with positions, "ZERO_RESULTS", or the failure's own word; and
 // the destination search, which asks for up to five named places inside the town's box.
 
-import { defaultMapCenter, geocoderUrl, ort } from '../config';
+import { addressSuffix, defaultMapCenter, geocoderUrl, ort, searchBox } from '../config';
 import type { Geocoder, LatLng, Place, SearchFailure } from './types';
 
 const GEOCODE_TIMEOUT_MS = 10_000;
@@ -46,6 +46,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const firstOf = (address: Record<string, unknown>, keys: string[]) =>
   keys.map((k) => text(address[k])).find((v) => v !== '') ?? '';
 
+// The names that stand for the town itself in a place's long name: its own, and the address
+// suffix its streets are looked up with (a region's profile may name a town there).
+const TOWN_NAMES = [ort, addressSuffix].filter((name) => name !== '');
+
 const STREET_KEYS = ['road', 'pedestrian', 'footway', 'square', 'place'];
 const DISTRICT_KEYS = [
   'suburb',
@@ -59,9 +63,10 @@ const DISTRICT_KEYS = [
 
 /**
  * A place's name as short as a driver needs it: its own name where it has one, street and number,
- * district; from the address details, else the first parts of the long name.
+ * district; from the address details, else the first parts of the long name. `townNames` stand for
+ * the town itself, which says nothing inside it.
  */
-export function shortPlaceName(place: NominatimPlace): string {
+export function shortPlaceName(place: NominatimPlace, townNames = TOWN_NAMES): string {
   const address = place.address ?? {};
   const street = firstOf(address, STREET_KEYS);
   const parts: string[] = [];
@@ -79,13 +84,13 @@ export function shortPlaceName(place: NominatimPlace): string {
     if (/^\d+\w?$/.test(long[0] ?? '') && long.length > 1)
       long.splice(0, 2, `${long[1]} ${long[0]}`);
     // What follows the town (county, state, postcode, country) says nothing to a driver in it.
-    const townAt = long.indexOf(ort);
+    const townAt = long.findIndex((p) => townNames.includes(p));
     parts.push(own, ...long.slice(0, townAt > 0 ? townAt : 2));
   }
   // The town itself says nothing inside the town; repeated parts are said once.
   const seen = new Set<string>();
   return parts
-    .filter((p) => p !== '' && p !== ort && !seen.has(p) && seen.add(p))
+    .filter((p) => p !== '' && !townNames.includes(p) && !seen.has(p) && seen.add(p))
     .slice(0, 3)
     .join(', ');
 }
@@ -100,12 +105,25 @@ export function parsePlaces(answer: unknown): Place[] | null {
     .slice(0, SEARCH_LIMIT);
 }
 
-/** Nominatim's viewbox (west, north, east, south) about `SEARCH_BOX_KM` around the centre. */
-export function townViewbox(): string {
+type Box = NonNullable<typeof searchBox>;
+
+/**
+ * Nominatim's viewbox (west, north, east, south): the town's search box, or else about
+ * `SEARCH_BOX_KM` around the centre.
+ */
+export function townViewbox(box: Box | null = searchBox): string {
+  const { southWest: sw, northEast: ne } = box ?? boxAroundCentre();
+  return [sw.lng, ne.lat, ne.lng, sw.lat].map((v) => v.toFixed(5)).join(',');
+}
+
+function boxAroundCentre(): Box {
   const { lat, lng } = defaultMapCenter;
   const dLat = SEARCH_BOX_KM / 111.32;
   const dLng = SEARCH_BOX_KM / (111.32 * Math.cos((lat * Math.PI) / 180));
-  return [lng - dLng, lat + dLat, lng + dLng, lat - dLat].map((v) => v.toFixed(5)).join(',');
+  return {
+    southWest: { lat: lat - dLat, lng: lng - dLng },
+    northEast: { lat: lat + dLat, lng: lng + dLng },
+  };
 }
 
 type Fetched =
@@ -149,6 +167,12 @@ function searchAnswer(r: Fetched): Place[] | SearchFailure {
 export function createNominatimGeocoder(baseUrl: string = geocoderUrl): Geocoder {
   return {
     geocode(address, done) {
+      // Without a street or a town there is nothing to look up; answered later all the same, as a
+      // lookup is.
+      if (address.trim() === '') {
+        void Promise.resolve().then(() => done('ZERO_RESULTS', []));
+        return;
+      }
       ask(baseUrl, { q: address, format: 'json', limit: '1' }, (r) => {
         if (!r.ok) return done(r.failure === 'status' ? failureStatus(r.status) : 'ERROR', []);
         const results = parseSearchAnswer(r.body);

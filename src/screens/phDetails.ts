@@ -4,7 +4,6 @@
 // older than the data says so: such a counter has most likely stopped.
 
 import './phDetails.css';
-import { ort } from '../config';
 import { unchangedForADay } from '../data/changeStamp';
 import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
@@ -187,7 +186,7 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
 }
 
 function buttons(key: string, name: string, strasse: string): HTMLElement[] {
-  const place = { name, address: facilityAddress(strasse, ort), position: facilityPosition(key) };
+  const place = { name, address: facilityAddress(strasse), position: facilityPosition(key) };
   const mapButton = element('button', 'detailsButton', 'Kartenansicht');
   mapButton.type = 'button';
   bindPressable(

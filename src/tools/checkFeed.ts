@@ -1,7 +1,13 @@
 // The feed checker's findings: what the app will make of each row of a feed and what looks wrong.
 // Reads the feed through the app's own reading rules, so the checker and the app cannot disagree.
 
-import { defaultMapCenter, garageKinds, openCarParkKinds, ort } from '../config';
+import {
+  allPhMapZoomCenter,
+  defaultMapCenter,
+  garageKinds,
+  openCarParkKinds,
+  ort,
+} from '../config';
 import {
   facilityAddress,
   Field,
@@ -22,7 +28,9 @@ import {
 import { unchangedForADay } from '../data/changeStamp';
 import { distanceMeters, MAX_KM_FROM_CENTRE } from '../data/distance';
 import { compareNames } from '../data/listOrder';
+import type { LatLng } from '../platform/types';
 import { optionRecord, optionTable } from '../settings/options';
+import { fittingView, fittingZoom, isShown, SCREEN } from './overviewFit';
 import { visible } from './terminalText';
 
 /** Errors make the exit code 1; warnings and notes do not. */
@@ -94,16 +102,42 @@ export interface CheckOptions {
 /** Chromium's localStorage quota per origin, keys and values in UTF-16 code units (measured). */
 export const STORE_QUOTA = 5 * 1024 * 1024;
 const STORE_WARN_SHARE = 0.8;
+/** From this share of the facilities on, offline or stale ones make the whole feed look broken. */
+export const BROKEN_LOOK_SHARE = 0.2;
+// How many names or Ids a feed-level finding names before "und 3 weitere".
+const NAMED = 3;
+const NAMED_IDS = 5;
 
 const STRICT_DEGREES = /^-?\d+\.\d+$/;
+const HALF_DEGREES = /^\s*[-+]?\d+(\.\d*)?\s*$/;
 const HEIGHT = /^\d+([.,]\d+)? m$/;
 
 type Add = (line: number | null, level: Level, code: string, message: string) => void;
 
 // Quoted feed text, with control characters made visible.
 const quote = (text: string) => `„${visible(text)}“`;
-const km = (n: number) => n.toFixed(1).replace('.', ',');
+const km = (n: number) =>
+  n.toLocaleString('de-DE', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const degrees = (n: number) => String(n);
+/** A count with its noun: "1 Hinweis", "2 Warnungen". */
+export const counted = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('de-DE')} ${n === 1 ? one : many}`;
+const facilitiesCounted = (n: number) => counted(n, 'Parkeinrichtung', 'Parkeinrichtungen');
+const percent = (share: number) => `${Math.round(share * 100)} %`;
+// The first few of a list, then how many more: "„A“, „B“ und 2 weitere".
+const firstOf = (items: readonly string[], named: number) =>
+  items.slice(0, named).join(', ') +
+  (items.length > named ? ` und ${items.length - named} weitere` : '');
+
+// A house number as a word of its own: "12", "12a", "12 a", "12-14", "12/1"; not the "17." of
+// "Straße des 17. Juni".
+const HOUSE_NUMBER = /(^|[\s,])\d{1,4}\s?[a-z]?(\s?[-–/]\s?\d{1,4}\s?[a-z]?)?(?=$|[\s,;)])/i;
+
+/** A kept row with all its fields: one facility as the app shows it. */
+interface Shown {
+  report: RowReport;
+  fields: string[];
+}
 
 /** Reads a feed as the app does and reports on every line. */
 export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCheck {
@@ -132,6 +166,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
   });
 
   const rows: RowReport[] = [];
+  const shown: Shown[] = [];
   const firstLineOfName = new Map<string, number>();
   const firstLineOfId = new Map<string, number>();
   let emptyRows = 0;
@@ -166,10 +201,11 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
     else checkSharedName(report, pieces, earlier, add);
     checkName(line, report.name, add);
     if (!checkFieldCount(line, piece, fields, add)) return;
+    if (kept) shown.push({ report, fields });
     checkOccupancy(line, report.belegung, add);
     checkKind(line, report.art, add);
     checkGps(line, fields, add);
-    checkId(line, fields[Field.Id], kept ? firstLineOfId : null, options, add);
+    checkId(line, fields[Field.Id], kept ? firstLineOfId : null, add);
     checkLastChange(line, fields[Field.LastChange], options.receivedAt, add);
     checkHeight(line, fields[Field.Durchfahrtshoehe], add);
   });
@@ -182,6 +218,9 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
       'Der Feed hat keine Zeile: die App meldet „Keine Daten in der DB!“.',
     );
   }
+  checkShares(shown, store.size, options.receivedAt, add);
+  if (options.mediaFile) checkMedia(shown, store.size, options.mediaFile, add);
+  checkOverview(shown, add);
   const use = storeUse(store);
   checkStoreUse(use, add);
 
@@ -268,7 +307,7 @@ function checkLineEnds(pieces: string[], add: Add): void {
 function placement(fields: readonly string[]): Placement {
   const position = gpsPosition(...gpsParts(fields[Field.GPS]));
   if (!position && fields[Field.Strasse].trim() === '') return { kind: 'keiner' };
-  if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse], ort) };
+  if (!position) return { kind: 'geocoding', address: facilityAddress(fields[Field.Strasse]) };
   return { kind: 'direkt', ...position, km: distanceKm(position, defaultMapCenter) };
 }
 
@@ -404,19 +443,34 @@ function checkOccupancy(line: number, belegung: string, add: Add): void {
   );
 }
 
+// The profile's kind word an unknown one most likely means: the nearest by edit distance, small
+// letters and blanks aside, and only when a slip of a letter or two (fewer in short words) explains
+// it. Open car parks first, as a miss there changes the picture.
+function probableKind(art: string): string | undefined {
+  const word = art.trim().toLowerCase();
+  let best: string | undefined;
+  let bestDistance = Infinity;
+  for (const kind of [...openCarParkKinds, ...garageKinds]) {
+    const distance = editDistance(word, kind.toLowerCase());
+    if (distance < bestDistance && distance <= Math.min(2, Math.floor(kind.length / 3))) {
+      best = kind;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
 function checkKind(line: number, art: string, add: Add): void {
   if (isCarPark(art) || garageKinds.includes(art)) return;
-  const word = art.trim().toLowerCase();
-  const meant = openCarParkKinds.find(
-    (kind) => word === kind.toLowerCase() || editDistance(word, kind.toLowerCase()) <= 2,
-  );
-  const drawn = 'Karte und Liste zeigen die Einrichtung als Parkhaus.';
+  const meant = probableKind(art);
+  const drawn = 'Karte und Liste zeigen die Einrichtung als Parkhaus';
   if (meant) {
+    const carPark = openCarParkKinds.includes(meant);
     add(
       line,
       'Warnung',
-      'art-parkplatz',
-      `Art ${quote(art)} ist nicht genau ${quote(meant)}: ${drawn}`,
+      carPark ? 'art-parkplatz' : 'art-unbekannt',
+      `Art ${quote(art)} steht so nicht im Stadtprofil (gemeint: ${quote(meant)}?): ${drawn}${carPark ? ', nicht als Parkplatz' : ''}.`,
     );
     return;
   }
@@ -425,23 +479,29 @@ function checkKind(line: number, art: string, add: Add): void {
     line,
     'Warnung',
     'art-unbekannt',
-    `Art ${art === '' ? 'leer' : quote(art)}: das Stadtprofil kennt für Parkplätze nur ${words(openCarParkKinds)}, für Parkhäuser ${words(garageKinds)}. ${drawn}`,
+    `Art ${art === '' ? 'leer' : quote(art)}: das Stadtprofil kennt für Parkplätze nur ${words(openCarParkKinds)}, für Parkhäuser ${words(garageKinds)}. ${drawn}.`,
   );
 }
 
 function checkGps(line: number, fields: readonly string[], add: Add): void {
   const gps = fields[Field.GPS].replace(/\r$/, '');
-  const address = quote(facilityAddress(fields[Field.Strasse], ort));
+  const address = quote(facilityAddress(fields[Field.Strasse]));
   const parts = gps.split(',');
-  const halfEmpty =
+  // One half given, the other empty: most likely lost on the way out of the operator's system.
+  const half =
     parts.length === 2 &&
-    parts.filter((p) => p === '').length === 1 &&
-    parts.every((p) => p === '' || STRICT_DEGREES.test(p));
+    parts.filter((p) => p.trim() === '').length === 1 &&
+    parts.every((p) => p.trim() === '' || HALF_DEGREES.test(p))
+      ? parts[0].trim() === ''
+        ? 'nur die Länge, die Breite fehlt'
+        : 'nur die Breite, die Länge fehlt'
+      : null;
   const strict = parts.length === 2 && parts.every((p) => STRICT_DEGREES.test(p));
   const position = gpsPosition(...gpsParts(fields[Field.GPS]));
-  if (!position && fields[Field.Strasse].trim() === '') {
-    const unread =
-      gps === '' || halfEmpty ? 'Kein vollständiges GPS' : `GPS ${quote(gps)} unlesbar`;
+  const street = fields[Field.Strasse];
+  if (!position && street.trim() === '') {
+    const unread = gps === '' || half ? 'Kein vollständiges GPS' : `GPS ${quote(gps)} unlesbar`;
+    if (half) add(line, 'Hinweis', 'gps-halb', `GPS ${quote(gps)} hat ${half}.`);
     add(
       line,
       'Warnung',
@@ -449,6 +509,14 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
       `${unread} und keine Straße: die App hat keine Adresse zu suchen und setzt keinen Marker, die Einrichtung steht nur in der Liste.`,
     );
     return;
+  }
+  if (!position && !HOUSE_NUMBER.test(street)) {
+    add(
+      line,
+      'Hinweis',
+      'hausnummer-fehlt',
+      `Straße ${quote(street)} ohne Hausnummer: der Geocoder findet nur die Straße und setzt den Marker meist in ihre Mitte, nicht an die Einfahrt (Hausnummer oder GPS angeben).`,
+    );
   }
   if (!position) {
     if (strict) {
@@ -459,13 +527,15 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
         'gps-erde',
         `GPS ${quote(gps)} ist keine Position auf der Erde (Breite −90 bis 90, Länge −180 bis 180): die App sucht stattdessen die Adresse ${address}.`,
       );
-    } else if (gps === '' || halfEmpty) {
+    } else if (half) {
       add(
         line,
         'Hinweis',
-        'gps-fehlt',
-        `Kein vollständiges GPS: die App sucht die Adresse ${address}.`,
+        'gps-halb',
+        `GPS ${quote(gps)} hat ${half}: die App sucht stattdessen die Adresse ${address}.`,
       );
+    } else if (gps === '') {
+      add(line, 'Hinweis', 'gps-fehlt', `Kein GPS: die App sucht die Adresse ${address}.`);
     } else {
       add(
         line,
@@ -495,25 +565,19 @@ function checkGps(line: number, fields: readonly string[], add: Add): void {
       line,
       'Fehler',
       'gps-fern',
-      `Position ${at} liegt ${km(distance)} km vom Zentrum von ${ort} entfernt (mehr als ${MAX_KM_FROM_CENTRE} km): der Marker steht außerhalb der Stadt.${swapped}`,
+      `Position ${at} liegt ${km(distance)} km vom Zentrum von ${ort} entfernt (mehr als ${MAX_KM_FROM_CENTRE.toLocaleString('de-DE')} km): der Marker steht außerhalb des Gebiets der App.${swapped}`,
     );
   }
 }
 
-function checkId(
-  line: number,
-  id: string,
-  seen: Map<string, number> | null,
-  options: CheckOptions,
-  add: Add,
-): void {
+// What the app shows for a facility without its pictures.
+const NO_PHOTO = 'die Details zeigen „Kein Foto“';
+const NO_LABEL = 'mit „Nummern statt Symbole“ zeigt die Karte das normale Marker-Bild';
+const NO_PICTURES = `${NO_PHOTO}, ${NO_LABEL}`;
+
+function checkId(line: number, id: string, seen: Map<string, number> | null, add: Add): void {
   if (id === '') {
-    add(
-      line,
-      'Hinweis',
-      'id-leer',
-      'Keine Id: kein Foto in den Details, kein Label auf der Karte.',
-    );
+    add(line, 'Hinweis', 'id-leer', `Keine Id: ${NO_PICTURES}.`);
     return;
   }
   if (!hasPictureId(id)) {
@@ -521,7 +585,7 @@ function checkId(
       line,
       'Warnung',
       'id-form',
-      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, mit „Nummern statt Symbole“ der Standard-Marker.`,
+      `Id ${quote(id)} besteht nicht nur aus Ziffern: ${NO_PICTURES}.`,
     );
     return;
   }
@@ -537,24 +601,101 @@ function checkId(
       );
     }
   }
-  const exists = options.mediaFile;
-  if (!exists) return;
-  if (!exists(`label/${id}.png`)) {
+}
+
+// Offline or long unchanged counters at a good share of the facilities make the app as a whole look
+// broken to drivers, whatever each row says.
+function checkShares(
+  shown: readonly Shown[],
+  facilities: number,
+  receivedAt: number | undefined,
+  add: Add,
+): void {
+  const share = (code: string, count: number, says: (count: number) => string) => {
+    if (count === 0 || count / facilities < BROKEN_LOOK_SHARE) return;
     add(
-      line,
+      null,
       'Warnung',
-      'label-fehlt',
-      `Label-Bild label/${id}.png fehlt: mit „Nummern statt Symbole“ kein Marker-Bild.`,
+      code,
+      `${count.toLocaleString('de-DE')} von ${facilitiesCounted(facilities)} (${percent(count / facilities)}) ${says(count)}`,
     );
-  }
-  if (!exists(`phAnsichten/${id}.jpg`)) {
+  };
+  const offline = shown.filter((s) => s.report.belegung === 'Offline').length;
+  share(
+    'offline-anteil',
+    offline,
+    (n) =>
+      `${n === 1 ? 'meldet' : 'melden'} „Offline“: Karte und Liste zeigen dort keine aktuelle Belegung, für Fahrer sieht die App gestört aus (Zähler und Übertragung prüfen).`,
+  );
+  if (receivedAt === undefined) return;
+  const stale = shown.filter((s) => unchangedForADay(s.fields[Field.LastChange], receivedAt));
+  share(
+    'alt-anteil',
+    stale.length,
+    () =>
+      'mit LastChange über einen Tag vor dem Abruf: Karte und Liste zeigen sie ausgegraut als „unverändert seit …“, die Daten wirken veraltet (Export angehalten? Zeitzone des Stadtprofils richtig?).',
+  );
+}
+
+// Missing pictures summed up for the feed as a whole: on a feed of a thousand rows, one line per
+// row would bury everything else.
+function checkMedia(
+  shown: readonly Shown[],
+  facilities: number,
+  exists: (path: string) => boolean,
+  add: Add,
+): void {
+  const sum = (code: string, what: string, file: (id: string) => string, shows: string) => {
+    const missing = shown.filter((s) => {
+      const id = s.fields[Field.Id];
+      return !hasPictureId(id) || !exists(file(id));
+    });
+    const ids = [
+      ...new Set(missing.map((s) => s.fields[Field.Id]).filter((id) => hasPictureId(id))),
+    ];
+    if (ids.length === 0) return;
+    const noId = missing.length - missing.filter((s) => hasPictureId(s.fields[Field.Id])).length;
     add(
-      line,
-      'Warnung',
-      'foto-fehlt',
-      `Foto phAnsichten/${id}.jpg fehlt: die Details zeigen einen leeren Rahmen.`,
+      null,
+      'Hinweis',
+      code,
+      `${missing.length.toLocaleString('de-DE')} von ${facilitiesCounted(facilities)} ohne ${what}: ${file('<Id>')} fehlt für Id ${firstOf(ids, NAMED_IDS)}` +
+        `${noId > 0 ? `, ${noId === 1 ? '1 hat' : `${noId} haben`} keine gültige Id` : ''}. ${shows}.`,
     );
-  }
+  };
+  const capital = (text: string) => text[0].toUpperCase() + text.slice(1);
+  sum('foto-fehlt', 'Foto', (id) => `phAnsichten/${id}.jpg`, capital(NO_PHOTO));
+  sum('label-fehlt', 'Label-Bild', (id) => `label/${id}.png`, capital(NO_LABEL));
+}
+
+// The overview the map button shows, on a phone: facilities it leaves out are hard to find. Those
+// beyond the town's reach are left aside, as they have an error of their own.
+function checkOverview(shown: readonly Shown[], add: Add): void {
+  const placed = shown.flatMap(({ report: r }) =>
+    r.placement.kind === 'direkt' && r.placement.km <= MAX_KM_FROM_CENTRE
+      ? [{ name: r.name, listPosition: r.listPosition as number, position: r.placement }]
+      : [],
+  );
+  const left = placed
+    .filter((p) => !isShown(p.position, allPhMapZoomCenter))
+    .sort((a, b) => a.listPosition - b.listPosition);
+  if (left.length === 0) return;
+  const { lat, lng, zoom } = allPhMapZoomCenter;
+  const positions: LatLng[] = placed.map((p) => ({ lat: p.position.lat, lng: p.position.lng }));
+  const zoomHere = fittingZoom(positions, allPhMapZoomCenter);
+  // Moved to the middle of the facilities, the overview keeps its zoom unless it must widen.
+  const view = fittingView(positions, zoom);
+  const other = `mit Mitte ${degrees(view.lat)}, ${degrees(view.lng)} und Zoom ${view.zoom}`;
+  add(
+    null,
+    'Warnung',
+    'uebersicht-unvollstaendig',
+    `Die Übersicht des Stadtprofils (overview: ${degrees(lat)}, ${degrees(lng)}, Zoom ${zoom}) zeigt auf einem Telefon mit ${SCREEN.width} × ${SCREEN.height} Pixeln ${facilitiesCounted(left.length)} nicht: ` +
+      `${firstOf(
+        left.map((p) => quote(p.name)),
+        NAMED,
+      )}. Alle passen ${zoomHere === null ? other : `mit Zoom ${zoomHere} bei dieser Mitte oder ${other}`}.`,
+  );
 }
 
 function checkLastChange(
