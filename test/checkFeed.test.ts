@@ -626,10 +626,12 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     expect(checker([fixture]).status).toBe(1);
   }, 60_000);
 
-  // A town of the test's own in the copy: the korvelde profile under another folder name.
+  // A town of the test's own in the copy: the korvelde profile under another folder name, with a
+  // coat of arms of its own (the default town's would stop it).
   const ownTown = (id: string, profile: (text: string) => string = (text) => text) => {
     const dir = join(copy, 'towns', id);
     cpSync(join(copy, 'towns/korvelde'), dir, { recursive: true });
+    cpSync(join(copy, 'towns/lindmarsch/wappen.png'), join(dir, 'wappen.png'));
     const file = join(dir, 'town.json');
     writeFileSync(file, profile(readFileSync(file, 'utf8')));
     return dir;
