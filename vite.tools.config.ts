@@ -3,6 +3,7 @@
 
 import { defineConfig, loadEnv } from 'vite';
 import { addressDefines, readAddresses } from './scripts/addresses.js';
+import { mediaDefines, townMedia } from './scripts/townMedia.js';
 import { loadTown, townDefines } from './towns/townProfile.js';
 
 const town = loadTown();
@@ -10,6 +11,7 @@ const town = loadTown();
 export default defineConfig(({ mode }) => ({
   define: {
     ...townDefines(town),
+    ...mediaDefines(townMedia(town.dir)),
     ...addressDefines(readAddresses(loadEnv(mode, process.cwd(), 'VITE_'), town)),
   },
   publicDir: false,
