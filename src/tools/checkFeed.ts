@@ -521,7 +521,7 @@ function checkId(
       line,
       'Warnung',
       'id-form',
-      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, mit „Nummern statt Symbole“ der Standard-Marker.`,
+      `Id ${quote(id)} besteht nicht nur aus Ziffern: kein Foto in den Details, mit „Nummern statt Symbole“ das Symbol statt der Nummer.`,
     );
     return;
   }
@@ -544,7 +544,7 @@ function checkId(
       line,
       'Warnung',
       'label-fehlt',
-      `Label-Bild label/${id}.png fehlt: mit „Nummern statt Symbole“ kein Marker-Bild.`,
+      `Label-Bild label/${id}.png fehlt: mit „Nummern statt Symbole“ das Symbol statt der Nummer.`,
     );
   }
   if (!exists(`phAnsichten/${id}.jpg`)) {
@@ -552,7 +552,7 @@ function checkId(
       line,
       'Warnung',
       'foto-fehlt',
-      `Foto phAnsichten/${id}.jpg fehlt: die Details zeigen einen leeren Rahmen.`,
+      `Foto phAnsichten/${id}.jpg fehlt: die Details sagen „Kein Foto“.`,
     );
   }
 }
