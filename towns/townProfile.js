@@ -165,12 +165,16 @@ export function validateTown(profile, where) {
 }
 
 /**
- * Reads and checks the profile of a town, by default the one TOWN names.
+ * Reads and checks the profile of a town, by default the one TOWN names, in the folder TOWNS_DIR
+ * names (a town kept outside the repository), else in this one.
  * @param {string} [id]
  * @param {string} [dir] the folder holding the towns' folders
  * @returns {Town}
  */
-export function loadTown(id = process.env.TOWN || DEFAULT_TOWN, dir = TOWNS_DIR) {
+export function loadTown(
+  id = process.env.TOWN || DEFAULT_TOWN,
+  dir = process.env.TOWNS_DIR || TOWNS_DIR,
+) {
   if (!/^[a-z0-9-]+$/.test(id)) fail(`TOWN=${id}: nur kleine Buchstaben, Ziffern und „-“.`);
   const folder = join(dir, id);
   const file = join(folder, 'town.json');
