@@ -10,6 +10,7 @@ import {
   readAddresses,
   type Addresses,
 } from './scripts/addresses.js';
+import { mediaDefines, townMedia, type TownMedia } from './scripts/townMedia.js';
 import {
   COAT_OF_ARMS_PATH,
   escapeHtml,
@@ -105,6 +106,28 @@ function townFacts(town: Town): Plugin {
         const file = join(fragments, path);
         writeFileSync(file, fillTownTexts(readFileSync(file, 'utf8'), town, path));
       }
+    },
+  };
+}
+
+// The town's own photos and number labels, from its folder: served by the dev server and copied
+// into the build under media/, where the service worker's precache takes them up.
+function townPictures(town: Town, media: TownMedia): Plugin {
+  const files = new Set(media.files);
+  const read = (file: string) => readFileSync(join(town.dir, file));
+  return {
+    name: 'stellwarte-town-media',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname.slice(1);
+        if (!files.has(path)) return next();
+        res.setHeader('Content-Type', path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
+        res.end(read(path));
+      });
+    },
+    generateBundle() {
+      for (const file of files)
+        this.emitFile({ type: 'asset', fileName: file, source: read(file) });
     },
   };
 }
@@ -280,6 +303,7 @@ function settings(env: Record<string, string>): { profile: Town; addresses: Addr
 
 export default defineConfig(({ command, mode }) => {
   const { profile, addresses } = settings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const media = townMedia(profile.dir);
   return {
     // Relative paths, so the same build runs from any folder and inside the Android shell.
     base: './',
@@ -288,11 +312,13 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
       ...townDefines(profile),
+      ...mediaDefines(media),
       ...addressDefines(addresses),
     },
     plugins: [
       contentSecurityPolicy(addresses, command === 'serve'),
       townFacts(profile),
+      townPictures(profile, media),
       demoData(),
       installableApp(addresses, profile),
       leafletCss(),

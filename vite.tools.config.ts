@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { addressDefines, readAddresses } from './scripts/addresses.js';
+import { mediaDefines, townMedia } from './scripts/townMedia.js';
 import { loadTown, townDefines } from './towns/townProfile.js';
 
 const town = loadTown();
@@ -13,6 +14,7 @@ const projectDir = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   define: {
     ...townDefines(town),
+    ...mediaDefines(townMedia(town.dir)),
     ...addressDefines(readAddresses(loadEnv(mode, process.cwd(), 'VITE_'), town)),
     // The photos and label pictures the checker looks for unless told another folder.
     __CHECKER_TOWN_MEDIA__: JSON.stringify(

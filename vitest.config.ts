@@ -1,6 +1,7 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { addressDefines, readAddresses } from './scripts/addresses.js';
+import { mediaDefines, townMedia } from './scripts/townMedia.js';
 import { loadTown, townDefines } from './towns/townProfile.js';
 
 const town = loadTown();
@@ -11,6 +12,7 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify('1'),
     __CAPACITOR_VERSION__: JSON.stringify('7.0.0-test'),
     ...townDefines(town),
+    ...mediaDefines(townMedia(town.dir)),
     ...addressDefines(readAddresses(loadEnv('test', process.cwd(), 'VITE_'), town)),
   },
   test: {

@@ -3,7 +3,10 @@
 // answered with the server's test tiles; any other outside request is refused and recorded, so a
 // test can show it instead of waiting for a network that is not there.
 
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app.js';
@@ -11,6 +14,7 @@ import { facilities } from '../server/demoFeed.js';
 import { GEOCODER_PATH } from '../server/geocoder.js';
 import { tilePng } from '../server/tiles.js';
 
+const repo = fileURLToPath(new URL('..', import.meta.url));
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const pkg = JSON.parse(
   readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'),
@@ -169,6 +173,43 @@ export async function onMapWithClock(
   await page.clock.install(time ? { time } : {});
   await openApp(page, server);
   await ready(page);
+}
+
+/**
+ * Builds the app with these settings added to the environment (TOWN, VITE_FEED_URL, …) into a new
+ * temporary folder, and answers the folder.
+ */
+export function buildApp(name: string, env: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), `stellwarte-${name}-`));
+  // Each worker builds into a folder of its own: Vite's lock against a second build of this
+  // project, which another worker or any other build may be running, does not apply.
+  const args = ['build', '--outDir', out, '--bypass-lock'];
+  const build = spawnSync(join(repo, 'node_modules/.bin/vite'), args, {
+    cwd: repo,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  expect(build.status, build.stderr).toBe(0);
+  return out;
+}
+
+/** Every file below a folder, relative to it. */
+export const filesIn = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) => join(f.parentPath, f.name));
+
+/** The default town's name, in any text of a build for another town. */
+export const DEFAULT_TOWN = /korvelde/i;
+
+/** Fails where the page (hidden parts and attributes too) or its text names the default town. */
+export async function noDefaultTown(page: Page, where: string): Promise<void> {
+  const { html, text } = await page.evaluate(() => ({
+    html: new XMLSerializer().serializeToString(document),
+    text: document.body.innerText,
+  }));
+  expect(html, where).not.toMatch(DEFAULT_TOWN);
+  expect(text, where).not.toMatch(DEFAULT_TOWN);
 }
 
 /** Waits for a screen change to end on `screen`. */

@@ -102,12 +102,12 @@ test.describe('pictures and their anchors', () => {
       anchor: [0, 33],
     },
     {
-      what: 'the default look for a label that cannot be loaded',
+      what: 'in label mode the status picture for an Id the town has no label for',
       labels: true,
       fields: { id: '999' },
-      src: /^(?!media\/)/,
-      size: [25, 41],
-      anchor: [12, 41],
+      src: 'media/icons/parkhausFrei.png',
+      size: [33, 33],
+      anchor: [0, 33],
     },
   ];
   for (const c of cases) {

@@ -1,21 +1,30 @@
 // The app built for the second town profile: nothing of the default town left in any built file or
 // on any screen, its own texts and coat of arms, and its kind words drawn as open car parks.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
 import { loadTown } from '../towns/townProfile.js';
-import { arrived, expect, markers, openApp, ready, test as base } from './fixtures';
+import {
+  arrived,
+  buildApp,
+  DEFAULT_TOWN,
+  expect,
+  filesIn,
+  markers,
+  noDefaultTown,
+  openApp,
+  ready,
+  test as base,
+} from './fixtures';
 
 const TOWN = 'lindmarsch';
 const town = loadTown(TOWN);
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const DEFAULT_TOWN = /korvelde/i;
 
 // Built once for this file; the server runs in a process of its own, whose demo feed and geocoder
 // read the same profile.
@@ -23,16 +32,7 @@ const test = base.extend<object, { server: RunningServer; townBuild: string }>({
   townBuild: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const out = mkdtempSync(join(tmpdir(), `stellwarte-${TOWN}-`));
-      // Each worker builds into a folder of its own: Vite's lock against a second build of this
-      // project, which another worker or any other build may be running, does not apply.
-      const args = ['build', '--outDir', out, '--bypass-lock'];
-      const build = spawnSync(join(repo, 'node_modules/.bin/vite'), args, {
-        cwd: repo,
-        encoding: 'utf8',
-        env: { ...process.env, TOWN },
-      });
-      expect(build.status, build.stderr).toBe(0);
+      const out = buildApp(TOWN, { TOWN });
       await use(out);
       rmSync(out, { recursive: true, force: true });
     },
@@ -65,22 +65,6 @@ const test = base.extend<object, { server: RunningServer; townBuild: string }>({
 });
 
 test.describe.configure({ mode: 'serial' });
-
-/** Every file below a folder, relative to it. */
-const filesIn = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((f) => f.isFile())
-    .map((f) => join(f.parentPath, f.name));
-
-/** The whole page, hidden parts and attributes included, and what it shows. */
-async function noDefaultTown(page: Page, where: string) {
-  const { html, text } = await page.evaluate(() => ({
-    html: new XMLSerializer().serializeToString(document),
-    text: document.body.innerText,
-  }));
-  expect(html, where).not.toMatch(DEFAULT_TOWN);
-  expect(text, where).not.toMatch(DEFAULT_TOWN);
-}
 
 async function fromMenu(page: Page, button: string, screen: string) {
   await page.keyboard.press('m');

@@ -1,5 +1,6 @@
 // Renders the SVG drawings in assets/ to the PNG and JPG files under public/media/ that the app
-// loads, and to the launcher icons and splash screens of the Android shell. The rendered files are committed, so this only needs to run after a drawing changes:
+// loads, the demo town's photos and number labels under towns/korvelde/media/, and the launcher
+// icons and splash screens of the Android shell. The rendered files are committed, so this only needs to run after a drawing changes:
 //   CHROME_PATH=/usr/bin/chromium npm run pictures
 // Words after it render only the outputs whose path contains one of them (`npm run pictures -- Alt`).
 // Chromium is taken from CHROME_PATH, or else the first `chromium` on PATH.
@@ -21,6 +22,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'assets');
 const mediaDir = path.join(root, 'public', 'media');
 const townsDir = path.join(root, 'towns');
+// The town whose demo facilities the photos and number labels are drawn for.
+const demoTownMedia = 'korvelde/media';
 const androidResDir = path.join(root, 'android', 'app', 'src', 'main', 'res');
 
 /**
@@ -203,9 +206,11 @@ function labelSvg(id, old = false) {
  */
 function labelPictures(count) {
   return Array.from({ length: count }, (_, i) => [
-    { draw: () => labelSvg(i + 1), out: `label/${i + 1}.png`, width: 33 },
-    { draw: () => labelSvg(i + 1, true), out: `label/${i + 1}Alt.png`, width: 33 },
-  ]).flat();
+    { draw: () => labelSvg(i + 1), out: `${demoTownMedia}/label/${i + 1}.png`, width: 33 },
+    { draw: () => labelSvg(i + 1, true), out: `${demoTownMedia}/label/${i + 1}Alt.png`, width: 33 },
+  ])
+    .flat()
+    .map((picture) => ({ ...picture, town: true }));
 }
 
 // Pictures drawn over a marker's own, at 2× size: the star of a remembered facility (16×16 CSS
@@ -1106,7 +1111,8 @@ function townArms() {
 function photoPictures(count) {
   return Array.from({ length: count }, (_, i) => ({
     draw: () => photoSvg(i + 1),
-    out: `phAnsichten/${i + 1}.jpg`,
+    out: `${demoTownMedia}/phAnsichten/${i + 1}.jpg`,
+    town: true,
     width: 800,
     height: 450,
     quality: 75,
@@ -1232,9 +1238,9 @@ const pictures = [
   // Facility markers on the map, shown at 33×33 CSS px.
   ...markerPictures(),
   ...overlayPictures(),
-  // Number labels of the demo facilities, shown unscaled.
+  // Number labels of the demo town's facilities, shown unscaled.
   ...labelPictures(24),
-  // Views of the demo facilities; the last two have none on purpose.
+  // Views of the demo town's facilities; the last two have none on purpose.
   ...photoPictures(22),
   // The Android shell.
   ...launcherPictures(),

@@ -57,5 +57,15 @@ export const searchBox: Readonly<{
 /** The IANA time zone of the town: the feed's change stamps are wall-clock times there. */
 export const timeZone: string = town.timeZone;
 
+/**
+ * The Ids the town has a photo, a number label and a greyed number label for, in number order:
+ * the build copies those pictures, and the app asks for no other.
+ */
+export const townMedia: Readonly<{
+  photos: readonly string[];
+  labels: readonly string[];
+  oldLabels: readonly string[];
+}> = __TOWN_MEDIA__;
+
 /** The map service's additional terms of use, opened from the imprint. */
 export const termsOfServiceUrl = 'https://wiki.osmfoundation.org/wiki/Terms_of_Use';

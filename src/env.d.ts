@@ -19,6 +19,12 @@ declare const __TOWN__: {
   } | null;
   timeZone: string;
 };
+/** The Ids the town has pictures for in its folder, each in number order. */
+declare const __TOWN_MEDIA__: {
+  photos: string[];
+  labels: string[];
+  oldLabels: string[];
+};
 /** The feed, geocoder and tile addresses, from the VITE_* variables or the profile, as checked. */
 declare const __ADDRESSES__: {
   feedUrl: string;

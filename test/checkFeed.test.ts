@@ -329,13 +329,13 @@ describe('the command line', () => {
       'test/fixtures/feed-all-faults.csv',
       '--json',
       '--media',
-      'public/media',
+      'towns/korvelde/media',
     );
     expect(json.code).toBe(1);
     const { findings } = JSON.parse(json.out) as { findings: Finding[] };
     expect(findings.map((f) => [f.line, f.code])).toEqual(expect.arrayContaining(everyFault));
 
-    const text = await run('test/fixtures/feed-all-faults.csv', '--media=public/media');
+    const text = await run('test/fixtures/feed-all-faults.csv', '--media=towns/korvelde/media');
     expect(text.code).toBe(1);
     // Each finding stands below the header of its own line.
     const blocks = text.out.split(/\n(?=Zeile \d+:|Feed insgesamt:)/);
@@ -626,11 +626,12 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     expect(checker([fixture]).status).toBe(1);
   }, 60_000);
 
-  // A town of the test's own in the copy: the korvelde profile under another folder name, with a
-  // coat of arms of its own (the default town's would stop it).
+  // A town of the test's own in the copy: the korvelde profile under another folder name.
   const ownTown = (id: string, profile: (text: string) => string = (text) => text) => {
     const dir = join(copy, 'towns', id);
-    cpSync(join(copy, 'towns/korvelde'), dir, { recursive: true });
+    // Korvelde's texts, but a coat of arms of another town and no pictures of its own.
+    mkdirSync(dir);
+    cpSync(join(copy, 'towns/korvelde/town.json'), join(dir, 'town.json'));
     cpSync(join(copy, 'towns/lindmarsch/wappen.png'), join(dir, 'wappen.png'));
     const file = join(dir, 'town.json');
     writeFileSync(file, profile(readFileSync(file, 'utf8')));

@@ -315,19 +315,31 @@ describe('facility markers', () => {
     },
   );
 
-  it('draws number labels at their own size in label mode, whatever the occupancy', async () => {
+  it('draws number labels at their own size in label mode, whatever the occupancy, and the sign where the town has no label', async () => {
     const { map } = await built(
       [
         { name: 'A', id: '12', belegung: 'kaputt' },
         { name: 'B', id: 'x7' },
         { name: 'C', id: '' },
+        { name: 'D', id: '99', belegung: 'Geschlossen', art: 'Parkplatz' },
       ],
       (f) => f.store.setItem('opt_label', 'true|Label-Ansicht|x'),
     );
-    expect(map().markers.map((m) => m.icon)).toEqual([
-      { url: 'media/label/12.png', anchor: { x: 0, y: 33 } },
-      null,
-      null,
+    const sign = (url: string) => ({
+      url,
+      size: { width: 33, height: 33 },
+      anchor: { x: 0, y: 33 },
+    });
+    expect(map().markers.map((m) => [m.icon, m.badges, m.label])).toEqual([
+      [
+        { url: 'media/label/12.png', anchor: { x: 0, y: 33 } },
+        [],
+        'Nr. 12, A, Parkhaus, Belegung unbekannt',
+      ],
+      [sign('media/icons/parkhausFrei.png'), [], 'B, Parkhaus, frei'],
+      [sign('media/icons/parkhausFrei.png'), [], 'C, Parkhaus, frei'],
+      // The closed sign of its own, no bar over a number that is not drawn.
+      [sign('media/icons/parkplatzGeschlossen.png'), [], 'D, Parkplatz, geschlossen'],
     ]);
   });
 

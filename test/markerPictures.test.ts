@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   CLOSED_LABEL_BADGE,
@@ -10,6 +11,11 @@ import {
 } from '../src/map/markerPictures';
 import { markerIcon } from '../src/map/markers';
 import { tileClass } from '../src/screens/phList';
+import { loadTown } from '../towns/townProfile.js';
+
+// A picture as the build has it: the app's own from public/, the town's number labels from its folder.
+const townDir = loadTown().dir;
+const built = (url: string) => existsSync(`public/${url}`) || existsSync(join(townDir, url));
 
 const STAR = STAR_BADGE.url;
 const BAR = CLOSED_LABEL_BADGE.url;
@@ -29,8 +35,10 @@ describe('the picture a facility gets', () => {
     // A number label has no closed picture: the bar is drawn over it, the star over both.
     [true, 'Parkplatz', 'Geschlossen', '7', false, false, 'label/7.png', [BAR]],
     [true, 'Parkhaus', 'Geschlossen', '7', true, true, 'label/7Alt.png', [BAR, STAR]],
-    // Without a label picture there is nothing for the bar to cross.
-    [true, 'Parkhaus', 'Geschlossen', 'x7', false, true, null, [STAR]],
+    // Without a label picture the facility's sign, with its own closed look: no bar to cross.
+    [true, 'Parkhaus', 'Geschlossen', 'x7', false, true, 'icons/parkhausGeschlossen.png', [STAR]],
+    [true, 'Parkplatz', 'Frei', '99', true, false, 'icons/parkplatzFreiAlt.png', []],
+    [true, 'Parkhaus', 'kaputt', '99', false, false, null, []],
   ])(
     'label mode %s, %s, %s, Id %s, old %s, remembered %s: %s with %j',
     (labelMode, art, belegung, id, old, remembered, url, badges) => {
@@ -68,7 +76,7 @@ describe('the legend', () => {
       expect(shown, url).toContain(url);
     expect(shown).toContain('media/icons/myStand.png');
     expect([...shown].some((url) => url.endsWith('Alt.png'))).toBe(true);
-    for (const url of shown) expect(existsSync(`public/${url}`), url).toBe(true);
+    for (const url of shown) expect(built(url), url).toBe(true);
   });
 
   it('says each meaning once, with the words for each kind and occupancy', () => {

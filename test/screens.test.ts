@@ -336,14 +336,17 @@ describe('the facility details', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('media/phAnsichten/7.jpg');
   });
 
-  it('says "Kein Foto" on a line without the photo\'s height, at once for an id that is no number, else when the photo fails', async () => {
-    await open({ name: 'A', id: 'P7' }, (f) => (f.metrics.width = 360));
+  it('says "Kein Foto" on a line without the photo\'s height, at once for an id the town has no photo for, else when the photo fails', async () => {
     const box = () => $('.detailsPhoto') as HTMLElement;
-    expect([box().textContent, box().children.length, box().style.height]).toEqual([
-      'Kein Foto',
-      0,
-      '',
-    ]);
+    // No number, and a number without a photo in the town's folder: nothing is asked for.
+    for (const id of ['P7', '23']) {
+      await open({ name: 'A', id }, (f) => (f.metrics.width = 360));
+      expect([box().textContent, box().children.length, box().style.height], id).toEqual([
+        'Kein Foto',
+        0,
+        '',
+      ]);
+    }
 
     await open({ name: 'B', id: '7' }, (f) => (f.metrics.width = 360));
     expect(box().textContent).toBe('');

@@ -287,8 +287,8 @@ export function validateTown(profile, where) {
 }
 
 /**
- * The default town's name and coat of arms, or null where its profile cannot be read (loading it
- * says why).
+ * The name and coat of arms of the default town as this repository ships it, or null where its
+ * profile cannot be read (loading it says why).
  * @returns {{ name: string, arms: Buffer } | null}
  */
 function defaultArms() {
@@ -304,7 +304,7 @@ function defaultArms() {
 }
 
 /**
- * What is wrong with the coat of arms of a profile whose fields are sound: missing, or the default
+ * What is wrong with the coat of arms a profile names: missing, or the default
  * town's own, copied with its profile and never replaced.
  * @param {TownProfile} profile
  * @param {string} folder
@@ -318,7 +318,7 @@ function armsProblems(profile, folder, id) {
       `Stadtprofil towns/${id}/town.json: Feld „coatOfArms“ nennt ${profile.coatOfArms}, das im Ordner fehlt.`,
     ];
   }
-  if (folder === join(TOWNS_DIR, DEFAULT_TOWN)) return [];
+  if (id === DEFAULT_TOWN) return [];
   const own = defaultArms();
   return own && readFileSync(file).equals(own.arms)
     ? [`Stadtprofil towns/${id}: Wappen ist das von ${own.name}`]
@@ -326,12 +326,16 @@ function armsProblems(profile, folder, id) {
 }
 
 /**
- * Reads and checks the profile of a town, by default the one TOWN names.
+ * Reads and checks the profile of a town, by default the one TOWN names, in the folder TOWNS_DIR
+ * names (a town kept outside the repository), else in this one.
  * @param {string} [id]
  * @param {string} [dir] the folder holding the towns' folders
  * @returns {Town}
  */
-export function loadTown(id = process.env.TOWN || DEFAULT_TOWN, dir = TOWNS_DIR) {
+export function loadTown(
+  id = process.env.TOWN || DEFAULT_TOWN,
+  dir = process.env.TOWNS_DIR || TOWNS_DIR,
+) {
   if (!/^[a-z0-9-]+$/.test(id)) fail(`TOWN=${id}: nur kleine Buchstaben, Ziffern und „-“.`);
   const folder = join(dir, id);
   const file = join(folder, 'town.json');

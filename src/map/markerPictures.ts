@@ -2,8 +2,9 @@
 // means: one table that the markers, the list and the legend read, so that what the legend explains
 // is what the map draws. A picture added here is added to the legend by its row.
 
+import { townMedia } from '../config';
 import { STALE_AFTER_MS } from '../data/dataAge';
-import { hasPictureId, isCarPark, OCCUPANCY_WORDS } from '../data/feedFormat';
+import { isCarPark, OCCUPANCY_WORDS } from '../data/feedFormat';
 import type { MarkerBadge, MarkerIcon } from '../platform/types';
 
 type Occupancy = (typeof OCCUPANCY_WORDS)[number];
@@ -25,6 +26,10 @@ const OCCUPANCIES: Readonly<Record<Occupancy, { picture: string; words: string }
 
 // The greyed variant of a picture, with its clock mark, is named with this after the live one.
 const OLD = 'Alt';
+
+// The Ids the town has number labels for, live and greyed.
+const labelIds = new Set(townMedia.labels);
+const oldLabelIds = new Set(townMedia.oldLabels);
 
 /** Status and label pictures stand on the facility's position with their bottom-left corner. */
 export const SIGN_ANCHOR = { x: 0, y: 33 };
@@ -74,9 +79,29 @@ export function statusPicture(art: string, belegung: string, old = false): strin
   return signUrl(isCarPark(art) ? 'parkplatz' : 'parkhaus', belegung, old);
 }
 
-/** The number label of an Id made of digits, greyed for old data; null for any other Id. */
+/**
+ * The town's number label for an Id, greyed for old data; null where the town has none (for old
+ * data: no greyed one), so that the marker shows its sign instead.
+ */
 export function labelPicture(id: string, old = false): string | null {
-  return hasPictureId(id) ? `media/label/${id}${old ? OLD : ''}.png` : null;
+  return (old ? oldLabelIds : labelIds).has(id) ? `media/label/${id}${old ? OLD : ''}.png` : null;
+}
+
+/**
+ * What a marker shows: in label mode the facility's number label where the town has one, else its
+ * sign; `label` says which. Null for an occupancy word without a sign.
+ */
+export function markerPicture(
+  labelMode: boolean,
+  id: string,
+  art: string,
+  belegung: string,
+  old = false,
+): { url: string; label: boolean } | null {
+  const label = labelMode ? labelPicture(id, old) : null;
+  if (label !== null) return { url: label, label: true };
+  const sign = statusPicture(art, belegung, old);
+  return sign === null ? null : { url: sign, label: false };
 }
 
 /**
@@ -88,9 +113,11 @@ export function markerBadges(
   id: string,
   belegung: string,
   remembered: boolean,
+  old = false,
 ): MarkerBadge[] {
   const badges: MarkerBadge[] = [];
-  if (labelMode && belegung === 'Geschlossen' && hasPictureId(id)) badges.push(CLOSED_LABEL_BADGE);
+  if (labelMode && belegung === 'Geschlossen' && labelPicture(id, old) !== null)
+    badges.push(CLOSED_LABEL_BADGE);
   if (remembered) badges.push(STAR_BADGE);
   return badges;
 }
@@ -102,14 +129,17 @@ export interface LegendEntry {
   words: string;
 }
 
-/** The legend: every picture the map and the list draw, each with its meaning. */
+/**
+ * The legend: every picture the map and the list draw, each with its meaning; the number labels
+ * by the town's first, and only where the town has any.
+ */
 export function legendEntries(): LegendEntry[] {
   const sign = (url: string, badges: MarkerBadge[], words: string): LegendEntry => ({
     picture: { url, size: SIGN_SIZE },
     badges,
     words,
   });
-  const label = labelPicture('1') as string;
+  const label = townMedia.labels.length > 0 ? labelPicture(townMedia.labels[0]) : null;
   const minutes = Math.round(STALE_AFTER_MS / 60_000);
   return [
     ...KINDS.flatMap(({ kind, words }) =>
@@ -119,8 +149,12 @@ export function legendEntries(): LegendEntry[] {
     ),
     sign(signUrl('parkhaus', 'Frei', true), [], `Grau mit Uhr: Daten älter als ${minutes} Minuten`),
     sign(signUrl('parkhaus', 'Frei', false), [STAR_BADGE], 'Stern: gemerkt'),
-    sign(label, [], 'Nummer der Parkeinrichtung („Nummern statt Symbole“)'),
-    sign(label, [CLOSED_LABEL_BADGE], 'Nummer, durchgestrichen: geschlossen'),
+    ...(label === null
+      ? []
+      : [
+          sign(label, [], 'Nummer der Parkeinrichtung („Nummern statt Symbole“)'),
+          sign(label, [CLOSED_LABEL_BADGE], 'Nummer, durchgestrichen: geschlossen'),
+        ]),
     { picture: DESTINATION_ICON, badges: [], words: 'Ziel' },
     { picture: OWN_POSITION_ICON, badges: [], words: 'Mein Standort' },
   ];

@@ -13,7 +13,6 @@ import {
   FIELD_COUNT,
   gpsParts,
   gpsPosition,
-  hasPictureId,
   splitRecord,
 } from '../data/feedFormat';
 import { dataIsOld, oldDataSuffix, showAge, unchangedSuffix, watchDataAge } from '../data/dataAge';
@@ -30,11 +29,11 @@ import {
   CLOSED_LABEL_BADGE,
   labelPicture,
   markerBadges,
+  markerPicture,
   SIGN_ANCHOR,
   SIGN_SIZE,
   signPictures,
   STAR_BADGE,
-  statusPicture,
 } from './markerPictures';
 
 const occupancySpoken: Readonly<Record<string, string>> = {
@@ -117,12 +116,15 @@ export function markerIcon(
   belegung: string,
   old = false,
 ): MarkerIcon | null {
-  const url = labelMode ? labelPicture(id, old) : statusPicture(art, belegung, old);
-  if (url === null) return null;
+  const picture = markerPicture(labelMode, id, art, belegung, old);
+  if (picture === null) return null;
+  const { url } = picture;
   let icon = icons.get(url);
   if (!icon) {
     // Label pictures keep their own size.
-    icon = labelMode ? { url, anchor: SIGN_ANCHOR } : { url, size: SIGN_SIZE, anchor: SIGN_ANCHOR };
+    icon = picture.label
+      ? { url, anchor: SIGN_ANCHOR }
+      : { url, size: SIGN_SIZE, anchor: SIGN_ANCHOR };
     icons.set(url, icon);
   }
   return icon;
@@ -130,14 +132,14 @@ export function markerIcon(
 
 /**
  * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
- * led by the number a label picture shows. The kind is the feed's own word, as the list shows it;
+ * led by the number where `numbered` (a label picture shows it). The kind is the feed's own word, as the list shows it;
  * without one, the garage the picture shows. Without a name the street stands in; an unknown
  * occupancy word is read as "Belegung unbekannt". A remembered facility's name adds ", gemerkt";
  * `stand` (", unverändert seit 27.11.2024" for a stale facility, ", Stand 19:51" for old data, or
  * both in this order) ends the name.
  */
 export function markerLabel(
-  labelMode: boolean,
+  numbered: boolean,
   name: string,
   strasse: string,
   id: string,
@@ -151,7 +153,7 @@ export function markerLabel(
     art.trim() || 'Parkhaus',
     Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : 'Belegung unbekannt',
   ];
-  if (labelMode && hasPictureId(id)) parts.unshift(`Nr. ${id}`);
+  if (numbered) parts.unshift(`Nr. ${id}`);
   if (remembered) parts.push('gemerkt');
   return parts.join(', ') + stand;
 }
@@ -228,8 +230,9 @@ function placeMarkers(again: boolean): void {
     const [name, belegung, strasse, , , , art, , , , id, lastChange, gps] = f as string[];
     const remembered = isFavourite(name);
     const unchanged = unchangedSuffix(lastChange);
+    const drawnOld = old || unchanged !== '';
     const label = markerLabel(
-      mapState.option_label,
+      mapState.option_label && labelPicture(id, drawnOld) !== null,
       name,
       strasse,
       id,
@@ -240,7 +243,6 @@ function placeMarkers(again: boolean): void {
     );
     const address = facilityAddress(strasse);
     const [lat, lng] = gpsParts(gps);
-    const drawnOld = old || unchanged !== '';
     setMarker(
       i,
       id,
@@ -318,7 +320,7 @@ export function setMarker(
   const map = mapState.map;
   if (!map) return;
   const icon = markerIcon(mapState.option_label, id, art, belegung, old);
-  const badges = markerBadges(mapState.option_label, id, belegung, remembered);
+  const badges = markerBadges(mapState.option_label, id, belegung, remembered, old);
   // This placing of the map's markers; drawing them again begins another.
   const current = pass?.map === map ? pass : null;
   const keep = (marker: MapMarker) => {

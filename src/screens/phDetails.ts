@@ -4,6 +4,7 @@
 // older than the data says so: such a counter has most likely stopped.
 
 import './phDetails.css';
+import { townMedia } from '../config';
 import { unchangedForADay } from '../data/changeStamp';
 import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
@@ -12,7 +13,6 @@ import {
   FIELD_COUNT,
   formateChangeDate,
   hasHeight,
-  hasPictureId,
   splitRecord,
 } from '../data/feedFormat';
 import { isFavourite, setFavourite } from '../data/favourites';
@@ -49,6 +49,9 @@ export function photoBoxHeight(viewWidth: number): number {
   return (viewWidth - 62) / 2;
 }
 
+// The Ids the town has a photo for: for any other the details ask for none.
+const photoIds = new Set(townMedia.photos);
+
 // Without a photo the box gives up the photo's space for one short line that says so.
 function noPhoto(box: HTMLElement): void {
   box.classList.add('detailsPhotoMissing');
@@ -59,7 +62,7 @@ function noPhoto(box: HTMLElement): void {
 function photoBox(id: string): HTMLElement {
   const box = element('div', 'detailsPhoto');
   box.style.height = `${photoBoxHeight(fensterweite())}px`;
-  if (hasPictureId(id)) {
+  if (photoIds.has(id)) {
     const img = picture(`media/phAnsichten/${id}.jpg`);
     img.addEventListener('error', () => noPhoto(box), { once: true });
     box.append(img);
