@@ -57,7 +57,7 @@ function hashOf(file) {
 function buildEnv() {
   return Object.fromEntries(
     Object.entries(process.env)
-      .filter(([name]) => name.startsWith('VITE_') || name === 'TOWN')
+      .filter(([name]) => name.startsWith('VITE_') || name === 'TOWN' || name === 'TOWNS_DIR')
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([name, value]) => [name, value ?? '']),
   );

@@ -184,7 +184,11 @@ describe('the table of findings by kind', () => {
   });
 
   it('prints only the table and the summary line with --summary, in columns', async () => {
-    const full = await run(['test/fixtures/feed-all-faults.csv', '--media', 'towns/korvelde/media']);
+    const full = await run([
+      'test/fixtures/feed-all-faults.csv',
+      '--media',
+      'towns/korvelde/media',
+    ]);
     const short = await run([
       'test/fixtures/feed-all-faults.csv',
       '--media',
@@ -197,7 +201,11 @@ describe('the table of findings by kind', () => {
     const [title, head, ...rows] = short.out.split('\n');
     expect(title).toBe('Befunde nach Art:');
     expect(rows.pop()).toMatch(/^Zusammenfassung: 22 Zeilen mit Daten/);
-    const { table } = await json(['test/fixtures/feed-all-faults.csv', '--media', 'towns/korvelde/media']);
+    const { table } = await json([
+      'test/fixtures/feed-all-faults.csv',
+      '--media',
+      'towns/korvelde/media',
+    ]);
     expect(rows).toHaveLength(table.length);
     // Each column starts where its heading does; the counts end where theirs ends.
     const level = head.indexOf('Stufe');

@@ -58,6 +58,21 @@ describe('addresses without a suffix', () => {
       ($$('.detailsButton')[0] as HTMLElement).click();
       expect(app.navigation.nav.mapNewCenter).toMatchObject({ address: 'Hafenkai 7, Hesterfeld' });
     });
+
+    it('offers no map or navigation for a facility with neither street nor position', async () => {
+      const app = await homeReady((f) =>
+        f.http.script({ body: feedBody({ name: 'B', strasse: '', gps: '' }) }),
+      );
+      app.records.ph.phSelectID = 'data_ph_B';
+      app.fake.location.set('#screen5');
+      await vi.advanceTimersByTimeAsync(1500);
+      const texts = $$('.detailsButton').map((b) => b.textContent);
+      expect(texts).not.toContain('Kartenansicht');
+      expect(texts).not.toContain('Navigation');
+      expect($$('.detailsNoPlace').map((p) => p.textContent)).toEqual([
+        'Weder Adresse noch Position bekannt: keine Kartenansicht und keine Navigation.',
+      ]);
+    });
   });
 });
 

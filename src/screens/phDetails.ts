@@ -188,8 +188,14 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   return box;
 }
 
+const NO_PLACE = 'Weder Adresse noch Position bekannt: keine Kartenansicht und keine Navigation.';
+
 function buttons(key: string, name: string, strasse: string): HTMLElement[] {
   const place = { name, address: facilityAddress(strasse), position: facilityPosition(key) };
+  // A region's facility with neither a position nor a street has nowhere to be shown or driven to.
+  if (!place.position && place.address.trim() === '') {
+    return [element('p', 'detailsNoPlace', NO_PLACE)];
+  }
   const mapButton = element('button', 'detailsButton', 'Kartenansicht');
   mapButton.type = 'button';
   bindPressable(
