@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { termsOfServiceUrl } from '../src/config';
 import type { DeviceInfo } from '../src/platform/types';
-import { contactLink, loadTown } from '../towns/townProfile.js';
+import { contactHref, loadTown } from '../towns/townProfile.js';
 import { $, bootApp, settle } from './app';
 import type { FakePlatform } from './fakePlatform';
 
@@ -143,8 +143,8 @@ describe('links', () => {
   const links: [string, string, () => string][] = [
     ['#termsLink', 'Nutzungsbedingungen der OpenStreetMap-Kartendienste', () => termsOfServiceUrl],
     ...contact.flatMap((line): [string, string, () => string][] => {
-      const link = contactLink(line);
-      return link ? [[`a[href="${link.href}"]`, link.text, () => link.href]] : [];
+      const href = contactHref(line);
+      return href ? [[`a[href="${href}"]`, line, () => href]] : [];
     }),
   ];
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  contactLink,
+  contactHref,
   DEFAULT_TOWN,
   fillTownTexts,
   loadTown,
@@ -289,31 +289,34 @@ describe("the town's change log, privacy notice and contact lines in a page", ()
     expect(root.querySelector('i')).toBeNull();
   });
 
-  it('the contact lines: as written, the phone number and a sound address as links', () => {
+  it('the contact lines: one row each, as written, a phone and a sound address as links', () => {
     const root = placed('<p>%TOWN_IMPRINT_CONTACT%</p>');
-    expect(root.querySelectorAll('br').length).toBe(3);
-    expect(root.textContent).toBe(town.imprint.contact.join('\n'));
-    const links = [...root.querySelectorAll('a')];
-    expect(links.map((a) => [a.className, a.getAttribute('href'), a.textContent])).toEqual([
-      ['imprintLink', 'tel:0123456', '0123 45-6'],
-      ['imprintLink', 'mailto:a@b.example', 'a@b.example'],
+    const rows = [...root.querySelectorAll('p > .imprintContact')];
+    expect(rows.map((r) => r.textContent)).toEqual(town.imprint.contact);
+    expect(rows.map((r) => r.getAttribute('href'))).toEqual([
+      'tel:0123456',
+      null,
+      null,
+      'mailto:a@b.example',
     ]);
+    // "<info>" stays text.
+    expect(root.querySelectorAll('a, info').length).toBe(2);
   });
 });
 
 describe('a contact line', () => {
   // prettier-ignore
-  const lines: [string, { before: string; text: string; href: string; after: string } | null][] = [
-    ['Telefon: 01234 5678-0', { before: 'Telefon: ', text: '01234 5678-0', href: 'tel:0123456780', after: '' }],
-    ['Tel.: 0421/123 45 67', { before: 'Tel.: ', text: '0421/123 45 67', href: 'tel:04211234567', after: '' }],
-    ['Telefon: +49 1234 5678-0', { before: 'Telefon: ', text: '+49 1234 5678-0', href: 'tel:+49123456780', after: '' }],
-    ['Telefon: +49 (0) 1234 5678-0', { before: 'Telefon: ', text: '+49 (0) 1234 5678-0', href: 'tel:+49123456780', after: '' }],
-    ['Telefon: (01234) 5678-0', { before: 'Telefon: ', text: '(01234) 5678-0', href: 'tel:0123456780', after: '' }],
-    ['Mobil: 0170 1234567', { before: 'Mobil: ', text: '0170 1234567', href: 'tel:01701234567', after: '' }],
-    ['Servicetelefon:  0800 123 456 (Mo–Fr 8–16 Uhr)', { before: 'Servicetelefon:  ', text: '0800 123 456', href: 'tel:0800123456', after: ' (Mo–Fr 8–16 Uhr)' }],
-    ['E-Mail: stellwarte@stadtwerke.example.org', { before: 'E-Mail: ', text: 'stellwarte@stadtwerke.example.org', href: 'mailto:stellwarte@stadtwerke.example.org', after: '' }],
-    ['parken@werke.example', { before: '', text: 'parken@werke.example', href: 'mailto:parken@werke.example', after: '' }],
-    ['E-Mail: info@werke.example (Anfragen)', { before: 'E-Mail: ', text: 'info@werke.example', href: 'mailto:info@werke.example', after: ' (Anfragen)' }],
+  const lines: [string, string | null][] = [
+    ['Telefon: 01234 5678-0', 'tel:0123456780'],
+    ['Tel.: 0421/123 45 67', 'tel:04211234567'],
+    ['Telefon: +49 1234 5678-0', 'tel:+49123456780'],
+    ['Telefon: +49 (0) 1234 5678-0', 'tel:+49123456780'],
+    ['Telefon: (01234) 5678-0', 'tel:0123456780'],
+    ['Mobil: 0170 1234567', 'tel:01701234567'],
+    ['Servicetelefon:  0800 123 456 (Mo–Fr 8–16 Uhr)', 'tel:0800123456'],
+    ['E-Mail: stellwarte@stadtwerke.example.org', 'mailto:stellwarte@stadtwerke.example.org'],
+    ['parken@werke.example', 'mailto:parken@werke.example'],
+    ['E-Mail: info@werke.example (Anfragen)', 'mailto:info@werke.example'],
     ['Fax: 01234 5678-99', null],
     ['Telefon/Fax: 01234 5678-0', null],
     ['01234 5678-0', null],
@@ -325,7 +328,7 @@ describe('a contact line', () => {
     ['Postfach 12 34, 12345 Korvelde', null],
   ];
 
-  it.each(lines)('%s', (line, link) => {
-    expect(contactLink(line)).toEqual(link);
+  it.each(lines)('%s leads to %s', (line, href) => {
+    expect(contactHref(line)).toBe(href);
   });
 });

@@ -395,48 +395,39 @@ export const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charC
 /** @param {string[]} lines */
 const htmlLines = (lines) => lines.map(escapeHtml).join('<br />\n');
 
-/**
- * @typedef {object} ContactLink a contact line's number or address as a link, with the text around
- * @property {string} before the label, e.g. "Telefon: "
- * @property {string} text the number or address as written
- * @property {string} href a tel: or mailto: address
- * @property {string} after what follows on the line, e.g. opening hours
- */
-
 // "Telefon", "Tel.", "Mobil", "Handy" and the like; a fax number is no number to call.
 const PHONE_LABEL = /telefon|^tel\.?$|mobil|handy/i;
-const PHONE = /^(\+?[\d(][\d\s()/.-]*\d)(.*)$/;
-const MAIL = /^([^\s@<>"'(),;:]+@[^\s@<>"'(),;:]+\.[^\s@<>"'(),;:.]+)(.*)$/;
+const PHONE = /^\+?[\d(][\d\s()/.-]*\d/;
+const MAIL = /^[^\s@<>"'(),;:]+@[^\s@<>"'(),;:]+\.[^\s@<>"'(),;:.]+(?=\s|$)/;
 
 /**
- * The link a contact line carries: its phone number after a phone label, or its e-mail address;
- * null for any other line (fax, opening hours).
+ * Where a contact line leads: a tel: address for the number after a phone label, a mailto: address
+ * for an e-mail address; null for any other line (fax, opening hours).
  * @param {string} line
- * @returns {ContactLink | null}
+ * @returns {string | null}
  */
-export function contactLink(line) {
-  const [, before, value] = /^([^:]*:\s*)?(.*)$/s.exec(line) ?? ['', '', line];
-  const label = (before ?? '').replace(/:\s*$/, '').trim();
-  const phone = PHONE_LABEL.test(label) && !/fax/i.test(label) ? PHONE.exec(value) : null;
+export function contactHref(line) {
+  const [, label = '', value = line] = /^(?:([^:]*):\s*)?(.*)$/s.exec(line) ?? [];
+  const phone = PHONE_LABEL.test(label) && !/fax/i.test(label) ? PHONE.exec(value)?.[0] : null;
   if (phone) {
-    const [, text, after] = phone;
     // "+49 (0) 1234": the zero in brackets is dialled only from within the country.
-    const international = text.startsWith('+');
-    const digits = (international ? text.replace(/\(0\)/g, '') : text).replace(/\D/g, '');
-    return { before: before ?? '', text, href: `tel:${international ? '+' : ''}${digits}`, after };
+    const international = phone.startsWith('+');
+    const digits = (international ? phone.replace(/\(0\)/g, '') : phone).replace(/\D/g, '');
+    return `tel:${international ? '+' : ''}${digits}`;
   }
-  const mail = MAIL.exec(value);
-  if (mail)
-    return { before: before ?? '', text: mail[1], href: `mailto:${mail[1]}`, after: mail[2] };
-  return null;
+  const mail = MAIL.exec(value)?.[0];
+  return mail ? `mailto:${mail}` : null;
 }
 
-/** @param {string} line */
+/**
+ * A contact line as a row of its own: a link, as written, where it leads somewhere; else text.
+ * @param {string} line
+ */
 function contactLineHtml(line) {
-  const link = contactLink(line);
-  if (!link) return escapeHtml(line);
-  const a = `<a class="imprintLink" href="${escapeHtml(link.href)}">${escapeHtml(link.text)}</a>`;
-  return `${escapeHtml(link.before)}${a}${escapeHtml(link.after)}`;
+  const href = contactHref(line);
+  return href
+    ? `<a class="imprintLink imprintContact" href="${escapeHtml(href)}">${escapeHtml(line)}</a>`
+    : `<span class="imprintContact">${escapeHtml(line)}</span>`;
 }
 
 /**
@@ -469,7 +460,7 @@ export function fillTownTexts(html, town, where) {
     NAME: escapeHtml(town.name),
     IMPRINT_INTRO: escapeHtml(town.imprint.intro),
     IMPRINT_OPERATOR: htmlLines(town.imprint.operator),
-    IMPRINT_CONTACT: town.imprint.contact.map(contactLineHtml).join('<br />\n'),
+    IMPRINT_CONTACT: town.imprint.contact.map(contactLineHtml).join('\n'),
     IMPRINT_MANAGER: escapeHtml(town.imprint.manager),
     IMPRINT_DEVELOPER: escapeHtml(town.imprint.developer),
     IMPRINT_CREDITS: htmlLines(town.imprint.credits),
