@@ -29,9 +29,12 @@ test('after a first visit, an offline start draws the tiles that visit showed', 
   await ready(page);
   const shown = await drawnTiles(page);
   expect(shown.length).toBeGreaterThan(0);
-  // The worker of this visit takes the page over once it is active.
+  // The worker of this visit takes the page over once it is active, after it has fetched every
+  // file of the app: on a busy machine that takes longer than a page's usual wait.
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
     .toBe(true);
   await expect
     .poll(async () => {
