@@ -3,7 +3,7 @@
 // Higher layers reach lower ones by registering with them, wired in src/app.ts.
 
 const layers = [
-  { name: 'config', path: '^src/config\\.ts$' },
+  { name: 'config and texts', path: '^src/(config|texts)\\.ts$' },
   { name: 'platform', path: '^src/platform/' },
   { name: 'shell', path: '^src/shell/' },
   { name: 'data and settings', path: '^src/(data|settings)/' },

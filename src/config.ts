@@ -3,6 +3,8 @@
 // only as checked by the build; the town's facts come from its profile (towns/<name>/town.json),
 // chosen by TOWN when the app is built.
 
+import { texts } from './texts';
+
 const addresses = __ADDRESSES__;
 const town = __TOWN__;
 
@@ -11,13 +13,12 @@ export const csvDataUrl: string = addresses.feedUrl;
 
 /** Road map tiles. */
 export const tileUrl: string = addresses.tileUrl;
-export const tileAttribution =
-  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>-Mitwirkende';
+export const tileAttribution = texts.mapCreditRoad;
 
 /** Aerial imagery for the hybrid map, with a labels overlay for roads and names. */
 export const hybridTileUrl: string = addresses.hybridTileUrl;
 export const hybridLabelsUrl: string = addresses.hybridLabelsUrl;
-export const hybridAttribution = 'Luftbild © Esri, Maxar, Earthstar Geographics';
+export const hybridAttribution = texts.mapCreditAerial;
 
 /**
  * A Nominatim-compatible search endpoint. Same origin by default: the markers geocode all their

@@ -19,6 +19,7 @@ import type {
   Timers,
 } from './types';
 import { createViewToolkit, type ViewMetrics } from './view';
+import { texts } from '../texts';
 
 // Keeps the app usable where localStorage is refused (some private modes): nothing persists then.
 // Every write the app makes comes through here: a full store, or one that refuses all writes,
@@ -67,7 +68,7 @@ function fetchText(url: string, timeoutMs: number, done: (r: HttpResult) => void
         finish({
           ok: false,
           status: res.status,
-          statusText: res.statusText || 'Fehler',
+          statusText: res.statusText || texts.requestFailed,
           failure: 'status',
         });
         return;
@@ -85,7 +86,7 @@ function fetchText(url: string, timeoutMs: number, done: (r: HttpResult) => void
       finish({
         ok: false,
         status: 0,
-        statusText: failure === 'timeout' ? 'Zeitüberschreitung' : 'Keine Verbindung',
+        statusText: failure === 'timeout' ? texts.requestTimedOut : texts.requestNoConnection,
         failure,
       });
     });
@@ -187,9 +188,9 @@ function osVersion(): string {
 
 function platformName(): string {
   const ua = navigator.userAgent;
-  if (/Android/.test(ua)) return 'Android (Browser)';
-  if (/iPhone|iPad|iPod/.test(ua)) return 'iOS (Browser)';
-  return 'Browser';
+  if (/Android/.test(ua)) return texts.platformAndroidBrowser;
+  if (/iPhone|iPad|iPod/.test(ua)) return texts.platformIosBrowser;
+  return texts.platformBrowser;
 }
 
 // A browser has no device id: one is made on first use and kept with the browser's own data. A
@@ -244,10 +245,10 @@ function showEndScreen(): void {
   const end = document.createElement('div');
   end.id = 'endScreen';
   const text = document.createElement('p');
-  text.textContent = 'Stellwarte wurde beendet.';
+  text.textContent = texts.appEnded;
   const again = document.createElement('button');
   again.type = 'button';
-  again.textContent = 'Neu starten';
+  again.textContent = texts.restartApp;
   again.addEventListener('click', () => location.replace(location.pathname + location.search));
   end.append(text, again);
   // Nothing of the ended app stays in reach of Tab, a tap or a screen reader.

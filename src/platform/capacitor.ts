@@ -14,6 +14,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { navigationUri } from './navigationHandOff';
 import type { ConnectionKind, DeviceInfo, Lifecycle, LocationFailure, Platform } from './types';
+import { texts } from '../texts';
 
 /** The window event by which the shell's MainActivity forwards the hardware menu key. */
 export const MENU_KEY_EVENT = 'stellwarteMenuKey';
@@ -150,7 +151,7 @@ export function createCapacitorPlatform(web: Platform): Platform {
         );
       },
     },
-    dialogs: { alert: (text) => void Dialog.alert({ title: 'Stellwarte', message: text }) },
+    dialogs: { alert: (text) => void Dialog.alert({ title: texts.appName, message: text }) },
     lifecycle: createLifecycle(web.lifecycle),
   };
 }

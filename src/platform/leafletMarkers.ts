@@ -12,6 +12,7 @@ import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import './leafletMarkers.css';
 import type { LatLng, MapMarker, MarkerBadge, MarkerIcon, MarkerOptions } from './types';
+import { texts } from '../texts';
 
 /** Leaflet's own marker look, flat: the pin without its shadow. */
 const DEFAULT_ICON: MarkerIcon = {
@@ -155,7 +156,7 @@ export function createMarkerLayer(map: L.Map) {
   layer.className = 'stwMarkers';
   // A composite of buttons: a screen reader says what the one Tab stop belongs to.
   layer.setAttribute('role', 'group');
-  layer.setAttribute('aria-label', 'Parkeinrichtungen auf der Karte');
+  layer.setAttribute('aria-label', texts.markerLayer);
   map.getPane('markerPane')?.append(layer);
 
   /** In stacking order: a higher z-index follows, and the later one of equal ones. */
