@@ -6,6 +6,7 @@ import { bindPressable } from './buttons';
 import { onMenuKeyDown } from './menu';
 import { buttonClicksLink } from './navigation';
 import { nav } from './navState';
+import { texts } from '../texts';
 
 const inputFree = () => nav.busy === 0;
 
@@ -17,7 +18,7 @@ function control(root: ParentNode, selector: string): HTMLElement | null {
 export function startBottomNav(root: HTMLElement): void {
   const year = new Date(platform().timers.now()).getFullYear();
   const yearText = control(root, '.yearText');
-  if (yearText) yearText.textContent = `©\u00a0${year}`;
+  if (yearText) yearText.textContent = texts.copyrightYear(year);
   const menuButton = control(root, '.navMenuButton');
   if (menuButton) bindPressable(menuButton, inputFree, () => onMenuKeyDown());
   const listButton = control(root, '.navListButton');

@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { ContentResult } from '../platform/types';
 import { answerWithin } from './deadline';
 import { startActionFor, whenStartActionReady } from './startActions';
+import { texts } from '../texts';
 
 // The newest load per region: an older load that finishes later is not placed over it.
 const latest = new WeakMap<Element, number>();
@@ -15,13 +16,13 @@ export const CONTENT_TIMEOUT_MS = 10_000;
 const TIMED_OUT: ContentResult = {
   ok: false,
   status: 0,
-  statusText: 'Zeitüberschreitung: keine Antwort nach 10 s',
+  statusText: texts.contentTimedOut,
 };
 // The resource came, but the code that runs it could not be fetched (offline on a first visit).
 const CODE_MISSING: ContentResult = {
   ok: false,
   status: 0,
-  statusText: 'Keine Netzwerkverbindung: Programmteil nicht geladen',
+  statusText: texts.contentCodeMissing,
 };
 
 // The resource and the code of its start action, fetched side by side; placed when both are here.
@@ -87,7 +88,7 @@ export function loadContentEach(
         region.replaceChildren(document.importNode(parsed, true));
         startActionFor(path)?.(region);
       } else if (!result.ok && options.showFailure) {
-        region.textContent = `${result.status} ${result.statusText}`;
+        region.textContent = texts.loadFailure(result.status, result.statusText);
       }
     }
     options.done?.(result.ok);

@@ -9,6 +9,7 @@ import { element, picture } from './elements';
 import { nav } from './navState';
 import { closeOverlayPanel, hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
 import { aniSpeedDelay } from './timing';
+import { texts } from '../texts';
 
 export const menu = {
   /** 1 exactly while the menu is displayed. */
@@ -107,10 +108,10 @@ function menuButton(className: string, icon: string, label: string): HTMLElement
 export function startMenu(region: HTMLElement): void {
   const first = region.querySelector<HTMLElement>('#contentTableAdd');
   if (first) {
-    const refresh = menuButton('menuRefresh', 'media/icons/reload.png', 'Aktualisieren');
+    const refresh = menuButton('menuRefresh', 'media/icons/reload.png', texts.menuRefresh);
     first.replaceChildren(refresh);
     if (actions.ownPositionKnown()) {
-      first.append(menuButton('menuOwnPosition', 'media/icons/person.png', 'Mein Standort'));
+      first.append(menuButton('menuOwnPosition', 'media/icons/person.png', texts.menuOwnPosition));
     } else {
       refresh.classList.add('menuWide');
     }

@@ -20,6 +20,7 @@ import {
   screenShown,
 } from './screens';
 import { aniSpeed, aniSpeedDelay } from './timing';
+import { texts } from '../texts';
 
 const HOME = initSource;
 
@@ -188,7 +189,7 @@ function runMapCommands(): void {
 function backButton(to: string): HTMLElement {
   const button = element('button', 'backButton iconButton');
   button.type = 'button';
-  button.setAttribute('aria-label', 'Zurück');
+  button.setAttribute('aria-label', texts.back);
   button.append(picture('media/icons/back.png'));
   bindPressable(button, inputFree, () => {
     nav.backButtonOrHistoryBackPressed = 1;

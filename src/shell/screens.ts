@@ -1,7 +1,9 @@
 // The six screens: their hashes, content names and the flags that decide reloading and scroll
 // restore, the names they are announced by, plus the constants of the app frame.
 
-export const appName = 'Stellwarte';
+import { texts } from '../texts';
+
+export const appName = texts.appName;
 export const initSource = '#screen1';
 export const initFile = 'Home';
 export const ajaxContentDir = 'ajaxContent';
