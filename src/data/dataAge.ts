@@ -7,6 +7,7 @@ import type { TimerHandle } from '../platform/types';
 import { changeTime, unchangedForADay } from './changeStamp';
 import { feed, lastLoadFailed } from './feed';
 import { nextTownMidnight, sameTownDay, townClockTime, townDate, wallTime } from './townClock';
+import { texts } from '../texts';
 
 /** Data received longer ago than this is old. */
 export const STALE_AFTER_MS = 15 * 60 * 1000;
@@ -38,11 +39,11 @@ export function dataIsOld(now: number): boolean {
 
 /** "gerade eben", "vor 5 Min.", "vor 2 Std.", "vor 1 Tag", "vor 3 Tagen"; whole units, rounded down. */
 export function ageWords(ms: number): string {
-  if (ms < MINUTE) return 'gerade eben';
-  if (ms < HOUR) return `vor ${Math.floor(ms / MINUTE)} Min.`;
-  if (ms < DAY) return `vor ${Math.floor(ms / HOUR)} Std.`;
+  if (ms < MINUTE) return texts.ageJustNow;
+  if (ms < HOUR) return texts.ageMinutes(Math.floor(ms / MINUTE));
+  if (ms < DAY) return texts.ageHours(Math.floor(ms / HOUR));
   const days = Math.floor(ms / DAY);
-  return days === 1 ? 'vor 1 Tag' : `vor ${days} Tagen`;
+  return days === 1 ? texts.ageOneDay : texts.ageDays(days);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -60,7 +61,7 @@ export function facilityStale(lastChange: string): boolean {
 /** ", unverändert seit 27.11.2024" for a facility whose state is stale, else empty. */
 export function unchangedSuffix(lastChange: string): string {
   const changed = facilityStale(lastChange) ? changeTime(lastChange) : null;
-  return changed === null ? '' : `, unverändert seit ${townDate(changed)}`;
+  return changed === null ? '' : texts.unchangedSince(townDate(changed));
 }
 
 /**
@@ -69,9 +70,9 @@ export function unchangedSuffix(lastChange: string): string {
  */
 export function standSuffix(receivedAt: number, now: number): string {
   const time = townClockTime(receivedAt);
-  if (sameTownDay(receivedAt, now)) return `, Stand ${time}`;
+  if (sameTownDay(receivedAt, now)) return texts.standToday(time);
   const at = wallTime(receivedAt);
-  return `, Stand ${two(at.day)}.${two(at.month)}., ${time}`;
+  return texts.standOtherDay(`${two(at.day)}.${two(at.month)}`, time);
 }
 
 /** The suffix that ends the names of markers and list rows: the data's "Stand" while it is old. */

@@ -17,6 +17,7 @@ import { aniSpeed } from '../shell/timing';
 import { feedRows } from './feedFormat';
 import { storeRows } from './records';
 import { townClockTime, townDate } from './townClock';
+import { texts } from '../texts';
 
 export const feed = {
   /** 0: the home content loads the feed when next built; 1: a load was started for it. */
@@ -82,7 +83,7 @@ const LOADER_PATH = 'ajaxContent/addOn/loader';
  */
 export function loadStamp(now: Date): string {
   const at = now.getTime();
-  return `Daten von ${townClockTime(at)} Uhr (${townDate(at)})`;
+  return texts.dataFrom(townClockTime(at), townDate(at));
 }
 
 function loaderOverlay(): HTMLElement | null {

@@ -4,6 +4,7 @@
 
 import { addressSuffix, openCarParkKinds } from '../config';
 import { isEarthPosition } from './position';
+import { texts } from '../texts';
 
 export const PH_PREFIX = 'data_ph_';
 
@@ -131,5 +132,5 @@ export function gpsPosition(lat: string, lng: string): { lat: number; lng: numbe
  */
 export function formateChangeDate(date: string): string {
   const at = (from: number, to: number) => date.slice(from, to);
-  return `${at(0, 2)}:${at(2, 4)} Uhr\n(${at(4, 6)}.${at(6, 8)}.${at(8, 12)})`;
+  return texts.changeStamp(`${at(0, 2)}:${at(2, 4)}`, `${at(4, 6)}.${at(6, 8)}.${at(8, 12)}`);
 }

@@ -3,6 +3,7 @@
 // stored titles keep their long-standing wording; the options screen shows clearer ones.
 
 import { platform } from '../platform/platform';
+import { texts } from '../texts';
 
 export const OPT_PREFIX = 'opt_';
 export const RADIO_TYPE = 'type_radio';
@@ -44,59 +45,46 @@ const def = (
   }) satisfies OptionDef;
 
 export const optionTable: readonly OptionDef[] = [
-  def('opt_satellit', 'false', 'Satelliten-Ansicht', 'Karten-Ansicht wechseln'),
-  def('opt_zoom', 'false', 'Zoom-Control', 'Karte vergrößern oder verkleinern', {
-    shownTitle: 'Zoom-Tasten',
+  def('opt_satellit', 'false', texts.optionSatelliteTitle, texts.optionSatelliteSubtitle),
+  def('opt_zoom', 'false', texts.optionZoomStoredTitle, texts.optionZoomSubtitle, {
+    shownTitle: texts.optionZoomTitle,
   }),
-  def('opt_label', 'false', 'Label-Ansicht', 'Status- und Labelansicht wechseln', {
-    shownTitle: 'Nummern statt Symbole',
-    shownSubtitle: 'Die Karte zeigt die Nummer jeder Parkeinrichtung statt ihres Symbols',
+  def('opt_label', 'false', texts.optionLabelStoredTitle, texts.optionLabelStoredSubtitle, {
+    shownTitle: texts.optionLabelTitle,
+    shownSubtitle: texts.optionLabelSubtitle,
   }),
   // "true" sorts the list from A to Z, whatever the stored title says.
+  def('opt_listSortUpDown', 'true', texts.optionSortStoredTitle, texts.optionSortStoredSubtitle, {
+    shownTitle: texts.optionSortTitle,
+    shownSubtitle: texts.optionSortSubtitle,
+  }),
+  def('opt_sortDistance', 'false', texts.optionDistanceTitle, texts.optionDistanceSubtitle),
+  def('opt_standort', 'false', texts.optionOwnPositionTitle, texts.optionOwnPositionSubtitle),
+  def('opt_autoRefresh', 'true', texts.optionAutoRefreshTitle, texts.optionAutoRefreshSubtitle),
   def(
-    'opt_listSortUpDown',
-    'true',
-    'Absteigende Sortierung',
-    'Listen auf- oder absteigend sortieren',
+    'opt_screenlock',
+    'false',
+    texts.optionScreenLockStoredTitle,
+    texts.optionScreenLockSubtitle,
     {
-      shownTitle: 'Sortierung A–Z',
-      shownSubtitle: 'Ein: Liste von A bis Z, aus: von Z bis A',
+      radio: true,
+      shownTitle: texts.optionScreenLockTitle,
     },
   ),
-  def(
-    'opt_sortDistance',
-    'false',
-    'Nach Entfernung sortieren',
-    'Liste nach Entfernung zum Ziel oder Standort',
-  ),
-  def(
-    'opt_standort',
-    'false',
-    'Mein Standort',
-    'Zur genauen Standortbestimmung muss GPS oder WLAN aktiviert sein',
-  ),
-  def(
-    'opt_autoRefresh',
-    'true',
-    'Automatisch aktualisieren',
-    'Daten beim Öffnen und nach Fehlern neu laden',
-  ),
-  def('opt_screenlock', 'false', 'Screen lock', 'Bildschirmansicht verriegeln', {
-    radio: true,
-    shownTitle: 'Bildschirm-Drehung sperren',
-  }),
 ];
 
 const optionByKey = new Map(optionTable.map((option) => [option.key, option]));
 
-/** The title the options screen shows for an option: its own one, else the stored title. */
+/** The title the options screen shows for an option: its own or its record's catalogue text, else the stored title. */
 export function shownOptionTitle(key: string, storedTitle: string): string {
-  return optionByKey.get(key)?.shownTitle ?? storedTitle;
+  const option = optionByKey.get(key);
+  return option ? (option.shownTitle ?? option.title) : storedTitle;
 }
 
-/** The subtitle the options screen shows for an option: its own one, else the stored one. */
+/** The subtitle the options screen shows for an option, likewise. */
 export function shownOptionSubtitle(key: string, storedSubtitle: string): string {
-  return optionByKey.get(key)?.shownSubtitle ?? storedSubtitle;
+  const option = optionByKey.get(key);
+  return option ? (option.shownSubtitle ?? option.subtitle) : storedSubtitle;
 }
 
 /** The stored text of an option with the given value and the running version's texts. */
