@@ -5,6 +5,7 @@ import { destination } from '../data/destination';
 import { onDemand } from '../platform/onDemand';
 import { announce } from '../shell/announce';
 import { nav } from '../shell/navState';
+import { texts } from '../texts';
 
 type Feature = typeof import('./destinationFeature');
 
@@ -26,7 +27,7 @@ export function openDestinationSearch(): void {
     },
     () => {
       nav.busy = 0;
-      announce('Suche nicht möglich: keine Verbindung');
+      announce(texts.searchFailedNoConnection);
     },
   );
 }

@@ -17,18 +17,19 @@ import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '
 import { showDestination } from './destinationView';
 import { cachedGeocoder } from './geocodeCache';
 import { watchedGeocoder } from './geocodeFailures';
+import { texts } from '../texts';
 
 const PANEL_PATH = 'ajaxContent/addOn/destinationSearch';
 
 /** What the panel says when a search found no places, by its cause. */
 export function searchFailureText(why: SearchFailure): string {
   const cause = {
-    connection: 'keine Verbindung',
-    timeout: 'Server antwortet nicht',
-    status: `Serverfehler (${why.failure === 'status' ? why.status : ''})`,
-    invalid: 'ungültige Antwort',
+    connection: texts.searchCauseConnection,
+    timeout: texts.searchCauseTimeout,
+    status: texts.searchCauseStatus(why.failure === 'status' ? why.status : ''),
+    invalid: texts.searchCauseInvalid,
   }[why.failure];
-  return `Suche nicht möglich: ${cause}`;
+  return texts.searchFailed(cause);
 }
 
 export const destinationSearch = {
@@ -95,7 +96,7 @@ function startPanel(id: number): void {
   const form = byId<HTMLFormElement>('destinationSearchForm');
   const close = byId('destinationSearchClose');
   if (!field || !form || !close) return;
-  field.placeholder = `Straße oder Ort in ${ort}`;
+  field.placeholder = texts.searchField(ort);
   // Enter in the field submits the form, as the button does.
   form.addEventListener('submit', (e) => {
     e.preventDefault();
@@ -119,7 +120,7 @@ function runSearch(id: number, typed: string): void {
     return;
   }
   setSearching(true);
-  showMessage('Suche läuft …');
+  showMessage(texts.searchRunning);
   byId('destinationResults')?.replaceChildren();
   cachedGeocoder(watchedGeocoder(platform().maps.createGeocoder())).search(query, (places) => {
     if (id !== opened) return;
@@ -135,14 +136,14 @@ function showMessage(text: string): void {
 
 function showOutcome(query: string, places: Place[] | SearchFailure): void {
   if (!Array.isArray(places) || places.length === 0) {
-    const text = Array.isArray(places) ? `Keine Treffer für „${query}“` : searchFailureText(places);
+    const text = Array.isArray(places) ? texts.searchNoHits(query) : searchFailureText(places);
     showMessage(text);
     announce(text);
     return;
   }
   showMessage('');
   byId('destinationResults')?.replaceChildren(...places.map(resultRow));
-  announce(`${places.length} Treffer`);
+  announce(texts.searchHits(places.length));
 }
 
 function resultRow(place: Place): HTMLElement {

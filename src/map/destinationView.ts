@@ -24,6 +24,7 @@ import { mapState } from './mapState';
 import { DESTINATION_ICON } from './markerPictures';
 import { facilityPosition } from './places';
 import { dataStampLine, outStatus } from './statusBox';
+import { texts } from '../texts';
 
 /** How many facilities the panel lists and the view shows with the destination. */
 export const NEAREST_COUNT = 5;
@@ -46,7 +47,7 @@ let nearbyDue = false;
 /** How long late placements are gathered before the panel and the view follow them. */
 export const NEARBY_BATCH_MS = 100;
 /** The order of the panel's rows, as its heading says it. */
-export const NEARBY_ORDER = 'Freie zuerst, dann nach Entfernung';
+export const NEARBY_ORDER = texts.nearbyOrder;
 
 export interface NearbyFacility {
   key: string;
@@ -76,7 +77,7 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
     if (!position) continue;
     all.push({
       key,
-      name: f[Field.Name].trim() || f[Field.Strasse].trim() || 'Ohne Namen',
+      name: f[Field.Name].trim() || f[Field.Strasse].trim() || texts.withoutName,
       belegung: f[Field.Belegung],
       stale: facilityStale(f[Field.LastChange]),
       art: f[Field.Art],
@@ -171,7 +172,7 @@ function placePin(map: MapView, target: Destination): void {
     icon: DESTINATION_ICON,
     zIndex: DESTINATION_MARKER_Z,
     // No tap action: it is a place, not a facility, and Tab passes it by; the panel is its control.
-    label: `Ziel: ${target.name}`,
+    label: texts.destination(target.name),
   });
   pin = { map, marker, text };
 }
@@ -207,7 +208,7 @@ function renderPanel(target: Destination): NearbyFacility[] {
   bindRemove();
   orderHeading(list);
   const name = byId('homeDestinationName');
-  if (name) name.textContent = `Ziel: ${target.name}`;
+  if (name) name.textContent = texts.destination(target.name);
   const now = platform().timers.now();
   const stand = oldDataSuffix(now);
   list.replaceChildren(...nearby.map((n) => nearbyRow(n, stand)));

@@ -8,8 +8,9 @@ import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
 import { legendEntries, type LegendEntry } from './markerPictures';
+import { texts } from '../texts';
 
-export const LEGEND_TITLE = 'Zeichenerklärung';
+export const LEGEND_TITLE = texts.legendTitle;
 
 let open = false;
 let keysBound = false;
@@ -43,7 +44,7 @@ function panel(): HTMLElement {
   const head = element('div', 'panelHead');
   const title = element('h2', '', LEGEND_TITLE);
   title.id = 'legendTitle';
-  const close = element('button', 'panelButton', 'Schließen');
+  const close = element('button', 'panelButton', texts.close);
   close.id = 'legendClose';
   close.type = 'button';
   bindPressable(close, () => true, closeLegend);

@@ -21,12 +21,13 @@ import { openLegend } from './legend';
 import { getMarker, preloadOldMarkerPictures, standOut } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
+import { texts } from '../texts';
 
 /** If the map never becomes ready or never reports its tiles, the loader closes after this. */
 export const MAP_WAIT_MS = 10_000;
 /** A facility is shown at least this close: street level, where its marker stands apart. */
 export const FACILITY_ZOOM = 17;
-const NO_NETWORK = 'Keine Netzwerkverbindung';
+const NO_NETWORK = texts.connectionNone;
 
 let loadRequest: { cancel(): void } | null = null;
 let waitTimer: unknown = null;
@@ -229,9 +230,8 @@ export function phPanTo(target: MapTarget): void {
   geocoder.geocode(address, (status, results) => {
     if (status !== 'OK') {
       // Said as the markers' alert says it: nothing found, or no answer to be had.
-      const lead =
-        status === 'ZERO_RESULTS' ? 'Adresse nicht gefunden' : 'Adresssuche nicht möglich';
-      platform().dialogs.alert(`${lead}: ${address}`);
+      const lead = status === 'ZERO_RESULTS' ? texts.addressNotFound : texts.addressSearchFailed;
+      platform().dialogs.alert(texts.addressAlert(lead, address));
       return;
     }
     if (results[0]) showFacility(target.key, results[0]);

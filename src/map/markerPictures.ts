@@ -6,22 +6,23 @@ import { townMedia } from '../config';
 import { STALE_AFTER_MS } from '../data/dataAge';
 import { isCarPark, OCCUPANCY_WORDS } from '../data/feedFormat';
 import type { MarkerBadge, MarkerIcon } from '../platform/types';
+import { texts } from '../texts';
 
 type Occupancy = (typeof OCCUPANCY_WORDS)[number];
 type Kind = 'parkhaus' | 'parkplatz';
 
 /** The two signs, garages (every kind word not of an open car park) and open car parks. */
 const KINDS: readonly { kind: Kind; words: string }[] = [
-  { kind: 'parkhaus', words: 'Parkhaus' },
-  { kind: 'parkplatz', words: 'Parkplatz' },
+  { kind: 'parkhaus', words: texts.legendGarage },
+  { kind: 'parkplatz', words: texts.legendCarPark },
 ];
 
 /** Each occupancy word's part of the picture's name and what its picture means. */
 const OCCUPANCIES: Readonly<Record<Occupancy, { picture: string; words: string }>> = {
-  Frei: { picture: 'Frei', words: 'frei' },
-  Belegt: { picture: 'Belegt', words: 'belegt' },
-  Geschlossen: { picture: 'Geschlossen', words: 'geschlossen' },
-  Offline: { picture: 'Offline', words: 'keine aktuelle Belegung' },
+  Frei: { picture: 'Frei', words: texts.legendFree },
+  Belegt: { picture: 'Belegt', words: texts.legendFull },
+  Geschlossen: { picture: 'Geschlossen', words: texts.legendClosed },
+  Offline: { picture: 'Offline', words: texts.legendOffline },
 };
 
 // The greyed variant of a picture, with its clock mark, is named with this after the live one.
@@ -144,18 +145,18 @@ export function legendEntries(): LegendEntry[] {
   return [
     ...KINDS.flatMap(({ kind, words }) =>
       OCCUPANCY_WORDS.map((o) =>
-        sign(signUrl(kind, o, false), [], `${words}, ${OCCUPANCIES[o].words}`),
+        sign(signUrl(kind, o, false), [], texts.legendSign(words, OCCUPANCIES[o].words)),
       ),
     ),
-    sign(signUrl('parkhaus', 'Frei', true), [], `Grau mit Uhr: Daten älter als ${minutes} Minuten`),
-    sign(signUrl('parkhaus', 'Frei', false), [STAR_BADGE], 'Stern: gemerkt'),
+    sign(signUrl('parkhaus', 'Frei', true), [], texts.legendOld(minutes)),
+    sign(signUrl('parkhaus', 'Frei', false), [STAR_BADGE], texts.legendStar),
     ...(label === null
       ? []
       : [
-          sign(label, [], 'Nummer der Parkeinrichtung („Nummern statt Symbole“)'),
-          sign(label, [CLOSED_LABEL_BADGE], 'Nummer, durchgestrichen: geschlossen'),
+          sign(label, [], texts.legendNumber),
+          sign(label, [CLOSED_LABEL_BADGE], texts.legendNumberClosed),
         ]),
-    { picture: DESTINATION_ICON, badges: [], words: 'Ziel' },
-    { picture: OWN_POSITION_ICON, badges: [], words: 'Mein Standort' },
+    { picture: DESTINATION_ICON, badges: [], words: texts.legendDestination },
+    { picture: OWN_POSITION_ICON, badges: [], words: texts.legendOwnPosition },
   ];
 }

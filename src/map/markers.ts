@@ -35,12 +35,13 @@ import {
   signPictures,
   STAR_BADGE,
 } from './markerPictures';
+import { texts } from '../texts';
 
 const occupancySpoken: Readonly<Record<string, string>> = {
-  Frei: 'frei',
-  Belegt: 'belegt',
-  Offline: 'offline',
-  Geschlossen: 'geschlossen',
+  Frei: texts.occupancyFree,
+  Belegt: texts.occupancyFull,
+  Offline: texts.occupancyOffline,
+  Geschlossen: texts.occupancyClosed,
 };
 
 // One icon object per picture, shared by every marker that shows it.
@@ -149,12 +150,12 @@ export function markerLabel(
   stand = '',
 ): string {
   const parts = [
-    name.trim() || strasse.trim() || 'Ohne Namen',
-    art.trim() || 'Parkhaus',
-    Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : 'Belegung unbekannt',
+    name.trim() || strasse.trim() || texts.withoutName,
+    art.trim() || texts.defaultKind,
+    Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : texts.occupancyUnknown,
   ];
-  if (numbered) parts.unshift(`Nr. ${id}`);
-  if (remembered) parts.push('gemerkt');
+  if (numbered) parts.unshift(texts.facilityNumber(id));
+  if (remembered) parts.push(texts.remembered);
   return parts.join(', ') + stand;
 }
 
@@ -166,10 +167,12 @@ export function markerLabel(
 export function unresolvedText(failed: readonly Unresolved[]): string {
   const [first] = [...failed].sort((a, b) => a.zIndex - b.zIndex);
   const notFound = first.answer === 'ZERO_RESULTS' || first.answer === 'OK';
-  const lead = notFound ? 'Adresse nicht gefunden' : 'Adresssuche nicht möglich';
-  const facility = first.name.trim() ? `${first.name} (${first.strasse})` : first.strasse;
-  const more = failed.length > 1 ? ` und ${failed.length - 1} weitere` : '';
-  return `${lead}: ${facility}${more}`;
+  const lead = notFound ? texts.addressNotFound : texts.addressSearchFailed;
+  const facility = first.name.trim()
+    ? texts.unresolvedFacility(first.name, first.strasse)
+    : first.strasse;
+  const more = failed.length > 1 ? texts.unresolvedMore(failed.length - 1) : '';
+  return texts.addressAlert(lead, facility + more);
 }
 
 // Once the build has started all its requests and the last answer is in.
@@ -214,8 +217,7 @@ function placeMarkers(again: boolean): void {
   const keys = facilityKeys();
   if (keys.length === 0) {
     // After a failed load its cause stays in view; it is the real reason for the empty map.
-    if (!lastLoadFailed())
-      writeStatusText([document.createTextNode('Keine Parkeinrichtungen gefunden')]);
+    if (!lastLoadFailed()) writeStatusText([document.createTextNode(texts.noFacilitiesFound)]);
     return;
   }
   const { store, timers } = platform();

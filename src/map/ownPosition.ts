@@ -6,16 +6,17 @@ import { platform } from '../platform/platform';
 import type { LocationFailure, Position } from '../platform/types';
 import { mapState, own } from './mapState';
 import { OWN_POSITION_ICON } from './markerPictures';
+import { texts } from '../texts';
 
 /** The own position's state, for the modules that read it through the own position. */
 export { own };
 
-export const GPS_SEARCHING = 'suchen...';
+export const GPS_SEARCHING = texts.gpsSearching;
 /** What the own-position line says for each cause of a failed request. */
 export const GPS_FAILED: Readonly<Record<LocationFailure, string>> = {
-  refused: 'Standort nicht freigegeben',
-  unavailable: 'kein GPS- oder WLAN-Signal',
-  timeout: 'kein GPS- oder WLAN-Signal',
+  refused: texts.gpsRefused,
+  unavailable: texts.gpsNoSignal,
+  timeout: texts.gpsNoSignal,
 };
 export const OWN_MARKER_Z = 1000;
 
@@ -29,7 +30,7 @@ export function checkGPS(): void {
 
 export function onCheckGPSSuccess(position: Position): void {
   own.myStandortTrue = true;
-  own.gpsStatus = `Genauigkeit: ${Math.round(position.accuracy)} m`;
+  own.gpsStatus = texts.gpsAccuracy(Math.round(position.accuracy));
   own.sB = position.latitude;
   own.sL = position.longitude;
   mapState.map?.addMarker({
@@ -37,7 +38,7 @@ export function onCheckGPSSuccess(position: Position): void {
     icon: OWN_POSITION_ICON,
     zIndex: OWN_MARKER_Z,
     // No tap action: taps pass through to the map, and Tab passes it by.
-    label: 'Mein Standort',
+    label: texts.ownPosition,
   });
   outStatus();
 }

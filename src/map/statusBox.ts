@@ -12,24 +12,16 @@ import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { dataIsOld, oldDataAge, showAge } from '../data/dataAge';
 import { feed, STATUS_SERVER_ERROR } from '../data/feed';
+import { texts } from '../texts';
 
-export const dataLoadStatusCode: readonly string[] = [
-  'Verbindung zum Server erfolgreich',
-  'Keine Netzwerkverbindung!',
-  'Keine Daten in der DB!',
-  'Keine Netzwerkverbindung!',
-  'Keine Daten in der DB!',
-  'Parkhausdaten geladen',
-  'Keine Kartendaten',
-  'Speicher voll: Daten nicht aktualisiert',
-  'Server antwortet nicht',
-  'Serverfehler',
-];
+export const dataLoadStatusCode: readonly string[] = texts.statusLoadResults;
 
 /** The text of the load status; a server error names the status code it answered with. */
 export function statusCodeText(): string {
   const text = dataLoadStatusCode[feed.dataLoadStatus] ?? '';
-  return feed.dataLoadStatus === STATUS_SERVER_ERROR ? `${text} (${feed.serverStatus})` : text;
+  return feed.dataLoadStatus === STATUS_SERVER_ERROR
+    ? texts.statusWithServerCode(text, feed.serverStatus)
+    : text;
 }
 
 export const status = {
@@ -51,7 +43,7 @@ function controls(withZoom: boolean): HTMLElement[] {
 
 /** "1 Parkeinrichtung ohne Kartenposition", "3 Parkeinrichtungen ohne Kartenposition". */
 export function unplacedText(count: number): string {
-  return `${count} ${count === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'} ohne Kartenposition`;
+  return texts.unplacedFacilities(count);
 }
 
 const OLD_CLASS = 'statusOld';
@@ -75,7 +67,7 @@ export function composeStatusText(): Node[] {
     );
   if (own.gpsStatus !== '') {
     const label = document.createElement('b');
-    label.textContent = 'Mein Standort: ';
+    label.textContent = texts.ownPositionLabel;
     nodes.push(document.createElement('br'), label, document.createTextNode(own.gpsStatus));
   }
   return nodes;
@@ -184,7 +176,7 @@ function markOld(old: boolean): void {
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'statusClose';
-  close.setAttribute('aria-label', 'Statusanzeige ausblenden');
+  close.setAttribute('aria-label', texts.hideStatus);
 
   box.querySelector('.statusPanel')?.append(close);
   box.addEventListener('click', () => {
@@ -206,13 +198,13 @@ export function startIdleStatusTimer(): void {
 }
 
 const connectionTexts: Record<string, string> = {
-  unknown: 'Unbekannte Netzwerkverbindung',
-  ethernet: 'Ethernet connection',
-  wifi: 'WiFi connection',
-  '2g': 'Cell 2G connection',
-  '3g': 'Cell 3G connection',
-  '4g': 'Cell 4G connection',
-  none: 'Keine Netzwerkverbindung',
+  unknown: texts.connectionUnknown,
+  ethernet: texts.connectionEthernet,
+  wifi: texts.connectionWifi,
+  '2g': texts.connection2g,
+  '3g': texts.connection3g,
+  '4g': texts.connection4g,
+  none: texts.connectionNone,
 };
 
 /** Names the device's current connection; only the text for "none" is acted on. */
