@@ -10,6 +10,7 @@ import { bindPressable } from '../shell/buttons';
 import { version } from '../shell/changeLog';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
+import { texts } from '../texts';
 
 function fill(root: ParentNode, id: string, text: string): void {
   const field = root.querySelector(`#${id}`);
@@ -29,7 +30,8 @@ export function versionLine(
   appVersionName: string,
 ): [os: string, join: string, bridge: string] {
   if (info.bridgeVersion !== BROWSER_BRIDGE) return [info.osVersion, '-c-', info.bridgeVersion];
-  const build = appVersionName === '' ? 'Browser' : `${appVersionName} (Browser)`;
+  const build =
+    appVersionName === '' ? texts.platformBrowser : texts.buildInBrowser(appVersionName);
   return info.osVersion === '' ? ['', '', build] : [info.osVersion, ', ', build];
 }
 

@@ -19,11 +19,12 @@ import {
   shownOptionTitle,
   writeOption,
 } from '../settings/options';
+import { texts } from '../texts';
 
 export const OPTIONS_ID = 'optionsDiv';
 const SCREEN_LOCK = 'opt_screenlock';
 const MAP_OPTIONS = ['opt_zoom', 'opt_label', 'opt_satellit', 'opt_standort'];
-export const STORE_FULL_OPTION = 'Speicher voll: Einstellung nicht gespeichert';
+export const STORE_FULL_OPTION = texts.storeFullOption;
 
 const isOn = (value: string) => value === 'true' || value === 'portrait' || value === 'landscape';
 const statePicture = (value: string) => `media/icons-36-white-options-${isOn(value)}.png`;
@@ -67,7 +68,7 @@ export function showOptions(): void {
   });
   rows.at(-1)?.classList.add('optionRowLast');
   container.replaceChildren(
-    ...(rows.length > 0 ? rows : [element('div', 'optionsEmpty', 'Keine Optionen')]),
+    ...(rows.length > 0 ? rows : [element('div', 'optionsEmpty', texts.noOptions)]),
   );
   activateScrollbar(OPTIONS_ID);
 }

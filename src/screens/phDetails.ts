@@ -29,9 +29,10 @@ import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash, setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
+import { texts } from '../texts';
 
 export const DETAILS_ID = 'detailsPHContentCellDiv';
-export const STORE_FULL_FAVOURITE = 'Speicher voll: Parkeinrichtung nicht gemerkt';
+export const STORE_FULL_FAVOURITE = texts.storeFullFavourite;
 const DETAILS_SCREEN = '#screen5';
 
 const occupancyClasses: Readonly<Record<string, string>> = {
@@ -56,7 +57,7 @@ const photoIds = new Set(townMedia.photos);
 function noPhoto(box: HTMLElement): void {
   box.classList.add('detailsPhotoMissing');
   box.style.height = '';
-  box.replaceChildren(document.createTextNode('Kein Foto'));
+  box.replaceChildren(document.createTextNode(texts.noPhoto));
 }
 
 function photoBox(id: string): HTMLElement {
@@ -107,8 +108,9 @@ export function distanceText(key: string): string | null {
   const point = referencePoint();
   const position = point ? facilityPosition(key) : null;
   if (!point || !position) return null;
-  const from = point.from === 'ziel' ? 'vom Ziel' : 'von Ihrem Standort';
-  return `${formatDistance(distanceMeters(point.position, position))} (Luftlinie) ${from}`;
+  const from =
+    point.from === 'ziel' ? texts.distanceFromDestination : texts.distanceFromOwnPosition;
+  return texts.distanceLine(formatDistance(distanceMeters(point.position, position)), from);
 }
 
 /**
@@ -132,33 +134,33 @@ export function detailRows(
   const rows: Row[] = [];
   if (belegung)
     rows.push({
-      label: 'Belegung:',
+      label: texts.rowOccupancy,
       value: text(belegung + stand),
       className: stand || unchanged ? 'occOld' : occupancyClass(belegung),
     });
-  if (strasse) rows.push({ label: 'Straße:', value: text(strasse) });
-  if (distance !== null) rows.push({ label: 'Entfernung:', value: text(distance) });
-  if (hasHeight(hoehe)) rows.push({ label: 'Einfahrtshöhe:', value: text(formatHeight(hoehe)) });
-  if (preise) rows.push({ label: 'Preise:', value: text(preise) });
-  if (open) rows.push({ label: 'Öffnungszeiten:', value: text(open) });
-  if (art) rows.push({ label: 'Einrichtungsart:', value: text(art) });
-  if (anmerkung) rows.push({ label: 'Anmerkung:', value: text(anmerkung) });
+  if (strasse) rows.push({ label: texts.rowStreet, value: text(strasse) });
+  if (distance !== null) rows.push({ label: texts.rowDistance, value: text(distance) });
+  if (hasHeight(hoehe)) rows.push({ label: texts.rowHeight, value: text(formatHeight(hoehe)) });
+  if (preise) rows.push({ label: texts.rowPrices, value: text(preise) });
+  if (open) rows.push({ label: texts.rowOpeningHours, value: text(open) });
+  if (art) rows.push({ label: texts.rowKind, value: text(art) });
+  if (anmerkung) rows.push({ label: texts.rowNote, value: text(anmerkung) });
   if (zahlung) {
     const value = bewirtschaftung
       ? lines(keepUnits(`${bewirtschaftung},\n${zahlung}`))
       : text(zahlung);
-    rows.push({ label: 'Bezahlsystem:', value });
+    rows.push({ label: texts.rowPayment, value });
   }
   if (lastChange) {
     rows.push({
       label: '\u00a0',
-      value: lines(`Daten von ${formateChangeDate(lastChange)}`),
+      value: lines(texts.dataFromStamp(formateChangeDate(lastChange))),
       className: 'detailsStamp',
     });
     if (unchanged)
       rows.push({
         label: '\u00a0',
-        value: text('seit über einem Tag unverändert'),
+        value: text(texts.unchangedForADay),
         className: 'detailsStamp detailsUnchanged',
       });
   }
@@ -188,7 +190,7 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   return box;
 }
 
-const NO_PLACE = 'Weder Adresse noch Position bekannt: keine Kartenansicht und keine Navigation.';
+const NO_PLACE = texts.noPlace;
 
 function buttons(key: string, name: string, strasse: string): HTMLElement[] {
   const place = { name, address: facilityAddress(strasse), position: facilityPosition(key) };
@@ -196,7 +198,7 @@ function buttons(key: string, name: string, strasse: string): HTMLElement[] {
   if (!place.position && place.address.trim() === '') {
     return [element('p', 'detailsNoPlace', NO_PLACE)];
   }
-  const mapButton = element('button', 'detailsButton', 'Kartenansicht');
+  const mapButton = element('button', 'detailsButton', texts.showOnMap);
   mapButton.type = 'button';
   bindPressable(
     mapButton,
@@ -214,10 +216,10 @@ function navigationButton(place: FacilityPlace): HTMLElement {
   const destination = (place.position && place.name.trim()) || place.address;
   let navButton: HTMLElement;
   if (page === null) {
-    navButton = element('button', 'detailsButton', 'Navigation');
+    navButton = element('button', 'detailsButton', texts.navigate);
     navButton.setAttribute('type', 'button');
   } else {
-    const link = element('a', 'detailsButton', 'Navigation');
+    const link = element('a', 'detailsButton', texts.navigate);
     link.href = page;
     link.target = '_blank';
     link.rel = 'noopener';
@@ -228,10 +230,7 @@ function navigationButton(place: FacilityPlace): HTMLElement {
   bindPressable(
     navButton,
     () => nav.busy === 0,
-    () =>
-      navigation.open(place, () =>
-        dialogs.alert(`Die Navigation zu „${destination}“ ließ sich nicht öffnen.`),
-      ),
+    () => navigation.open(place, () => dialogs.alert(texts.navigationFailed(destination))),
     () => true,
   );
   return navButton;
@@ -242,7 +241,7 @@ function navigationButton(place: FacilityPlace): HTMLElement {
 // are named when they are placed: a change has them drawn again on the same map, in its view,
 // or, without a map yet, has the map built from the stored records (no feed load) on the way back.
 function favouriteButton(name: string): HTMLElement {
-  const button = element('button', 'detailsButton detailsFavourite', 'Merken');
+  const button = element('button', 'detailsButton detailsFavourite', texts.remember);
   button.type = 'button';
   button.setAttribute('aria-pressed', String(isFavourite(name)));
   bindPressable(
@@ -267,13 +266,14 @@ export function showDetailsPHList(): void {
   const record = platform().store.getItem(ph.phSelectID);
   const fields = record === null ? [] : splitRecord(record);
   if (fields.length < FIELD_COUNT) {
-    setScreenTitle(DETAILS_SCREEN, 'Details');
-    container.replaceChildren(
-      element('div', 'detailsMissing', 'Keine Daten zu dieser Parkeinrichtung.'),
-    );
+    setScreenTitle(DETAILS_SCREEN, texts.detailsTitle);
+    container.replaceChildren(element('div', 'detailsMissing', texts.detailsMissing));
   } else {
     const [name, , strasse] = fields;
-    setScreenTitle(DETAILS_SCREEN, name.trim() ? `Details: ${name.trim()}` : 'Details');
+    setScreenTitle(
+      DETAILS_SCREEN,
+      name.trim() ? texts.detailsTitleOf(name.trim()) : texts.detailsTitle,
+    );
     container.replaceChildren(
       element('h2', 'detailsTitle', name),
       photoBox(fields[10]),

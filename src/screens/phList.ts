@@ -20,6 +20,7 @@ import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { nav } from '../shell/navState';
 import { activateScrollbar } from '../shell/scrollIndicator';
+import { texts } from '../texts';
 
 export const LIST_ID = 'phContentCellDiv';
 
@@ -176,8 +177,8 @@ function row(
   const parts = head.children;
   parts[0].textContent = name;
   // The star's text alternative makes "gemerkt" part of the row's name.
-  if (remembered) parts[0].append(' ', picture(STAR, 'gemerkt', 'phRowStar'));
-  parts[1].textContent = `${art}, ${strasse}`;
+  if (remembered) parts[0].append(' ', picture(STAR, texts.remembered, 'phRowStar'));
+  parts[1].textContent = texts.listRowFacts(art, strasse);
   const distanceEl = parts[2];
   // A facility without a position has no distance to show.
   if (distanceEl) {
@@ -284,9 +285,7 @@ export function showPHList(): void {
   for (const entry of ordered) rows.append(row(prototypes, entry, look, remembered.has(entry.key)));
   const last = rows.lastElementChild;
   last?.classList.add('phRowLast');
-  container.replaceChildren(
-    last ? rows : element('div', 'phListEmpty', 'Keine Parkeinrichtungen in der Datenbank.'),
-  );
+  container.replaceChildren(last ? rows : element('div', 'phListEmpty', texts.listEmpty));
   if (!listening.has(container)) {
     listening.add(container);
     listenToRows(container);
