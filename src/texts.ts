@@ -12,6 +12,7 @@ export const texts = {
   copyrightYear: (year: number | string) => `©\u00a0${year}`,
 
   // Requests and content loads
+  loading: 'Laden...',
   requestFailed: 'Fehler',
   requestTimedOut: 'Zeitüberschreitung',
   requestNoConnection: 'Keine Verbindung',
@@ -52,6 +53,7 @@ export const texts = {
   unplacedFacilities: (count: number) =>
     `${count} ${count === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'} ohne Kartenposition`,
   ownPositionLabel: 'Mein Standort: ',
+  statusSpoken: 'Status: ',
   hideStatus: 'Statusanzeige ausblenden',
   noFacilitiesFound: 'Keine Parkeinrichtungen gefunden',
   dataFrom: (time: string, date: string) => `Daten von ${time} Uhr (${date})`,

@@ -100,7 +100,7 @@ function buildLoaderOverlay(): void {
   const track = element('div', 'loaderTrack');
   track.append(bar);
   const box = element('div', 'loaderBox');
-  box.append(element('div', 'loaderText', 'Laden...'), track);
+  box.append(element('div', 'loaderText', texts.loading), track);
   overlay.append(box);
   overlayHost().replaceChildren(overlay);
 }
@@ -111,7 +111,7 @@ export function getPhData(url: string): void {
   closeMenuForLoad();
   nav.busy = 1;
   nav.loadRunning = 1;
-  announce('Laden...');
+  announce(texts.loading);
   // The feed is asked for at once, beside the loader's markup; its answer is taken in once the
   // loader covers the screen.
   let answer: HttpResult | null = null;

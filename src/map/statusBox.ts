@@ -103,7 +103,7 @@ export function announceStatus(): void {
       ? document.createTextNode(node.textContent ?? '')
       : node,
   );
-  announce('Status: ', ...spoken);
+  announce(texts.statusSpoken, ...spoken);
 }
 
 /** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
