@@ -67,6 +67,10 @@ export const texts = {
   connection4g: 'Cell 4G connection',
   connectionNone: 'Keine Netzwerkverbindung',
 
+  // Distances
+  metres: (metres: number) => `${metres} m`,
+  kilometres: (kilometres: string) => `${kilometres} km`,
+
   // Map: own position
   ownPosition: 'Mein Standort',
   gpsSearching: 'suchen...',

@@ -3,6 +3,7 @@
 
 import { maxKmFromCentre } from '../config';
 import type { LatLng } from '../platform/types';
+import { texts } from '../texts';
 
 const EARTH_RADIUS_M = 6_371_000;
 
@@ -23,6 +24,6 @@ export function distanceMeters(a: LatLng, b: LatLng): number {
 /** "350 m", "1,2 km". A distance that rounds to 1000 m is shown in kilometres already. */
 export function formatDistance(meters: number): string {
   const tens = Math.round(meters / 10) * 10;
-  if (tens < 1000) return `${tens} m`;
-  return `${(meters / 1000).toFixed(1).replace('.', ',')} km`;
+  if (tens < 1000) return texts.metres(tens);
+  return texts.kilometres((meters / 1000).toFixed(1).replace('.', ','));
 }
