@@ -83,7 +83,7 @@ export async function homeReady(setup?: (fake: FakePlatform) => void) {
   app.fake.maps.current()?.fireTilesLoaded();
   // Past the splash, which keeps the app out of reach until it has gone.
   await vi.advanceTimersByTimeAsync(1300);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 

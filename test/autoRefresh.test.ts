@@ -45,7 +45,11 @@ async function failedOnMap(
   ($('#gmapControlReload') as HTMLElement).click();
   // Past a time-out and the loader's closing.
   await vi.advanceTimersByTimeAsync(4 * SEC);
-  expect([app.feed.lastLoadFailed(), app.navigation.nav.busy, times.length]).toEqual([true, 0, 2]);
+  expect([app.feed.lastLoadFailed(), app.navigation.inputLock.isFree(), times.length]).toEqual([
+    true,
+    true,
+    2,
+  ]);
   return { ...app, times };
 }
 
@@ -141,7 +145,7 @@ describe('after a failed load', () => {
       f.http.script({ networkDown: true });
     });
     await vi.advanceTimersByTimeAsync(2 * SEC);
-    expect([app.feed.feed.dataLoadStatus, app.navigation.nav.busy]).toEqual([6, 0]);
+    expect([app.feed.feed.dataLoadStatus, app.navigation.inputLock.isFree()]).toEqual([6, true]);
     app.fake.http.script(good);
     app.fake.network.online();
     await settle();
@@ -164,7 +168,7 @@ describe('after a failed load', () => {
     await settle();
     expect(menu.menuOn).toBe(1);
     await vi.advanceTimersByTimeAsync(2 * MIN);
-    expect([times.length, menu.menuOn, navigation.nav.busy]).toEqual([2, 1, 1]);
+    expect([times.length, menu.menuOn, navigation.inputLock.isFree()]).toEqual([2, 1, false]);
     fake.lifecycle.fire('menu');
     expect(menu.menuOn).toBe(0);
     await vi.advanceTimersByTimeAsync(SEC + 10);
@@ -178,7 +182,7 @@ describe('after a failed load', () => {
     expect(navigation.nav.source).toBe('#screen4');
     await vi.advanceTimersByTimeAsync(30 * SEC);
     expect(times.length).toBe(2);
-    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['false', 0]);
+    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual([false, 0]);
     // The mark stands in for the tries: none follows while the list is shown.
     await vi.advanceTimersByTimeAsync(10 * MIN);
     expect(times.length).toBe(2);
@@ -225,7 +229,7 @@ describe('back in the foreground', () => {
     app.fake.lifecycle.fire('resume');
     await settle();
     expect(times.length).toBe(1);
-    expect(app.screens.screenByHash('#screen1')?.cache).toBe('false');
+    expect(app.screens.screenByHash('#screen1')?.cache).toBe(false);
   });
 });
 

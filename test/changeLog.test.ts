@@ -252,7 +252,7 @@ describe('change-log screen', () => {
 describe('"weiter"', () => {
   it('does nothing while input is locked', async () => {
     const { fake, navigation } = await start({});
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('navigation');
     expect(press(weiter())).toEqual({ highlighted: false, afterwards: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect([shown('screen6'), shown('screen1')]).toEqual([true, false]);

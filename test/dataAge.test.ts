@@ -87,7 +87,7 @@ async function loaded(setup?: Parameters<typeof homeReady>[0], shown = rows) {
   await settle();
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 

@@ -61,7 +61,7 @@ describe('opening and closing', () => {
     await open();
     expect(host().hidden).toBe(false);
     expect($('#destinationSearch')?.getAttribute('aria-modal')).toBe('true');
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     expect(fake.view.touchMoveBlocked()).toBe(true);
     expect(document.activeElement).toBe(field());
     expect(document.querySelector('label[for="destinationSearchField"]')?.textContent).toBe('Ziel');
@@ -96,7 +96,11 @@ describe('opening and closing', () => {
       $('#gmapControlSearch')?.focus();
       await open();
       close(fake);
-      expect([host().hidden, host().childElementCount, navigation.nav.busy]).toEqual([true, 0, 0]);
+      expect([host().hidden, host().childElementCount, navigation.inputLock.isFree()]).toEqual([
+        true,
+        0,
+        true,
+      ]);
       expect(fake.view.touchMoveBlocked()).toBe(false);
       expect(fake.lifecycle.exits).toBe(0);
       expect(document.activeElement).toBe($('#gmapControlSearch'));
@@ -111,7 +115,7 @@ describe('opening and closing', () => {
     await vi.advanceTimersByTimeAsync(60);
     expect($$('#destinationSearch')).toHaveLength(1);
     search.closeDestinationSearch();
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('navigation');
     ($('#gmapControlSearch') as HTMLElement).click();
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(60);
@@ -123,9 +127,11 @@ describe('opening and closing', () => {
     ($('#gmapControlSearch') as HTMLElement).click();
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5);
-    expect([first.search.destinationSearch.open, first.navigation.nav.busy, host().hidden]).toEqual(
-      [0, 0, true],
-    );
+    expect([
+      first.search.destinationSearch.open,
+      first.navigation.inputLock.isFree(),
+      host().hidden,
+    ]).toEqual([0, true, true]);
     const { fake, search, open } = await home();
     await open();
     search.closeDestinationSearch();
@@ -141,12 +147,12 @@ describe('opening and closing', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     ($('#gmapControlSearch') as HTMLElement).click();
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5);
-    expect([search.destinationSearch.open, navigation.nav.busy, host().hidden]).toEqual([
+    expect([search.destinationSearch.open, navigation.inputLock.isFree(), host().hidden]).toEqual([
       0,
-      0,
+      true,
       true,
     ]);
     expect(announced()).toBe('Suche nicht möglich: keine Verbindung');
@@ -268,7 +274,7 @@ describe('a search', () => {
     await type('Bahnhof');
     lastSearch().answer([BAHNHOF, MARKT]);
     $$('#destinationResults button')[1].click();
-    expect([host().hidden, navigation.nav.busy]).toEqual([true, 0]);
+    expect([host().hidden, navigation.inputLock.isFree()]).toEqual([true, true]);
     expect(destination.destination()).toEqual(MARKT);
     expect(fake.store.getItem('ziel')).toBe('Marktplatz, Altstadt|52.2741|8.0469');
   });

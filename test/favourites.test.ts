@@ -22,7 +22,7 @@ async function start(rows: RowFields[], stored: Stored = {}, setup?: (f: FakePla
   });
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 
@@ -152,7 +152,7 @@ describe('"Merken" on the details', () => {
   it('does nothing while input is locked, and takes no highlight then', async () => {
     const app = await start(rows);
     await go(app, '#screen5', 'Dom');
-    app.navigation.nav.busy = 1;
+    app.navigation.inputLock.hold('navigation');
     merken().dispatchEvent(new Event('pointerdown'));
     merken().click();
     expect([merken().getAttribute('aria-pressed'), merken().classList.contains('pressed')]).toEqual(
@@ -193,7 +193,7 @@ describe('"Merken" on the details', () => {
     expect(app.fake.maps.current()).toBe(map);
     expect([map.center, map.zoom]).toEqual([{ lat: 52.3, lng: 8.1 }, 16]);
     expect(app.fake.http.requests.length).toBe(loads);
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
   });
 
   it('then "Kartenansicht" still centres the map on the facility', async () => {

@@ -17,9 +17,9 @@ describe('the first load', () => {
     const body = feedBody({ name: 'Parkhaus Am Markt' }, { name: 'Dom' });
     const app = await startApp((f) => f.http.script({ body, delayMs: 2000 }));
     const { fake, navigation, feed, screens } = app;
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     expect(feed.feed.dataLoadInit).toBe(1);
-    expect(screens.screenByHash('#screen1')?.cache).toBe('true');
+    expect(screens.screenByHash('#screen1')?.cache).toBe(true);
     expect(fake.http.requests).toEqual([{ url: '/parkplaetze/ph2.csv', timeoutMs: 3000 }]);
     expect([
       host().hidden,
@@ -35,10 +35,14 @@ describe('the first load', () => {
     expect(statusText()).toBe('Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)');
     // The loader stays for the map, which closes it once its tiles are drawn.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(300 + 600);
-    expect([navigation.nav.busy, host().hidden, host().childNodes.length]).toEqual([0, true, 0]);
+    expect([navigation.inputLock.isFree(), host().hidden, host().childNodes.length]).toEqual([
+      true,
+      true,
+      0,
+    ]);
   });
 
   it('asks for the feed beside the loader, and takes the answer in once the loader covers the screen', async () => {
@@ -83,7 +87,7 @@ describe('the first load', () => {
     if (code === 2) {
       // No data: the loader closes without waiting for the map.
       await vi.advanceTimersByTimeAsync(600);
-      expect(app.navigation.nav.busy).toBe(0);
+      expect(app.navigation.inputLock.isFree()).toBe(true);
     }
   });
 
@@ -115,7 +119,7 @@ describe('a failed load', () => {
       const { fake, feed, navigation } = app;
       fake.maps.current().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
-      expect(navigation.nav.busy).toBe(0);
+      expect(navigation.inputLock.isFree()).toBe(true);
 
       vi.setSystemTime(townWinterTime(2026, 11, 23, 11, 40));
       fake.http.script(script);
@@ -129,7 +133,7 @@ describe('a failed load', () => {
       expect(fake.maps.maps.length).toBe(2);
       expect(fake.maps.current().markers.length).toBe(2);
       await vi.advanceTimersByTimeAsync(600);
-      expect([navigation.nav.busy, feed.feed.dataLoadInit]).toEqual([0, 1]);
+      expect([navigation.inputLock.isFree(), feed.feed.dataLoadInit]).toEqual([true, 1]);
     },
   );
 });
@@ -167,7 +171,7 @@ describe('the last good data', () => {
       expect(app.feed.feed.recordsReceivedAt).toBe(saved.receivedAt);
       app.fake.maps.current().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
-      expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+      expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
       expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026), vor 15 Std.`);
     },
   );
@@ -193,9 +197,9 @@ describe('the last good data', () => {
       f.http.script({ status: 500 });
     });
     await vi.advanceTimersByTimeAsync(1990);
-    expect(app.navigation.nav.busy).toBe(1);
+    expect(app.navigation.inputLock.isFree()).toBe(false);
     await vi.advanceTimersByTimeAsync(10 + 600);
-    expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
     expect(statusText()).toContain('Serverfehler (500)');
   });
 
@@ -207,7 +211,7 @@ describe('the last good data', () => {
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
     expect(statusText()).toBe('Serverfehler (500)');
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
   });
 });
 
@@ -243,7 +247,7 @@ describe('a store too full for the feed', () => {
     expect(fake.lastFeed.saved?.body).toBe(first);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect([navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect([navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
     expect(statusText()).toContain('Speicher voll: Daten nicht aktualisiert');
   });
 
@@ -263,7 +267,7 @@ describe('a store too full for the feed', () => {
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
     expect(statusText()).toBe('Speicher voll: Daten nicht aktualisiert');
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
   });
 });
 
@@ -280,7 +284,7 @@ describe('closing the loader', () => {
     feed.closeLoader(done);
     await vi.advanceTimersByTimeAsync(300);
     expect(($('#loaderBar') as HTMLElement).style.width).toBe('100%');
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     await vi.advanceTimersByTimeAsync(299);
     expect(host().hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -289,7 +293,7 @@ describe('closing the loader', () => {
       0,
       '-1000',
     ]);
-    expect([navigation.nav.busy, done.mock.calls.length]).toEqual([0, 1]);
+    expect([navigation.inputLock.isFree(), done.mock.calls.length]).toEqual([true, 1]);
   });
 
   it('ends in the same state when a second closing starts while the first runs', async () => {
@@ -298,10 +302,14 @@ describe('closing the loader', () => {
     await vi.advanceTimersByTimeAsync(150);
     feed.closeLoader();
     await vi.advanceTimersByTimeAsync(1200);
-    expect([host().hidden, host().childNodes.length, navigation.nav.busy]).toEqual([true, 0, 0]);
+    expect([host().hidden, host().childNodes.length, navigation.inputLock.isFree()]).toEqual([
+      true,
+      0,
+      true,
+    ]);
   });
 
-  it('leaves a host that carries the menu, and busy, alone', async () => {
+  it('leaves a host that carries the menu, and its hold, alone', async () => {
     const { feed, navigation } = await loaderUp();
     feed.closeLoader();
     await vi.advanceTimersByTimeAsync(600);
@@ -309,13 +317,13 @@ describe('closing the loader', () => {
     menu.id = 'bottomMenu';
     host().append(menu);
     host().hidden = false;
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('menu');
     feed.closeLoader();
     await vi.advanceTimersByTimeAsync(1200);
-    expect([host().hidden, host().firstElementChild?.id, navigation.nav.busy]).toEqual([
+    expect([host().hidden, host().firstElementChild?.id, navigation.inputLock.isFree()]).toEqual([
       false,
       'bottomMenu',
-      1,
+      false,
     ]);
   });
 
@@ -326,7 +334,7 @@ describe('closing the loader', () => {
     });
     expect($('.loaderText')?.textContent).toBe('Laden...');
     await vi.advanceTimersByTimeAsync(600);
-    expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
   });
 });
 

@@ -48,7 +48,7 @@ describe('a store that refuses every write', () => {
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
     expect(statusText()).toBe('Speicher voll: Daten nicht aktualisiert');
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
     expect(fake.store.dump()).toEqual({ fremd: 'Daten einer anderen Seite' });
   });
 

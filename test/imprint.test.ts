@@ -35,7 +35,7 @@ async function started(setup?: (f: FakePlatform) => void) {
   await settle();
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(900);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 
@@ -154,24 +154,27 @@ describe('links', () => {
 
   it.each(
     links.flatMap(([selector, text, target]) => [
-      [`${text}, input free`, selector, text, 0, () => [target()]],
-      [`${text}, input locked`, selector, text, 1, () => []],
-    ]) as [string, string, string, number, () => string[]][],
-  )('%s: opens through the platform or not at all', async (_case, selector, text, busy, opened) => {
-    const app = await started();
-    await openImprint(app);
-    const link = $(`#impressDetails ${selector}`) as HTMLElement;
-    expect(link.textContent).toBe(text);
-    app.navigation.nav.busy = busy;
-    link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    link.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(click);
-    expect(app.fake.uri.opened).toEqual(opened());
-    // The app's own page never follows the link.
-    expect(click.defaultPrevented).toBe(true);
-    expect(app.fake.location.get()).toBe('');
-  });
+      [`${text}, input free`, selector, text, false, () => [target()]],
+      [`${text}, input locked`, selector, text, true, () => []],
+    ]) as [string, string, string, boolean, () => string[]][],
+  )(
+    '%s: opens through the platform or not at all',
+    async (_case, selector, text, locked, opened) => {
+      const app = await started();
+      await openImprint(app);
+      const link = $(`#impressDetails ${selector}`) as HTMLElement;
+      expect(link.textContent).toBe(text);
+      if (locked) app.navigation.inputLock.hold('navigation');
+      link.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      link.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(app.fake.uri.opened).toEqual(opened());
+      // The app's own page never follows the link.
+      expect(click.defaultPrevented).toBe(true);
+      expect(app.fake.location.get()).toBe('');
+    },
+  );
 });
 
 describe('imprint resource failing', () => {

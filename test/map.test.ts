@@ -24,7 +24,7 @@ async function shown(rows?: RowFields[], setup?: (f: FakePlatform) => void) {
   const app = await built(rows, setup);
   app.map().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(900);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 
@@ -55,9 +55,9 @@ describe('building the map', () => {
     const { map, navigation } = await built();
     map().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(299);
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     await vi.advanceTimersByTimeAsync(1 + 600);
-    expect([navigation.nav.busy, loaderShown()]).toEqual([0, false]);
+    expect([navigation.inputLock.isFree(), loaderShown()]).toEqual([true, false]);
     expect($('#homeMapStatus')?.hidden).toBe(false);
   });
 
@@ -76,9 +76,9 @@ describe('building the map', () => {
   it('frees the input after 10 s when the map service never reports its tiles', async () => {
     const { navigation } = await built();
     await vi.advanceTimersByTimeAsync(10_000 - 10);
-    expect(navigation.nav.busy).toBe(1);
+    expect(navigation.inputLock.isFree()).toBe(false);
     await vi.advanceTimersByTimeAsync(10 + 600);
-    expect([navigation.nav.busy, loaderShown()]).toEqual([0, false]);
+    expect([navigation.inputLock.isFree(), loaderShown()]).toEqual([true, false]);
   });
 
   it('without a network the stored facilities are drawn again, under the load failure', async () => {
@@ -92,7 +92,7 @@ describe('building the map', () => {
     expect($('#homeMapStatusText')?.textContent).toContain('Keine Netzwerkverbindung!');
     expect([app.fake.maps.maps.length, app.map().markers.length]).toEqual([2, markers]);
     await vi.advanceTimersByTimeAsync(600);
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
   });
 
   it('first start without a network leaves the map area empty and the controls without action', async () => {
@@ -101,7 +101,7 @@ describe('building the map', () => {
       f.http.script({ networkDown: true });
     });
     await vi.advanceTimersByTimeAsync(600);
-    expect([app.fake.maps.maps.length, app.navigation.nav.busy]).toEqual([0, 0]);
+    expect([app.fake.maps.maps.length, app.navigation.inputLock.isFree()]).toEqual([0, true]);
     expect($('#homeMapStatusText')?.textContent).toBe('Keine Kartendaten');
     ($('#homeMapWappen') as HTMLElement).click();
     app.mapView.allPhPanZoomTo();

@@ -39,11 +39,9 @@ describe('opening and closing', () => {
     const { fake, menu, navigation } = await home();
     fake.content.delayMs = 50;
     fake.lifecycle.fire('menu');
-    expect([navigation.nav.busy, menu.menu.menuOn, fake.view.touchMoveBlocked()]).toEqual([
-      1,
-      0,
-      true,
-    ]);
+    expect([navigation.inputLock.isFree(), menu.menu.menuOn, fake.view.touchMoveBlocked()]).toEqual(
+      [false, 0, true],
+    );
     fake.lifecycle.fire('menu');
     await vi.advanceTimersByTimeAsync(50);
     expect([menu.menu.menuOn, host().hidden, host().style.zIndex]).toEqual([1, false, '998']);
@@ -54,7 +52,7 @@ describe('opening and closing', () => {
       host().childNodes.length,
       host().style.zIndex,
     ]).toEqual([0, true, 0, '-1000']);
-    expect([navigation.nav.busy, fake.view.touchMoveBlocked()]).toEqual([0, false]);
+    expect([navigation.inputLock.isFree(), fake.view.touchMoveBlocked()]).toEqual([true, false]);
   });
 
   it('closes on a tap anywhere on the host', async () => {
@@ -66,11 +64,11 @@ describe('opening and closing', () => {
 
   it('opens from the bottom bar, not while input is locked', async () => {
     const { navigation, menu } = await home();
-    navigation.nav.busy = 1;
+    const releaseLock = navigation.inputLock.hold('navigation');
     ($('#screen1 .navMenuButton') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(5);
     expect(menu.menu.menuOn).toBe(0);
-    navigation.nav.busy = 0;
+    releaseLock();
     ($('#screen1 .navMenuButton') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(5);
     expect(menu.menu.menuOn).toBe(1);
@@ -93,8 +91,8 @@ describe('opening and closing', () => {
       host().hidden,
       host().childNodes.length,
       menu.menu.menuOn,
-      navigation.nav.busy,
-    ]).toEqual([true, 0, 0, 0]);
+      navigation.inputLock.isFree(),
+    ]).toEqual([true, 0, 0, true]);
     expect(fake.view.touchMoveBlocked()).toBe(false);
   });
 
@@ -184,11 +182,11 @@ describe('menu actions', () => {
     fake.http.script({ body: feedBody({ name: 'A' }), delayMs: 500 });
     await open();
     menuButton('Aktualisieren').click();
-    expect([feed.feed.letzteAktualisierung, feed.feed.dataLoadInit, navigation.nav.busy]).toEqual([
-      '',
-      1,
-      1,
-    ]);
+    expect([
+      feed.feed.letzteAktualisierung,
+      feed.feed.dataLoadInit,
+      navigation.inputLock.isFree(),
+    ]).toEqual(['', 1, false]);
     await vi.advanceTimersByTimeAsync(505);
     expect(fake.http.requests.length).toBe(2);
     expect(feed.feed.letzteAktualisierung).toBe('Daten von 18:00 Uhr (23.12.2026)');
@@ -201,15 +199,15 @@ describe('menu actions', () => {
     menuButton('Aktualisieren').click();
     expect([feed.feed.dataLoadInit, fake.http.requests.length]).toEqual([0, 1]);
     await vi.advanceTimersByTimeAsync(100 + 1000);
-    expect([navigation.nav.source, navigation.nav.busy, fake.http.requests.length]).toEqual([
-      '#screen1',
-      1,
-      2,
-    ]);
+    expect([
+      navigation.nav.source,
+      navigation.inputLock.isFree(),
+      fake.http.requests.length,
+    ]).toEqual(['#screen1', false, 2]);
     expect(fake.content.loads.filter((p) => p === 'ajaxContent/screen1/home').length).toBe(2);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect(navigation.nav.busy).toBe(0);
+    expect(navigation.inputLock.isFree()).toBe(true);
   });
 
   it('"Aktualisieren" before the home content exists leaves the load to its first build', async () => {

@@ -20,10 +20,10 @@ async function home(setup?: (f: FakePlatform) => void, options: BootOptions = {}
   }, options);
   app.fake.maps.current()?.fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   app.fake.content.delayMs = CONTENT_MS;
   const { fake, navigation } = app;
-  const nav = navigation.nav;
+  const { nav, inputLock } = navigation;
   /** Sets the location and lets its change event run; returns the moment of acceptance. */
   const request = async (hash: string) => {
     fake.location.set(hash);
@@ -34,10 +34,10 @@ async function home(setup?: (f: FakePlatform) => void, options: BootOptions = {}
   const go = async (hash: string) => {
     await request(hash);
     await vi.advanceTimersByTimeAsync(1500);
-    expect([nav.source, nav.busy]).toEqual([hash, 0]);
+    expect([nav.source, inputLock.isFree()]).toEqual([hash, true]);
   };
   const at = async (t0: number, t: number) => vi.advanceTimersByTimeAsync(t0 + t - Date.now());
-  return { ...app, nav, request, go, at };
+  return { ...app, nav, inputLock, request, go, at };
 }
 
 function snapshot(fake: FakePlatform, target: string) {
@@ -51,15 +51,15 @@ function snapshot(fake: FakePlatform, target: string) {
 
 describe('the screen change timeline', () => {
   it('from the home screen: map hidden at 100, content at 200, shown from T3 + 100 to T3 + 400', async () => {
-    const { fake, nav, request, at } = await home();
+    const { fake, nav, request, at, inputLock } = await home();
     fake.metrics.scroll = 0;
     const t0 = await request('#screen4');
     expect([
-      nav.busy,
+      inputLock.isFree(),
       nav.busyScroll,
       fake.view.touchStartBlocked(),
       fake.view.scrollLocked(),
-    ]).toEqual([1, 1, true, true]);
+    ]).toEqual([false, 1, true, true]);
     await at(t0, 99);
     expect([screen('#screen1').hidden, fake.maps.current().dragging]).toEqual([false, true]);
     await at(t0, 100);
@@ -71,8 +71,8 @@ describe('the screen change timeline', () => {
     const T3 = t0 + 200 + CONTENT_MS;
     await at(T3, 0);
     // Arrived: input free before the list becomes visible.
-    expect([nav.busy, nav.source, nav.historyHash, nav.busyScroll]).toEqual([
-      0,
+    expect([inputLock.isFree(), nav.source, nav.historyHash, nav.busyScroll]).toEqual([
+      true,
       '#screen4',
       '#screen1',
       0,
@@ -93,7 +93,7 @@ describe('the screen change timeline', () => {
   });
 
   it('from another screen: a 300 ms fade-out, content at 500, the map dragging again at the end', async () => {
-    const { fake, go, request, at, nav } = await home();
+    const { fake, go, request, at, nav, inputLock } = await home();
     await go('#screen4');
     const t0 = await request('#screen1');
     await at(t0, 100);
@@ -102,9 +102,9 @@ describe('the screen change timeline', () => {
     expect(screen('#screen4').hidden).toBe(true);
     // The home content stays cached: stage 3 follows stage 2 at once.
     await at(t0, 499);
-    expect(nav.busy).toBe(1);
+    expect(inputLock.isFree()).toBe(false);
     await at(t0, 500);
-    expect([nav.busy, nav.source]).toEqual([0, '#screen1']);
+    expect([inputLock.isFree(), nav.source]).toEqual([true, '#screen1']);
     fake.maps.current().setDragging(false);
     await at(t0, 600);
     expect(screen('#screen1').hidden).toBe(false);
@@ -129,7 +129,7 @@ describe('the screen change timeline', () => {
     vi.doMock('../src/screens/otherScreens', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
-    const { go, request, nav } = await home(undefined, { screensOnDemand: true });
+    const { go, request, nav, inputLock } = await home(undefined, { screensOnDemand: true });
     // The code is asked for with the content; the change goes on once both are in.
     // The import takes real time, which advancing the fake clock does not wait for: each step
     // lets an import started meanwhile settle.
@@ -141,7 +141,11 @@ describe('the screen change timeline', () => {
     };
     await request('#screen4');
     await arriveWithCode();
-    expect([nav.source, nav.busy, screen('#screen4').hidden]).toEqual(['#screen4', 0, false]);
+    expect([nav.source, inputLock.isFree(), screen('#screen4').hidden]).toEqual([
+      '#screen4',
+      true,
+      false,
+    ]);
     expect(screen('#screen4').querySelector('.contentCell')?.textContent).toBe(
       '0 Keine Netzwerkverbindung: Programmteil nicht geladen',
     );
@@ -157,28 +161,28 @@ describe('the screen change timeline', () => {
 
 describe('requests that are dropped', () => {
   it('a request for the screen shown does nothing', async () => {
-    const { request, nav } = await home();
+    const { request, nav, inputLock } = await home();
     await request('#screen1');
-    expect([nav.busy, nav.source]).toEqual([0, '#screen1']);
+    expect([inputLock.isFree(), nav.source]).toEqual([true, '#screen1']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen('#screen1').hidden).toBe(false);
   });
 
   it('while busy: dropped, the location put back in place, and the same request works next time', async () => {
-    const { request, nav, fake, go } = await home();
-    nav.busy = 1;
+    const { request, fake, go, inputLock } = await home();
+    const releaseLock = inputLock.hold('navigation');
     await request('#screen5');
     expect(fake.location.get()).toBe('');
-    nav.busy = 0;
+    releaseLock();
     await go('#screen5');
     expect(screen('#screen5').hidden).toBe(false);
   });
 
   it('during a screen change: put back to the screen the change leads to', async () => {
-    const { request, nav, fake, go } = await home();
+    const { request, nav, fake, go, inputLock } = await home();
     await request('#screen4');
     await request('#screen5');
-    expect([fake.location.get(), nav.busy]).toEqual(['#screen4', 1]);
+    expect([fake.location.get(), inputLock.isFree()]).toEqual(['#screen4', false]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(nav.source).toBe('#screen4');
     await go('#screen5');
@@ -189,24 +193,28 @@ describe('requests that are dropped', () => {
     const app = await bootApp();
     app.fake.location.set('#screen4');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([app.navigation.nav.source, app.navigation.nav.busy]).toEqual(['', 0]);
+    expect([app.navigation.nav.source, app.navigation.inputLock.isFree()]).toEqual(['', true]);
   });
 
   it('a hash that names no screen is dropped and put back', async () => {
-    const { request, nav, fake, go } = await home();
+    const { request, nav, fake, go, inputLock } = await home();
     await go('#screen4');
     await request('#screen9');
     await request('#nirgends');
     await vi.advanceTimersByTimeAsync(1500);
-    expect([nav.source, nav.busy, fake.location.get()]).toEqual(['#screen4', 0, '#screen4']);
+    expect([nav.source, inputLock.isFree(), fake.location.get()]).toEqual([
+      '#screen4',
+      true,
+      '#screen4',
+    ]);
   });
 
   it('a pending map command left before a dropped request runs at the next arrival', async () => {
-    const { request, nav, fake, go } = await home();
-    nav.busy = 1;
+    const { request, nav, fake, go, inputLock } = await home();
+    const releaseLock = inputLock.hold('navigation');
     nav.mapAlleZeigen = true;
     await request('#screen1');
-    nav.busy = 0;
+    releaseLock();
     fake.maps.calls.length = 0;
     await go('#screen4');
     expect(fake.maps.calls).toEqual(['zoom 11', 'pan 52.291234,8.020456']);
@@ -237,7 +245,7 @@ describe('history and the back key', () => {
   );
 
   it('home, list, details, back restores the list 100 ms after its content, back again opens the details', async () => {
-    const { fake, go, nav, at } = await home();
+    const { fake, go, nav, at, inputLock } = await home();
     await go('#screen4');
     fake.metrics.scroll = 420;
     ($('#phContentCellDiv .phRow:nth-child(2)') as HTMLElement).click();
@@ -254,9 +262,9 @@ describe('history and the back key', () => {
     const t0 = Date.now();
     const T3 = t0 + 500 + CONTENT_MS;
     await at(T3, 99);
-    expect([fake.metrics.scroll, nav.busy]).toEqual([0, 1]);
+    expect([fake.metrics.scroll, inputLock.isFree()]).toEqual([0, false]);
     await at(T3, 100);
-    expect([fake.metrics.scroll, nav.busy, nav.source]).toEqual([420, 0, '#screen4']);
+    expect([fake.metrics.scroll, inputLock.isFree(), nav.source]).toEqual([420, true, '#screen4']);
 
     fake.lifecycle.fire('back');
     await vi.advanceTimersByTimeAsync(1500);
@@ -305,16 +313,21 @@ describe('the home screen and its map', () => {
   });
 
   it('keeps input locked after an arrival whose content started a feed load, until its loader closes', async () => {
-    const { go, request, nav, fake, screens, feed } = await home();
+    const { go, request, nav, fake, screens, feed, inputLock } = await home();
     await go('#screen4');
-    screens.screenTable.forEach((s) => (s.cache = 'false'));
+    screens.screenTable.forEach((s) => (s.cache = false));
     feed.feed.dataLoadInit = 0;
     await request('#screen1');
     await vi.advanceTimersByTimeAsync(1500);
-    expect([nav.source, nav.busy, fake.http.requests.length]).toEqual(['#screen1', 1, 2]);
+    // The screen change has given back its hold; only the load still holds the input.
+    expect([nav.source, inputLock.heldBy(), fake.http.requests.length]).toEqual([
+      '#screen1',
+      ['load'],
+      2,
+    ]);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect(nav.busy).toBe(0);
+    expect(inputLock.isFree()).toBe(true);
   });
 
   it('"Kartenansicht" centres the map on the facility at the arrival', async () => {
@@ -343,7 +356,7 @@ describe('on the change log', () => {
 
 describe('a home content rebuilt without a load of its own', () => {
   it('shows the map of the stored facilities', async () => {
-    const { fake, go, nav, feed } = await home();
+    const { fake, go, feed, inputLock } = await home();
     fake.metrics.height = 360;
     await vi.advanceTimersByTimeAsync(300);
     expect(feed.feed.dataLoadInit).toBe(0);
@@ -351,7 +364,11 @@ describe('a home content rebuilt without a load of its own', () => {
     await vi.advanceTimersByTimeAsync(5);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect([feed.feed.dataLoadInit, fake.http.requests.length, nav.busy]).toEqual([1, 2, 0]);
+    expect([feed.feed.dataLoadInit, fake.http.requests.length, inputLock.isFree()]).toEqual([
+      1,
+      2,
+      true,
+    ]);
     await go('#screen4');
     await go('#screen1');
     expect(fake.http.requests.length).toBe(2);

@@ -173,9 +173,9 @@ describe('for the keyboard and screen readers', () => {
 
   it('keys switch nothing while input is locked, and other keys nothing at all', async () => {
     const { fake, navigation } = await options();
-    navigation.nav.busy = 1;
+    const releaseLock = navigation.inputLock.hold('navigation');
     press(row('Zoom-Tasten'), 'Enter');
-    navigation.nav.busy = 0;
+    releaseLock();
     press(row('Zoom-Tasten'), 'Tab');
     expect(fake.store.getItem('opt_zoom')?.split('|')[0]).toBe('false');
     expect(row('Zoom-Tasten').getAttribute('aria-checked')).toBe('false');
@@ -216,7 +216,7 @@ describe('switching', () => {
     );
     row('Nummern statt Symbole').click();
     expect(fake.store.getItem('opt_label')?.startsWith('false|')).toBe(true);
-    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual(['false', 0]);
+    expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual([false, 0]);
     fake.location.set('#screen1');
     await vi.advanceTimersByTimeAsync(1500);
     expect(fake.http.requests.length).toBe(2);
@@ -229,10 +229,7 @@ describe('switching', () => {
       const before = isOn(title);
       row(title).click();
       expect(isOn(title)).toBe(!before);
-      expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual([
-        'true',
-        1,
-      ]);
+      expect([screens.screenByHash('#screen1')?.cache, feed.feed.dataLoadInit]).toEqual([true, 1]);
     },
   );
 
@@ -245,7 +242,7 @@ describe('switching', () => {
 
   it('does nothing while input is locked', async () => {
     const { fake, navigation } = await options();
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('navigation');
     row('Satelliten-Ansicht').click();
     expect(fake.store.getItem('opt_satellit')?.startsWith('false|')).toBe(true);
     expect(isOn('Satelliten-Ansicht')).toBe(false);

@@ -19,7 +19,7 @@ async function home(body: string) {
   const app = await startApp((f) => f.http.script({ body }));
   app.fake.maps.current()?.fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   const go = async (hash: string, selected?: string) => {
     if (selected !== undefined) app.records.ph.phSelectID = selected;
     app.fake.location.set(hash);
@@ -107,6 +107,6 @@ describe('the screens start-up shows without a screen change', () => {
     expect(app.fake.maps.current()).toBeDefined();
     app.fake.maps.current()?.fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([app.navigation.nav.busy, announced().focus]).toEqual([0, 'screen1']);
+    expect([app.navigation.inputLock.isFree(), announced().focus]).toEqual([true, 'screen1']);
   });
 });

@@ -117,13 +117,13 @@ describe('the facility list', () => {
   it('a tap selects the row and opens its details; while input is locked nothing happens', async () => {
     const app = await on('#screen4', body);
     const [first, second] = $$('#phContentCellDiv .phRow');
-    app.navigation.nav.busy = 1;
+    const releaseLock = app.navigation.inputLock.hold('navigation');
     (first.querySelector('.phRowName') as HTMLElement).click();
     expect([app.records.ph.phSelectID, first.querySelector('.phRowHead.pressed')]).toEqual([
       '',
       null,
     ]);
-    app.navigation.nav.busy = 0;
+    releaseLock();
     (second.querySelector('.phRowName') as HTMLElement).click();
     expect(second.querySelector('.phRowHead')?.classList.contains('pressed')).toBe(true);
     expect([app.records.ph.phSelectID, app.fake.location.get()]).toEqual([
@@ -154,10 +154,10 @@ describe('the facility list', () => {
         row.dispatchEvent(
           new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
         );
-      app.navigation.nav.busy = 1;
+      const releaseLock = app.navigation.inputLock.hold('navigation');
       press(first, key);
       expect(app.records.ph.phSelectID).toBe('');
-      app.navigation.nav.busy = 0;
+      releaseLock();
       press(first, 'a');
       expect(app.records.ph.phSelectID).toBe('');
       expect(press(second, key)).toBe(false);
@@ -396,7 +396,7 @@ describe('the facility details', () => {
     ],
   ])('"Navigation" hands %s to the system, also while input is locked', async (_c, gps, uri) => {
     const app = await open({ name: 'Große & (Kleine)', strasse: 'Große Str. 5', gps });
-    app.navigation.nav.busy = 1;
+    app.navigation.inputLock.hold('navigation');
     ($$('.detailsButton')[1] as HTMLElement).click();
     expect(app.fake.navigation.handedOff).toEqual([uri]);
     expect(app.fake.dialogs.alerts).toEqual([]);
@@ -456,6 +456,6 @@ describe('the facility details', () => {
       'Keine Daten zu dieser Parkeinrichtung.',
     );
     expect($$('.detailsButton')).toEqual([]);
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
   });
 });

@@ -22,7 +22,7 @@ const at = (t: number) => vi.advanceTimersByTime(t - Date.now());
 async function boot() {
   const app = await bootApp();
   const si = await import('../src/shell/scrollIndicator');
-  const { nav } = await import('../src/shell/navigation');
+  const { nav, inputLock } = await import('../src/shell/navigation');
   const track = $('#scrollWrapper') as HTMLElement;
   const thumb = $('#scrollBar') as HTMLElement;
   const seen = () => ({
@@ -34,7 +34,14 @@ async function boot() {
     thumbHeight: thumb.style.height,
     thumbTop: thumb.style.top,
   });
-  return { ...app, si, nav, seen, scrollTo: (y: number) => (app.fake.metrics.scroll = y) };
+  return {
+    ...app,
+    si,
+    nav,
+    inputLock,
+    seen,
+    scrollTo: (y: number) => (app.fake.metrics.scroll = y),
+  };
 }
 
 describe('start and setup', () => {
@@ -134,15 +141,15 @@ describe('idle fade-out', () => {
   });
 
   it('waits for input to be free: with the menu open it fades at the first tick after', async () => {
-    const { si, nav, seen } = await boot();
+    const { si, inputLock, seen } = await boot();
     content('phContentCellDiv', 2000);
     si.activateScrollbar('phContentCellDiv');
     at(1000);
-    nav.busy = 1;
+    const releaseLock = inputLock.hold('menu');
     at(3500);
     expect(seen()).toMatchObject({ shown: true, fading: false });
     at(4000);
-    nav.busy = 0;
+    releaseLock();
     at(6499);
     expect(seen()).toMatchObject({ shown: true, fading: false });
     at(6500);
@@ -152,13 +159,13 @@ describe('idle fade-out', () => {
   });
 
   it.each([
-    ['input free', 0, [1, 1]],
-    ['input locked', 1, [1, 2]],
+    ['input free', false, [1, 1]],
+    ['input locked', true, [1, 2]],
   ])(
     'the idle timer of start-up, with %s, shows nothing and stops at a free tick',
-    async (_case, busy, counts) => {
-      const { si, nav, seen } = await boot();
-      nav.busy = busy;
+    async (_case, locked, counts) => {
+      const { si, inputLock, seen } = await boot();
+      if (locked) inputLock.hold('menu');
       at(3000);
       const first = si.scrollIndicator.idleScroll;
       at(6000);

@@ -149,7 +149,7 @@ describe('chrome controls', () => {
     const app = await bootHome();
     app.fake.lifecycle.fire('ready');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(app.navigation.nav.busy).toBe(0);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
     return app;
   }
   const tap = (el: Element | null) => {
@@ -161,9 +161,9 @@ describe('chrome controls', () => {
   };
 
   it.each([
-    ['list button', '#screen1 .navListButton', '#screen4', 0],
-    ['home button', '#screen5 .homeButton', '#screen1', 0],
-    ['fixed back button of the list', '#screen4 .fixedBackButton', '#screen1', 1],
+    ['list button', '#screen1 .navListButton', '#screen4', false],
+    ['home button', '#screen5 .homeButton', '#screen1', false],
+    ['fixed back button of the list', '#screen4 .fixedBackButton', '#screen1', true],
   ])('%s asks for its screen while input is free', async (_c, selector, hash, backFlag) => {
     const { fake, navigation } = await started();
     expect(tap($(selector))).toEqual({ highlighted: true, afterwards: false });
@@ -173,7 +173,7 @@ describe('chrome controls', () => {
 
   it('does nothing, not even highlight, while input is locked', async () => {
     const { fake, navigation } = await started();
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('navigation');
     for (const selector of [
       '#screen1 .navListButton',
       '#screen2 .homeButton',
@@ -182,14 +182,14 @@ describe('chrome controls', () => {
       expect(tap($(selector)).highlighted).toBe(false);
     }
     expect(fake.location.get()).toBe('');
-    expect(navigation.nav.backButtonOrHistoryBackPressed).toBe(0);
+    expect(navigation.nav.backButtonOrHistoryBackPressed).toBe(false);
   });
 
   it('removes the highlight at touch end even when input became locked meanwhile', async () => {
     const { navigation } = await started();
     const button = $('#screen1 .navMenuButton') as HTMLElement;
     button.dispatchEvent(new PointerEvent('pointerdown'));
-    navigation.nav.busy = 1;
+    navigation.inputLock.hold('navigation');
     button.dispatchEvent(new PointerEvent('pointerup'));
     expect(button.classList.contains('pressed')).toBe(false);
   });
@@ -200,7 +200,7 @@ describe('view-height watcher', () => {
     const { fake, screens, feed } = await bootHome();
     fake.lifecycle.fire('ready');
     const markFresh = () => {
-      screens.screenTable.forEach((s) => (s.cache = 'true'));
+      screens.screenTable.forEach((s) => (s.cache = true));
       feed.feed.dataLoadInit = 1;
     };
     const state = () => [feed.feed.dataLoadInit, ...screens.screenTable.map((s) => s.cache)];
@@ -208,13 +208,13 @@ describe('view-height watcher', () => {
     markFresh();
     fake.metrics.width = 640;
     await vi.advanceTimersByTimeAsync(600);
-    expect(state()).toEqual([1, 'true', 'true', 'true', 'true', 'true', 'true']);
+    expect(state()).toEqual([1, true, true, true, true, true, true]);
 
     fake.metrics.height = 360;
     await vi.advanceTimersByTimeAsync(299);
     expect(state()[0]).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state()).toEqual([0, 'false', 'false', 'false', 'false', 'false', 'false']);
+    expect(state()).toEqual([0, false, false, false, false, false, false]);
     expect(shown('screen1')).toBe(true);
 
     // The new height is the reference from now on.

@@ -15,7 +15,7 @@ async function loaded(setup?: Parameters<typeof startApp>[0]) {
   });
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(900);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   return app;
 }
 
@@ -84,10 +84,10 @@ describe('idle hiding', () => {
   it('waits for input to be free', async () => {
     const { statusBox, navigation } = await loaded();
     statusBox.outStatus();
-    navigation.nav.busy = 1;
+    const releaseLock = navigation.inputLock.hold('navigation');
     await vi.advanceTimersByTimeAsync(27_000);
     expect(controls().slice(0, 2)).toEqual([true, true]);
-    navigation.nav.busy = 0;
+    releaseLock();
     await vi.advanceTimersByTimeAsync(9000 + 600);
     expect(controls().slice(0, 2)).toEqual([false, false]);
   });

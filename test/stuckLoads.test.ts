@@ -1,5 +1,5 @@
 // Loads that never answer, and a start-up load that meets an open menu: input must never stay
-// locked, and the overlay host, `menuOn` and `busy` must agree afterwards.
+// locked, and the overlay host, `menuOn` and the input lock must agree afterwards.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, bootApp, startApp } from './app';
@@ -14,16 +14,16 @@ const host = () => $('#addOn') as HTMLElement;
 const body = feedBody({ name: 'A' }, { name: 'B' });
 
 /** The host hidden and empty, no menu, input free and the screen scrollable again. */
-function expectAllClosed(menuOn: number, busy: number, touchMoveBlocked: boolean) {
+function expectAllClosed(menuOn: number, inputFree: boolean, touchMoveBlocked: boolean) {
   expect({
     menuOn,
-    busy,
+    inputFree,
     hidden: host().hidden,
     empty: host().childNodes.length === 0,
     touchMoveBlocked,
   }).toEqual({
     menuOn: 0,
-    busy: 0,
+    inputFree: true,
     hidden: true,
     empty: true,
     touchMoveBlocked: false,
@@ -34,7 +34,7 @@ async function home(hanging: string[] = []) {
   const app = await startApp((f) => f.http.script({ body }));
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
-  expect(app.navigation.nav.busy).toBe(0);
+  expect(app.navigation.inputLock.isFree()).toBe(true);
   for (const path of hanging) app.fake.content.hanging.add(path);
   return app;
 }
@@ -44,13 +44,16 @@ describe('a content load that never answers', () => {
     const app = await home(['ajaxContent/screen2/impressum']);
     app.fake.location.set('#screen2');
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(app.navigation.nav.busy).toBe(1);
+    expect(app.navigation.inputLock.isFree()).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect([app.navigation.nav.busy, app.navigation.nav.source]).toEqual([0, '#screen2']);
+    expect([app.navigation.inputLock.isFree(), app.navigation.nav.source]).toEqual([
+      true,
+      '#screen2',
+    ]);
     expect(app.screens.contentArea('#screen2').textContent).toBe(
       '0 Zeitüberschreitung: keine Antwort nach 10 s',
     );
-    expect(app.screens.screenByHash('#screen2')?.cache).toBe('false');
+    expect(app.screens.screenByHash('#screen2')?.cache).toBe(false);
   });
 
   it('the menu content: the menu is given up, the input freed', async () => {
@@ -58,7 +61,11 @@ describe('a content load that never answers', () => {
     const { menu } = await import('../src/shell/menu');
     app.fake.lifecycle.fire('menu');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([app.navigation.nav.busy, menu.menuOn, host().hidden]).toEqual([0, 0, true]);
+    expect([app.navigation.inputLock.isFree(), menu.menuOn, host().hidden]).toEqual([
+      true,
+      0,
+      true,
+    ]);
     expect(app.fake.view.touchMoveBlocked()).toBe(false);
   });
 
@@ -70,12 +77,12 @@ describe('a content load that never answers', () => {
     expect(app.fake.http.requests.length).toBe(2);
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expect([app.navigation.nav.busy, host().hidden]).toEqual([0, true]);
+    expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
   });
 });
 
 describe('a menu opened before the home content is in place', () => {
-  it('gives way to the first load; afterwards host, menuOn and busy agree', async () => {
+  it('gives way to the first load; afterwards host, menuOn and the lock agree', async () => {
     const app = await bootApp(
       (f) => {
         f.http.script({ body, delayMs: 500 });
@@ -93,13 +100,13 @@ describe('a menu opened before the home content is in place', () => {
 
     await vi.advanceTimersByTimeAsync(1500);
     // The home content is in place: its load has closed the menu and put up the loader.
-    expect([menu.menuOn, navigation.nav.busy]).toEqual([0, 1]);
+    expect([menu.menuOn, navigation.inputLock.isFree()]).toEqual([0, false]);
     expect(host().querySelector('#loaderOverlay')).not.toBeNull();
     expect(host().querySelector('#bottomMenu')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expectAllClosed(menu.menuOn, navigation.nav.busy, fake.view.touchMoveBlocked());
+    expectAllClosed(menu.menuOn, navigation.inputLock.isFree(), fake.view.touchMoveBlocked());
 
     // The menu opens and a tap outside closes it; opened again, the back key only closes it.
     fake.lifecycle.fire('menu');
@@ -130,6 +137,6 @@ describe('a menu opened before the home content is in place', () => {
     expect(host().querySelector('#bottomMenu')).toBeNull();
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(900);
-    expectAllClosed(menu.menuOn, navigation.nav.busy, fake.view.touchMoveBlocked());
+    expectAllClosed(menu.menuOn, navigation.inputLock.isFree(), fake.view.touchMoveBlocked());
   });
 });

@@ -6,7 +6,7 @@
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
 import { menu } from '../shell/menu';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { overlayHost } from '../shell/overlay';
 import { optionOn } from '../settings/options';
 import { feed, homeShown, lastRequestFailed, markHomeForReload, refreshMap } from './feed';
@@ -52,10 +52,10 @@ function later(fn: () => void, ms: number): void {
   }, ms);
 }
 
-// The menu, a panel, a load and a screen change all hold `busy`; the host is checked too, so that
-// nothing that covers the map is taken away by a try.
+// The menu, a panel, a load and a screen change all hold the input lock; the host is checked too,
+// so that nothing that covers the map is taken away by a try.
 function inputFree(): boolean {
-  return nav.busy === 0 && menu.menuOn === 0 && !platform().view.isShown(overlayHost());
+  return inputLock.isFree() && menu.menuOn === 0 && !platform().view.isShown(overlayHost());
 }
 
 /** Runs a due try as soon as nothing stands in its way. */

@@ -9,6 +9,7 @@ import { announce } from '../shell/announce';
 import { loadContent } from '../shell/content';
 import { answerWithin } from '../shell/deadline';
 import { element } from '../shell/elements';
+import { inputLock, released } from '../shell/inputLock';
 import { blendMenuOff, closeMenuForLoad, menu, requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, showOverlayHost } from '../shell/overlay';
@@ -41,6 +42,9 @@ export interface LoadHandlers {
   /** The loader has closed: the result is said, now that nothing covers it. */
   loaderClosed(): void;
 }
+
+// The running load's hold on the input lock, from its start until its loader has closed.
+let releaseLoad = released;
 
 let handlers: LoadHandlers = { loadEnded() {}, loaderClosed() {} };
 
@@ -109,8 +113,9 @@ function buildLoaderOverlay(): void {
 export function getPhData(url: string): void {
   // The host carries one content: a menu that is open or opening gives way to the loader.
   closeMenuForLoad();
-  nav.busy = 1;
-  nav.loadRunning = 1;
+  // One hold for the running load, whichever load closes the loader.
+  releaseLoad();
+  releaseLoad = inputLock.hold('load');
   announce(texts.loading);
   // The feed is asked for at once, beside the loader's markup; its answer is taken in once the
   // loader covers the screen.
@@ -211,8 +216,7 @@ export function closeLoader(done?: () => void): void {
       // A closing that ran alongside may have finished first; then the host is someone else's.
       if (!overlayHost().contains(overlay)) return;
       hideOverlayHost();
-      nav.busy = 0;
-      nav.loadRunning = 0;
+      releaseLoad();
       // Said once per load, now that the status box is no longer covered.
       handlers.loaderClosed();
       done?.();
@@ -226,13 +230,13 @@ export function firstLoad(): void {
   getPhData(csvDataUrl);
   feed.dataLoadInit = 1;
   const home = screenByHash('#screen1');
-  if (home) home.cache = 'true';
+  if (home) home.cache = true;
 }
 
 /** The next visit to the map rebuilds the home content, which loads the feed. */
 export function markHomeForReload(): void {
   const home = screenByHash('#screen1');
-  if (home) home.cache = 'false';
+  if (home) home.cache = false;
   feed.dataLoadInit = 0;
 }
 
@@ -254,7 +258,6 @@ export function refreshMap(): void {
   feed.letzteAktualisierung = '';
   feed.dataLoadInit = 0;
   menu.menuOn = 0;
-  nav.busy = 0;
   getPhData(csvDataUrl);
   feed.dataLoadInit = 1;
 }

@@ -3,7 +3,7 @@
 // the list rows' link that makes it.
 
 import { platform } from '../platform/platform';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { PH_PREFIX, recordKey, sortByCodePoints } from './feedFormat';
 
 /** The store key of the facility chosen last; read by the details screen. */
@@ -67,7 +67,7 @@ export function buttonClicksPl(
   dataid: string,
   link: string,
 ): void {
-  if (nav.busy !== 0 || dataid === '' || link === '') return;
+  if (!inputLock.isFree() || dataid === '' || link === '') return;
   ph.phSelectID = dataid;
   platform().location.set(link);
 }

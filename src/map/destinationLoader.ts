@@ -4,7 +4,7 @@
 import { destination } from '../data/destination';
 import { onDemand } from '../platform/onDemand';
 import { announce } from '../shell/announce';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { texts } from '../texts';
 
 type Feature = typeof import('./destinationFeature');
@@ -18,15 +18,15 @@ export function openDestinationSearch(): void {
     feature.openDestinationSearch();
     return;
   }
-  if (nav.busy !== 0) return;
-  nav.busy = 1;
+  if (!inputLock.isFree()) return;
+  const release = inputLock.hold('searchCode');
   load().then(
     (m) => {
-      nav.busy = 0;
+      release();
       m.openDestinationSearch();
     },
     () => {
-      nav.busy = 0;
+      release();
       announce(texts.searchFailedNoConnection);
     },
   );

@@ -11,6 +11,7 @@ import { announce } from '../shell/announce';
 import { bindPressable } from '../shell/buttons';
 import { loadContent } from '../shell/content';
 import { element } from '../shell/elements';
+import { inputLock, released } from '../shell/inputLock';
 import { requestLater } from '../shell/menu';
 import { nav } from '../shell/navState';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
@@ -41,6 +42,8 @@ export const destinationSearch = {
 
 // Counts the panel's openings, so that content or an answer for a panel since closed is dropped.
 let opened = 0;
+// The open panel's hold on the input lock.
+let releasePanel = released;
 let keysBound = false;
 // The panel's markup as first placed: it opens again from here when its content cannot be loaded
 // (offline without the service worker), so that the search can say it has no connection.
@@ -51,8 +54,8 @@ const panel = () => byId('destinationSearch');
 
 /** Opens the search panel while input is free. */
 export function openDestinationSearch(): void {
-  if (nav.busy !== 0) return;
-  nav.busy = 1;
+  if (!inputLock.isFree()) return;
+  releasePanel = inputLock.hold('search');
   destinationSearch.open = 1;
   const id = ++opened;
   platform().view.setTouchMoveBlock(true);
@@ -77,7 +80,7 @@ export function openDestinationSearch(): void {
   });
 }
 
-/** Closes the panel at once and frees the input. */
+/** Closes the panel at once and gives back its hold on the input. */
 export function closeDestinationSearch(): void {
   if (destinationSearch.open === 0) return;
   const { view } = platform();
@@ -86,7 +89,7 @@ export function closeDestinationSearch(): void {
   destinationSearch.searching = 0;
   setOverlayPanel(null);
   hideOverlayHost();
-  nav.busy = 0;
+  releasePanel();
   view.setTouchMoveBlock(false);
   view.setTouchStartBlock(false);
 }

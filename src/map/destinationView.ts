@@ -18,7 +18,7 @@ import { occupancyClass } from '../screens/phDetails';
 import { statusPictureClass } from '../screens/phList';
 import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { aniSpeed } from '../shell/timing';
 import { mapState } from './mapState';
 import { DESTINATION_ICON } from './markerPictures';
@@ -61,7 +61,7 @@ export interface NearbyFacility {
 }
 
 const byId = (id: string) => document.getElementById(id);
-const inputFree = () => nav.busy === 0;
+const inputFree = () => inputLock.isFree();
 
 /**
  * The facilities nearest to `from` that have a position, at most `count`: the free ones first,

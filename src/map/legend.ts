@@ -5,7 +5,7 @@
 import './legend.css';
 import { bindPressable } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
-import { nav } from '../shell/navState';
+import { inputLock, released } from '../shell/inputLock';
 import { hideOverlayHost, overlayHost, setOverlayPanel, showOverlayHost } from '../shell/overlay';
 import { legendEntries, type LegendEntry } from './markerPictures';
 import { texts } from '../texts';
@@ -14,6 +14,7 @@ export const LEGEND_TITLE = texts.legendTitle;
 
 let open = false;
 let keysBound = false;
+let releaseLegend = released;
 
 /** A picture drawn as on the map, its badges over it; decorative beside its words. */
 function drawing({ picture: base, badges }: LegendEntry): HTMLElement {
@@ -62,8 +63,8 @@ function panel(): HTMLElement {
 
 /** Opens the legend while input is free; the control that had the focus gets it back on close. */
 export function openLegend(): void {
-  if (nav.busy !== 0) return;
-  nav.busy = 1;
+  if (!inputLock.isFree()) return;
+  releaseLegend = inputLock.hold('legend');
   open = true;
   bindKeys();
   // The back key, Escape and a load close it.
@@ -73,13 +74,13 @@ export function openLegend(): void {
   document.getElementById('legendClose')?.focus();
 }
 
-/** Closes the legend at once and frees the input. */
+/** Closes the legend at once and gives back its hold on the input. */
 export function closeLegend(): void {
   if (!open) return;
   open = false;
   setOverlayPanel(null);
   hideOverlayHost();
-  nav.busy = 0;
+  releaseLegend();
 }
 
 // While the legend is shown, Tab stays on its one control and never reaches the covered screen.

@@ -10,6 +10,7 @@ import { platform } from '../platform/platform';
 import type { LatLng, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { blendMenuOff, menu, requestLater } from '../shell/menu';
+import { inputLock } from '../shell/inputLock';
 import { nav, type MapTarget } from '../shell/navState';
 import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
@@ -185,7 +186,7 @@ function bindMapControls(): void {
   );
 }
 
-const inputFree = () => nav.busy === 0;
+const inputFree = () => inputLock.isFree();
 
 /** Start action of the home content: the reload button, then the first-load rule. */
 export function startHomeContent(): void {
@@ -202,7 +203,7 @@ export function startHomeContent(): void {
   // Rebuilt although a load was already started for it (the view turned, then a refresh on this
   // screen): no new load, but the map of the stored facilities, instead of an empty area.
   const home = screenByHash('#screen1');
-  if (home) home.cache = 'true';
+  if (home) home.cache = true;
   loadMap();
 }
 

@@ -7,7 +7,7 @@ import './statusBox.css';
 import { own } from './mapState';
 import { platform } from '../platform/platform';
 import { announce } from '../shell/announce';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { dataIsOld, oldDataAge, showAge } from '../data/dataAge';
@@ -155,7 +155,7 @@ function ageInBox(): boolean {
 /** One idle tick: after `wz` ticks with input free, the box and the controls fade away. */
 export function hideStatusBar(wz: number): void {
   status.idleStatus += 1;
-  if (status.idleStatus < wz || nav.busy !== 0) return;
+  if (status.idleStatus < wz || !inputLock.isFree()) return;
   const { view, timers } = platform();
   // A warning that the data is old stays in view.
   const keep = byId('homeMapStatus')?.classList.contains(OLD_CLASS) ? 'homeMapStatus' : '';

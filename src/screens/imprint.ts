@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
 import type { DeviceInfo } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { version } from '../shell/changeLog';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { texts } from '../texts';
 
@@ -59,11 +59,11 @@ export function showImpressum(region: HTMLElement): void {
     link.addEventListener('click', (e) => e.preventDefault());
     bindPressable(
       link,
-      () => nav.busy === 0,
+      () => inputLock.isFree(),
       () => uri.open(target),
     );
   }
   const legend = region.querySelector<HTMLElement>('#imprintLegend');
-  if (legend) bindPressable(legend, () => nav.busy === 0, openLegend);
+  if (legend) bindPressable(legend, () => inputLock.isFree(), openLegend);
   activateScrollbar('impressDetails');
 }

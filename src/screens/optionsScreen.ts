@@ -7,7 +7,7 @@ import { own } from '../map/mapState';
 import { platform } from '../platform/platform';
 import { pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { fensterhoehe, fensterweite } from '../shell/startup';
 import {
@@ -75,7 +75,7 @@ export function showOptions(): void {
 
 /** Switches the option `option` whose row is `elm`; only while input is free. */
 export function changeOption(elm: HTMLElement, option: string): void {
-  if (nav.busy !== 0) return;
+  if (!inputLock.isFree()) return;
   const { orientation } = platform();
   const [, t = '', s = ''] = (optionText(option) ?? '').split('|');
   const v = optionValue(option);

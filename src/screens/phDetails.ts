@@ -25,7 +25,7 @@ import type { FacilityPlace } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt } from '../shell/navigation';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash, setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
@@ -202,7 +202,7 @@ function buttons(key: string, name: string, strasse: string): HTMLElement[] {
   mapButton.type = 'button';
   bindPressable(
     mapButton,
-    () => nav.busy === 0,
+    () => inputLock.isFree(),
     () => buttonClicksPt(mapButton, { ...place, key }, '#screen1'),
   );
   return [mapButton, navigationButton(place)];
@@ -229,7 +229,7 @@ function navigationButton(place: FacilityPlace): HTMLElement {
   // Input locks take only this button's highlight: handing over the facility changes nothing here.
   bindPressable(
     navButton,
-    () => nav.busy === 0,
+    () => inputLock.isFree(),
     () => navigation.open(place, () => dialogs.alert(texts.navigationFailed(destination))),
     () => true,
   );
@@ -246,14 +246,14 @@ function favouriteButton(name: string): HTMLElement {
   button.setAttribute('aria-pressed', String(isFavourite(name)));
   bindPressable(
     button,
-    () => nav.busy === 0,
+    () => inputLock.isFree(),
     () => {
       const on = button.getAttribute('aria-pressed') !== 'true';
       if (!setFavourite(name, on)) return platform().dialogs.alert(STORE_FULL_FAVOURITE);
       button.setAttribute('aria-pressed', String(on));
       if (redrawMarkers()) return;
       const home = screenByHash('#screen1');
-      if (home) home.cache = 'false';
+      if (home) home.cache = false;
     },
   );
   return button;

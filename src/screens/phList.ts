@@ -18,7 +18,7 @@ import { platform } from '../platform/platform';
 import { optionOn, optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
-import { nav } from '../shell/navState';
+import { inputLock } from '../shell/inputLock';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { texts } from '../texts';
 
@@ -206,7 +206,7 @@ function listenToRows(container: HTMLElement): void {
   container.addEventListener('click', (e) => {
     const item = e.target instanceof Element ? e.target.closest<HTMLElement>('.phRow') : null;
     const key = item ? rowKeys.get(item) : undefined;
-    if (!item || key === undefined || nav.busy !== 0) return;
+    if (!item || key === undefined || !inputLock.isFree()) return;
     const head = headOf(e);
     if (head) buttonTouchStart(head);
     buttonClicksPl(item, key, '#screen5');

@@ -6,7 +6,7 @@ import { bindPressable } from './buttons';
 import { changeLogTextSource } from './changeLog';
 import { loadContent } from './content';
 import { displayDefaultStart } from './defaultStart';
-import { nav } from './navState';
+import { inputLock } from './inputLock';
 import { activateScrollbar } from './scrollIndicator';
 
 /** Start action of the change-log content: the text comes later, the indicator starts now. */
@@ -22,7 +22,7 @@ export function startChangeLogNav(region: HTMLElement): void {
   if (weiter)
     bindPressable(
       weiter,
-      () => nav.busy === 0,
+      () => inputLock.isFree(),
       () => displayDefaultStart(true),
     );
 }

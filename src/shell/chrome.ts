@@ -5,10 +5,11 @@ import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { onMenuKeyDown } from './menu';
 import { buttonClicksLink } from './navigation';
+import { inputLock } from './inputLock';
 import { nav } from './navState';
 import { texts } from '../texts';
 
-const inputFree = () => nav.busy === 0;
+const inputFree = () => inputLock.isFree();
 
 function control(root: ParentNode, selector: string): HTMLElement | null {
   return root.querySelector<HTMLElement>(selector);
@@ -37,7 +38,7 @@ export function bindFixedBackButton(): void {
   const back = control(document, '#screen4 .fixedBackButton');
   if (!back) return;
   bindPressable(back, inputFree, () => {
-    nav.backButtonOrHistoryBackPressed = 1;
+    nav.backButtonOrHistoryBackPressed = true;
     buttonClicksLink(back, '#screen1');
   });
 }

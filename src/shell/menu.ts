@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
 import { loadContent } from './content';
 import { element, picture } from './elements';
+import { inputLock, released } from './inputLock';
 import { nav } from './navState';
 import { closeOverlayPanel, hideOverlayHost, overlayHost, showOverlayHost } from './overlay';
 import { aniSpeedDelay } from './timing';
@@ -44,13 +45,15 @@ const MENU_PATH = 'ajaxContent/addOn/bottomMenu';
 let hostTapBound = false;
 // From the key press that opens the menu until its content is placed or given up.
 let opening = false;
+// The shown or opening menu's hold on the input lock.
+let releaseMenu = released;
 
 const menuShown = () => menu.menuOn === 1;
 
 /** The menu key: opens the menu while input is free, closes it while it is shown. */
 export function onMenuKeyDown(): void {
-  if (nav.busy === 0) {
-    nav.busy = 1;
+  if (inputLock.isFree()) {
+    releaseMenu = inputLock.hold('menu');
     opening = true;
     platform().view.setTouchMoveBlock(true);
     bindHostTap();
@@ -140,20 +143,20 @@ export function startMenu(region: HTMLElement): void {
   bind('.menuQuit', beendeApp);
 }
 
-/** Closes the menu at once and frees the input. */
+/** Closes the menu at once and gives back its hold on the input. */
 export function blendMenuOff(): void {
   const { view } = platform();
   opening = false;
   hideOverlayHost();
   menu.menuOn = 0;
-  nav.busy = 0;
+  releaseMenu();
   view.setTouchMoveBlock(false);
   view.setTouchStartBlock(false);
 }
 
 /**
  * A feed load is about to take the host: a panel, or a menu that is shown or still opening (a
- * start-up load can meet one), is closed first, so that the host, `menuOn` and `busy` agree
+ * start-up load can meet one), is closed first, so that the host, `menuOn` and the lock agree
  * afterwards.
  */
 export function closeMenuForLoad(): void {

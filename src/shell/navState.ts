@@ -1,6 +1,6 @@
-// The navigation controller's shared state: the input lock `busy` that the menu and the feed loader
-// hold too, the screen shown and the one before it, and the map commands left for the arrival.
-// Kept apart from the controller so that the controls, which only read the lock, need nothing else.
+// The navigation controller's shared state: the screen shown and the one before it, and the map
+// commands left for the arrival. Kept apart from the controller so that the modules that only read
+// it need nothing else.
 
 import type { FacilityPlace } from '../platform/types';
 
@@ -10,14 +10,12 @@ export interface MapTarget extends FacilityPlace {
 }
 
 export const nav = {
-  /** Input lock: while 1, navigation requests are dropped and the controls do nothing. */
-  busy: 0,
   /** The screen shown; empty until the first accepted request, which counts as "#screen1". */
   source: '',
   /** The screen shown before `source`; while empty every request is dropped. */
   historyHash: '',
   /** Set by a back action just before its request. */
-  backButtonOrHistoryBackPressed: 0,
+  backButtonOrHistoryBackPressed: false,
   /** 1 from the acceptance of a screen change to its arrival: the scroll indicator ignores scrolling. */
   busyScroll: 0,
   /** The view's scroll offset when each screen was last left. */
@@ -30,6 +28,4 @@ export const nav = {
   mapAlleZeigen: false,
   /** Pending map command: show the own position at the next arrival. */
   mapMyStandZeigen: false,
-  /** 1 from the start of a feed load until its loader has closed: the load holds `busy`. */
-  loadRunning: 0,
 };

@@ -1,10 +1,11 @@
-// Moving between screens by location hash: the input lock `busy` that the menu and the feed
-// loader share, the three-stage screen change with its fades and content reloads, the one-level
+// Moving between screens by location hash: the three-stage screen change, which holds the input
+// lock from acceptance to arrival, with its fades and content reloads, the one-level
 // history behind the back key, pending map commands (carried out by the commands the map
 // registers) and the link operations of the controls.
 
 import { platform } from '../platform/platform';
 import { bindPressable } from './buttons';
+import { inputLock, released } from './inputLock';
 import { nav, type MapTarget } from './navState';
 import { loadContent } from './content';
 import { element, picture } from './elements';
@@ -25,7 +26,7 @@ import { texts } from '../texts';
 const HOME = initSource;
 
 /** The controller's state, for the modules that read it through the controller. */
-export { nav };
+export { nav, inputLock };
 
 /**
  * What the controller has the map do: its camera commands on arrival, the pause of its animations
@@ -54,7 +55,10 @@ export function registerMapCommands(commands: MapCommands): void {
   map = commands;
 }
 
-const inputFree = () => nav.busy === 0;
+const inputFree = () => inputLock.isFree();
+
+// The running screen change's hold on the input lock.
+let releaseNavigation = released;
 
 // The location of the screen shown, or of the one a running change leads to. A dropped request
 // puts it back, so that the same control asks again on its next tap instead of meeting a location
@@ -67,7 +71,7 @@ function dropRequest(): void {
 
 /** Handles a change of the location hash: accepts the request or drops it. */
 export function changeScreenByHash(): void {
-  if (nav.busy === 1 || nav.historyHash === '') {
+  if (!inputFree() || nav.historyHash === '') {
     dropRequest();
     return;
   }
@@ -87,7 +91,7 @@ export function changeScreenByHash(): void {
   acceptedHash = target;
   const source = nav.source;
 
-  nav.busy = 1;
+  releaseNavigation = inputLock.hold('navigation');
   nav.screenScrollBodyPosY[source] = view.scrollTop();
   nav.busyScroll = 1;
   stopScrollIndicator();
@@ -113,7 +117,7 @@ function leave(source: string, target: string): void {
 /** Stage 2: reloads the target's content unless it stays cached. */
 export function changeScreenByHashPart2(target: string): void {
   const screen = screenByHash(target);
-  if (!screen || screen.cache === 'true') {
+  if (!screen || screen.cache) {
     changeScreenByHashPart3(target);
     return;
   }
@@ -137,7 +141,7 @@ export function changeScreenByHashPart3(target: string): void {
     });
   }, aniSpeedDelay);
   const restore =
-    nav.backButtonOrHistoryBackPressed === 1 && screenByHash(target)?.scrollCacheFlag === 'true';
+    nav.backButtonOrHistoryBackPressed && screenByHash(target)?.scrollCacheFlag === true;
   if (restore) {
     // Just after the fade-in has begun, on the reloaded content.
     timers.setTimeout(() => {
@@ -154,12 +158,12 @@ export function changeScreenByHashPart3(target: string): void {
 
 function arrive(target: string): void {
   const { view } = platform();
-  nav.backButtonOrHistoryBackPressed = 0;
+  nav.backButtonOrHistoryBackPressed = false;
   view.setScrollLock(false);
   nav.historyHash = nav.source;
   nav.source = target;
-  // A feed load started by the arriving content owns the lock until its loader closes.
-  if (nav.loadRunning === 0) nav.busy = 0;
+  // A feed load started by the arriving content keeps its own hold until its loader closes.
+  releaseNavigation();
   nav.busyScroll = 0;
   view.setTouchStartBlock(false);
 }
@@ -192,7 +196,7 @@ function backButton(to: string): HTMLElement {
   button.setAttribute('aria-label', texts.back);
   button.append(picture('media/icons/back.png'));
   bindPressable(button, inputFree, () => {
-    nav.backButtonOrHistoryBackPressed = 1;
+    nav.backButtonOrHistoryBackPressed = true;
     buttonClicksLink(button, to);
   });
   return button;
@@ -207,11 +211,11 @@ export function onBackKeyDown(): boolean {
   // A panel in the overlay host is closed by the back key, as the menu is.
   if (closeOverlayPanel()) return true;
   let used = true;
-  if (nav.busy === 0) {
+  if (inputFree()) {
     if (nav.source === HOME || nav.source === '') {
       used = false;
     } else {
-      nav.backButtonOrHistoryBackPressed = 1;
+      nav.backButtonOrHistoryBackPressed = true;
       platform().location.set(nav.historyHash);
     }
   }
@@ -221,7 +225,7 @@ export function onBackKeyDown(): boolean {
 
 /** Asks for `link` unless input is locked, `link` is empty or it is the screen shown. */
 export function buttonClicksLink(_thisButton: HTMLElement | null, link: string): void {
-  if (nav.busy !== 0) return;
+  if (!inputFree()) return;
   if (link !== '' && link !== nav.source) platform().location.set(link);
 }
 
@@ -231,7 +235,7 @@ export function buttonClicksPt(
   target: MapTarget,
   link: string,
 ): void {
-  if (nav.busy !== 0 || link === '') return;
+  if (!inputFree() || link === '') return;
   nav.mapNewCenter = target;
   platform().location.set(link);
 }

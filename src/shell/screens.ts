@@ -12,21 +12,19 @@ export const bottomNavTargetClass = 'navWrapper';
 export const buttonSource = '/nav/homeButtonNav';
 export const buttonTargetClass = 'homeButtonWrapper';
 
-export type Flag = 'true' | 'false';
-
 export interface Screen {
   hash: string;
   name: string;
-  /** "false": the content is loaded anew at the next visit. */
-  cache: Flag;
-  /** "true": a back navigation restores the scroll offset the screen was left with. */
-  scrollCacheFlag: Flag;
+  /** False: the content is loaded anew at the next visit. */
+  cache: boolean;
+  /** True: a back navigation restores the scroll offset the screen was left with. */
+  scrollCacheFlag: boolean;
 }
 
-const screen = (hash: string, name: string, scrollCacheFlag: Flag = 'false'): Screen => ({
+const screen = (hash: string, name: string, scrollCacheFlag = false): Screen => ({
   hash,
   name,
-  cache: 'false',
+  cache: false,
   scrollCacheFlag,
 });
 
@@ -34,7 +32,7 @@ export const screenTable: readonly Screen[] = [
   screen('#screen1', 'Home'),
   screen('#screen2', 'Impressum'),
   screen('#screen3', 'optionen'),
-  screen('#screen4', 'PHList', 'true'),
+  screen('#screen4', 'PHList', true),
   screen('#screen5', 'DetailsList'),
   screen('#screen6', 'changelog'),
 ];
@@ -64,7 +62,7 @@ export function contentResource(hash: string, name: string): string {
 
 /** Marks every screen for reloading at its next visit. */
 export function uncacheAllScreens(screens: readonly Screen[] = screenTable): void {
-  for (const s of screens) s.cache = 'false';
+  for (const s of screens) s.cache = false;
 }
 
 /** The screen's name: the hidden heading that leads its header, read out when it takes the focus. */

@@ -3,6 +3,7 @@
 // navigation controller stops it at every screen change.
 
 import { platform } from '../platform/platform';
+import { inputLock } from './inputLock';
 import { nav } from './navState';
 import {
   aniSpeed,
@@ -147,7 +148,7 @@ export function slideScrollbar(containerId: string): void {
 /** One idle tick: after `wz` ticks without scrolling, and once input is free, the indicator fades out. */
 export function hideScrollBar(wz: number): void {
   scrollIndicator.idleScroll += 1;
-  if (scrollIndicator.idleScroll < wz || nav.busy !== 0) return;
+  if (scrollIndicator.idleScroll < wz || !inputLock.isFree()) return;
   const { view } = platform();
   const el = track();
   if (view.isShown(el)) view.fadeOut(el, fadeDuration);
