@@ -168,7 +168,7 @@ describe('after a failed load', () => {
     await settle();
     expect(menu.menuOn).toBe(1);
     await vi.advanceTimersByTimeAsync(2 * MIN);
-    expect([times.length, menu.menuOn, navigation.inputLock.isFree()]).toEqual([2, 1, false]);
+    expect([times.length, menu.menuOn, navigation.inputLock.heldBy()]).toEqual([2, 1, ['menu']]);
     fake.lifecycle.fire('menu');
     expect(menu.menuOn).toBe(0);
     await vi.advanceTimersByTimeAsync(SEC + 10);

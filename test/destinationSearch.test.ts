@@ -61,7 +61,7 @@ describe('opening and closing', () => {
     await open();
     expect(host().hidden).toBe(false);
     expect($('#destinationSearch')?.getAttribute('aria-modal')).toBe('true');
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['search']);
     expect(fake.view.touchMoveBlocked()).toBe(true);
     expect(document.activeElement).toBe(field());
     expect(document.querySelector('label[for="destinationSearchField"]')?.textContent).toBe('Ziel');
@@ -147,7 +147,7 @@ describe('opening and closing', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     ($('#gmapControlSearch') as HTMLElement).click();
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['searchCode']);
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5);
     expect([search.destinationSearch.open, navigation.inputLock.isFree(), host().hidden]).toEqual([

@@ -17,7 +17,7 @@ describe('the first load', () => {
     const body = feedBody({ name: 'Parkhaus Am Markt' }, { name: 'Dom' });
     const app = await startApp((f) => f.http.script({ body, delayMs: 2000 }));
     const { fake, navigation, feed, screens } = app;
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['load']);
     expect(feed.feed.dataLoadInit).toBe(1);
     expect(screens.screenByHash('#screen1')?.cache).toBe(true);
     expect(fake.http.requests).toEqual([{ url: '/parkplaetze/ph2.csv', timeoutMs: 3000 }]);
@@ -35,7 +35,7 @@ describe('the first load', () => {
     expect(statusText()).toBe('Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)');
     // The loader stays for the map, which closes it once its tiles are drawn.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['load']);
     fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(300 + 600);
     expect([navigation.inputLock.isFree(), host().hidden, host().childNodes.length]).toEqual([
@@ -197,7 +197,7 @@ describe('the last good data', () => {
       f.http.script({ status: 500 });
     });
     await vi.advanceTimersByTimeAsync(1990);
-    expect(app.navigation.inputLock.isFree()).toBe(false);
+    expect(app.navigation.inputLock.heldBy()).toEqual(['load']);
     await vi.advanceTimersByTimeAsync(10 + 600);
     expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
     expect(statusText()).toContain('Serverfehler (500)');
@@ -284,7 +284,7 @@ describe('closing the loader', () => {
     feed.closeLoader(done);
     await vi.advanceTimersByTimeAsync(300);
     expect(($('#loaderBar') as HTMLElement).style.width).toBe('100%');
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['load']);
     await vi.advanceTimersByTimeAsync(299);
     expect(host().hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

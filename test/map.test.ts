@@ -55,7 +55,7 @@ describe('building the map', () => {
     const { map, navigation } = await built();
     map().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(299);
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['load']);
     await vi.advanceTimersByTimeAsync(1 + 600);
     expect([navigation.inputLock.isFree(), loaderShown()]).toEqual([true, false]);
     expect($('#homeMapStatus')?.hidden).toBe(false);
@@ -76,7 +76,7 @@ describe('building the map', () => {
   it('frees the input after 10 s when the map service never reports its tiles', async () => {
     const { navigation } = await built();
     await vi.advanceTimersByTimeAsync(10_000 - 10);
-    expect(navigation.inputLock.isFree()).toBe(false);
+    expect(navigation.inputLock.heldBy()).toEqual(['load']);
     await vi.advanceTimersByTimeAsync(10 + 600);
     expect([navigation.inputLock.isFree(), loaderShown()]).toEqual([true, false]);
   });

@@ -102,7 +102,7 @@ describe('the screen change timeline', () => {
     expect(screen('#screen4').hidden).toBe(true);
     // The home content stays cached: stage 3 follows stage 2 at once.
     await at(t0, 499);
-    expect(inputLock.isFree()).toBe(false);
+    expect(inputLock.heldBy()).toEqual(['navigation']);
     await at(t0, 500);
     expect([inputLock.isFree(), nav.source]).toEqual([true, '#screen1']);
     fake.maps.current().setDragging(false);
@@ -182,7 +182,7 @@ describe('requests that are dropped', () => {
     const { request, nav, fake, go, inputLock } = await home();
     await request('#screen4');
     await request('#screen5');
-    expect([fake.location.get(), inputLock.isFree()]).toEqual(['#screen4', false]);
+    expect([fake.location.get(), inputLock.heldBy()]).toEqual(['#screen4', ['navigation']]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(nav.source).toBe('#screen4');
     await go('#screen5');
@@ -262,7 +262,7 @@ describe('history and the back key', () => {
     const t0 = Date.now();
     const T3 = t0 + 500 + CONTENT_MS;
     await at(T3, 99);
-    expect([fake.metrics.scroll, inputLock.isFree()]).toEqual([0, false]);
+    expect([fake.metrics.scroll, inputLock.heldBy()]).toEqual([0, ['navigation']]);
     await at(T3, 100);
     expect([fake.metrics.scroll, inputLock.isFree(), nav.source]).toEqual([420, true, '#screen4']);
 

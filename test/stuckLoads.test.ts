@@ -44,7 +44,7 @@ describe('a content load that never answers', () => {
     const app = await home(['ajaxContent/screen2/impressum']);
     app.fake.location.set('#screen2');
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(app.navigation.inputLock.isFree()).toBe(false);
+    expect(app.navigation.inputLock.heldBy()).toEqual(['navigation']);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([app.navigation.inputLock.isFree(), app.navigation.nav.source]).toEqual([
       true,
@@ -100,7 +100,7 @@ describe('a menu opened before the home content is in place', () => {
 
     await vi.advanceTimersByTimeAsync(1500);
     // The home content is in place: its load has closed the menu and put up the loader.
-    expect([menu.menuOn, navigation.inputLock.isFree()]).toEqual([0, false]);
+    expect([menu.menuOn, navigation.inputLock.heldBy()]).toEqual([0, ['load']]);
     expect(host().querySelector('#loaderOverlay')).not.toBeNull();
     expect(host().querySelector('#bottomMenu')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
