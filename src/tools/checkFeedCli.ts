@@ -5,7 +5,14 @@
 import { existsSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { checkFeed, type FeedCheck, type Finding, type Level, type RowReport } from './checkFeed';
+import {
+  checkFeed,
+  counted,
+  type FeedCheck,
+  type Finding,
+  type Level,
+  type RowReport,
+} from './checkFeed';
 import { forTerminal, visible } from './terminalText';
 
 export interface Output {
@@ -320,10 +327,6 @@ export async function runCheckFeed(
   else io.out(report(args.source, check));
   return check.summary.errors > 0 ? 1 : 0;
 }
-
-/** A count with its noun: "1 Zeile", "2 Zeilen", "1.715 Zeilen". */
-const counted = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('de-DE')} ${n === 1 ? one : many}`;
 
 const quote = (text: string) => `„${visible(text)}“`;
 
