@@ -190,13 +190,11 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   return box;
 }
 
-const NO_PLACE = texts.noPlace;
-
 function buttons(key: string, name: string, strasse: string): HTMLElement[] {
   const place = { name, address: facilityAddress(strasse), position: facilityPosition(key) };
   // A region's facility with neither a position nor a street has nowhere to be shown or driven to.
   if (!place.position && place.address.trim() === '') {
-    return [element('p', 'detailsNoPlace', NO_PLACE)];
+    return [element('p', 'detailsNoPlace', texts.noPlace)];
   }
   const mapButton = element('button', 'detailsButton', texts.showOnMap);
   mapButton.type = 'button';
