@@ -1,9 +1,26 @@
 // The composition root: every subsystem above the shell plugs into the lower layers here, by
 // registering its functions in their small tables. Reading it top to bottom shows every seam.
 
-import { appPaused, appResumed, loadSettled, startAutoRefresh } from './data/autoRefresh';
-import { aktualisieren, markFeedForReload, registerLoadHandlers } from './data/feed';
+import {
+  appPaused,
+  appResumed,
+  autoRefresh,
+  loadSettled,
+  registerTryActions,
+  startAutoRefresh,
+} from './data/autoRefresh';
+import { facilities } from './data/facilities';
+import { onLoadOutcome } from './data/feed';
 import { setPhDefault } from './data/records';
+import {
+  aktualisieren,
+  homeShown,
+  loadQuietly,
+  markFeedForReload,
+  markHomeForReload,
+  refreshMap,
+  registerLoaderClosed,
+} from './map/feedLoads';
 import { openDestinationSearch, updateNearby } from './map/destinationLoader';
 import { own } from './map/mapState';
 import {
@@ -17,7 +34,7 @@ import {
   startHomeContent,
   stopGMapAni,
 } from './map/mapView';
-import { markerPictures, registerPlacedLater } from './map/markers';
+import { markerPictures, registerPlacedLater, setFacilities } from './map/markers';
 import { announceStatus, outStatus, startIdleStatusTimer } from './map/statusBox';
 import { onDemand } from './platform/onDemand';
 import { setOptionsDefault } from './settings/options';
@@ -52,18 +69,28 @@ export function wireApp(): void {
     resumed: appResumed,
   });
 
+  // The facilities flow down from the model: the map's markers change in place as they arrive
+  // (the list and the details listen while they show).
+  facilities.on((list) => setFacilities(list, autoRefresh.ownTry));
+
   // A feed load hands a failure to the next try, before the map can turn a failed first load
   // into "no map", and its outcome to the map and the status box.
-  registerLoadHandlers({
-    loadEnded() {
-      loadSettled();
-      showLoadResult();
-    },
-    loaderClosed() {
-      announceStatus();
-      // The map is usable once the splash has gone too.
-      whenSplashGone(mapUsable);
-    },
+  onLoadOutcome((report) => {
+    loadSettled();
+    showLoadResult(report);
+  });
+  registerLoaderClosed(() => {
+    announceStatus();
+    // The map is usable once the splash has gone too.
+    whenSplashGone(mapUsable);
+  });
+
+  // The tries after a failure and the quiet loads run the app's loads.
+  registerTryActions({
+    reload: refreshMap,
+    quietLoad: loadQuietly,
+    markForReload: markHomeForReload,
+    homeShown,
   });
 
   // What the navigation controller has the map do on the way to it and away from it.

@@ -33,7 +33,6 @@ export function createFakeMapService() {
       zoom: options.zoom,
       center: options.center as LatLng,
       dragging: true,
-      removed: false,
       markers: [] as MarkerOptions[],
       /** The markers made to stand out, in order, and whether without motion. */
       standOuts: [] as Array<{ marker: MarkerOptions; still: boolean }>,
@@ -53,7 +52,8 @@ export function createFakeMapService() {
         calls.push(`fit ${points.map((p) => `${p.lat},${p.lng}`).join(' ')}`);
         m.fitted = { points: points.map((p) => ({ ...p })), insets };
       },
-      addMarker(marker: MarkerOptions) {
+      addMarker(first: MarkerOptions) {
+        let marker = first;
         m.markers.push(marker);
         return {
           remove() {
@@ -61,14 +61,28 @@ export function createFakeMapService() {
             if (at >= 0) m.markers.splice(at, 1);
           },
           standOut: (still: boolean) => void m.standOuts.push({ marker, still }),
+          update(next: MarkerOptions) {
+            const at = m.markers.indexOf(marker);
+            if (at < 0) return;
+            m.markers[at] = next;
+            marker = next;
+            m.updates++;
+          },
         };
+      },
+      /** How often a marker was changed in place. */
+      updates: 0,
+      /** The map types shown, the first one included. */
+      types: [options.type] as string[],
+      setType(type: MapOptions['type']) {
+        if (m.types[m.types.length - 1] !== type) m.types.push(type);
+      },
+      moveTo(next: HTMLElement) {
+        next.append(canvas);
+        m.area = next;
       },
       onTilesLoaded: (fn: () => void) => void tiles.push(fn),
       onTap: (fn: () => void) => void taps.push(fn),
-      remove() {
-        m.removed = true;
-        canvas.remove();
-      },
       fireTilesLoaded: () => tiles.forEach((fn) => fn()),
       tap: () => taps.forEach((fn) => fn()),
     };

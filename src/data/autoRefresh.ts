@@ -1,7 +1,8 @@
 // Catching up by itself: after a failed request the feed is loaded again after growing waits, at
 // once when the network comes back, and on return from the background with old data. Each try
 // runs like the reload button, only while input is free and the map is shown; on another screen
-// it marks the map for reloading instead.
+// it marks the map for reloading instead. While the map is in front, the feed is also loaded
+// quietly every few minutes, and once when the data turns old.
 
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
@@ -9,7 +10,8 @@ import { menu } from '../shell/menu';
 import { inputLock } from '../shell/inputLock';
 import { overlayHost } from '../shell/overlay';
 import { optionOn } from '../settings/options';
-import { feed, homeShown, lastRequestFailed, markHomeForReload, refreshMap } from './feed';
+import { facilities } from './facilities';
+import { lastRequestFailed } from './feed';
 
 /** The waits before the tries after a failure; the last one repeats. */
 export const RETRY_WAITS_MS = [30_000, 60_000, 120_000, 300_000] as const;
@@ -18,6 +20,31 @@ export const RESUME_MAX_AGE_MS = 5 * 60_000;
 /** How often a due try looks again whether the input has come free. */
 export const BLOCKED_RECHECK_MS = 1000;
 export const AUTO_REFRESH_OPTION = 'opt_autoRefresh';
+/** How often the feed is loaded quietly while the map is in front. */
+export const QUIET_REFRESH_MS = 5 * 60_000;
+
+/** What a try does, wired from above: the loads and the map's state are not the data's. */
+export interface TryActions {
+  /** A load behind the loader, as the reload button starts it. */
+  reload(): void;
+  /** A load without loader or lock that leaves the view as it is. */
+  quietLoad(): void;
+  /** The next visit to the map loads the feed. */
+  markForReload(): void;
+  /** The map is the screen in front. */
+  homeShown(): boolean;
+}
+
+let actions: TryActions = {
+  reload() {},
+  quietLoad() {},
+  markForReload() {},
+  homeShown: () => false,
+};
+
+export function registerTryActions(a: TryActions): void {
+  actions = a;
+}
 
 export const autoRefresh = {
   /** Index of the next wait in `RETRY_WAITS_MS`. */
@@ -38,6 +65,7 @@ export const autoRefresh = {
 };
 
 let timer: TimerHandle | null = null;
+let quietTimer: TimerHandle | null = null;
 
 function stopTimer(): void {
   if (timer !== null) platform().timers.clearTimeout(timer);
@@ -73,8 +101,8 @@ function attempt(): void {
   }
   autoRefresh.due = false;
   autoRefresh.ownTry = true;
-  if (homeShown()) refreshMap();
-  else markHomeForReload();
+  if (actions.homeShown()) actions.reload();
+  else actions.markForReload();
 }
 
 function tryNow(): void {
@@ -96,6 +124,7 @@ export function loadSettled(): void {
   autoRefresh.ownTry = false;
   autoRefresh.due = false;
   stopTimer();
+  scheduleQuiet();
   if (!lastRequestFailed() || !optionOn(AUTO_REFRESH_OPTION)) {
     autoRefresh.step = 0;
     autoRefresh.networkTried = false;
@@ -109,6 +138,35 @@ export function loadSettled(): void {
 function timedTry(): void {
   autoRefresh.networkTried = false;
   tryNow();
+}
+
+function scheduleQuiet(): void {
+  const { timers } = platform();
+  if (quietTimer !== null) timers.clearTimeout(quietTimer);
+  quietTimer = null;
+  if (!optionOn(AUTO_REFRESH_OPTION)) return;
+  quietTimer = timers.setTimeout(() => {
+    quietTimer = null;
+    quietTry();
+  }, QUIET_REFRESH_MS);
+}
+
+// A quiet load runs only where it disturbs nothing: the map in front and free, the app in the
+// foreground, no try waiting. Else the next period brings it.
+function quietTry(): void {
+  if (!optionOn(AUTO_REFRESH_OPTION)) return;
+  if (autoRefresh.paused || autoRefresh.due || !actions.homeShown() || !inputFree()) {
+    scheduleQuiet();
+    return;
+  }
+  autoRefresh.ownTry = true;
+  actions.quietLoad();
+}
+
+/** The data shown has turned old: with the map in front it is loaded once, quietly. */
+export function dataTurnedOld(): void {
+  if (timer !== null) return;
+  quietTry();
 }
 
 /** The network is back: a try that waits for its time runs now, once per wait. */
@@ -126,7 +184,7 @@ export function appPaused(): void {
 /** Back in the foreground: old data is loaded anew, and a try that fell due meanwhile runs. */
 export function appResumed(): void {
   autoRefresh.paused = false;
-  const received = feed.recordsReceivedAt;
+  const received = facilities.meta().receivedAt;
   if (received !== null && platform().timers.now() - received > RESUME_MAX_AGE_MS) tryNow();
   else attempt();
 }

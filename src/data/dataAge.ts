@@ -5,7 +5,8 @@
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
 import { changeTime, unchangedForADay } from './changeStamp';
-import { feed, lastLoadFailed } from './feed';
+import { facilities } from './facilities';
+import { lastLoadFailed } from './feed';
 import { nextTownMidnight, sameTownDay, townClockTime, townDate, wallTime } from './townClock';
 import { texts } from '../texts';
 
@@ -32,7 +33,7 @@ let tickTimer: TimerHandle | null = null;
  * after a failed load. Without records nothing is shown, so nothing is old.
  */
 export function dataIsOld(now: number): boolean {
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   if (at === null) return false;
   return lastLoadFailed() || now - at > STALE_AFTER_MS;
 }
@@ -54,7 +55,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * or broken stamp, or one after the arrival, says nothing of the kind.
  */
 export function facilityStale(lastChange: string): boolean {
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   return at !== null && unchangedForADay(lastChange, at);
 }
 
@@ -77,13 +78,13 @@ export function standSuffix(receivedAt: number, now: number): string {
 
 /** The suffix that ends the names of markers and list rows: the data's "Stand" while it is old. */
 export function oldDataSuffix(now: number): string {
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   return at !== null && dataIsOld(now) ? standSuffix(at, now) : '';
 }
 
 /** The age the status box adds to its data line while the data is old, else empty. */
 export function oldDataAge(now: number): string {
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   return at !== null && dataIsOld(now) ? ageWords(now - at) : '';
 }
 
@@ -96,7 +97,7 @@ export function watchDataAge(turnedOld: () => void): void {
   if (ageTimer !== null) timers.clearTimeout(ageTimer);
   ageTimer = null;
   const now = timers.now();
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   if (at === null || dataIsOld(now)) return;
   // One millisecond past the limit, which is when the data counts as old.
   const wait = at + STALE_AFTER_MS + 1 - now;
@@ -120,7 +121,7 @@ function armAgeTick(): void {
   if (tickTimer !== null) timers.clearTimeout(tickTimer);
   tickTimer = null;
   const now = timers.now();
-  const at = feed.recordsReceivedAt;
+  const at = facilities.meta().receivedAt;
   if (at === null || !dataIsOld(now) || ageViews.size === 0) {
     ageViews.clear();
     return;

@@ -1,9 +1,11 @@
-// Facility records (one feed row each, 13 fields separated by "|") in the key-value store, the
-// enumeration every reader uses, the purge at start and the selection of the details screen, with
-// the list rows' link that makes it.
+// Facility records (one feed row each, 13 fields separated by "|") in the key-value store, where
+// they persist as the feed sent them; the purge at start, which empties the facility model too;
+// and the selection of the details screen, with the list rows' link that makes it. The views take
+// their facilities from the model (facilities.ts), never from here.
 
 import { platform } from '../platform/platform';
 import { inputLock } from '../shell/inputLock';
+import { clearFacilities } from './facilities';
 import { PH_PREFIX, recordKey, sortByCodePoints } from './feedFormat';
 
 /** The store key of the facility chosen last; read by the details screen. */
@@ -59,6 +61,7 @@ export function setPhDefault(): void {
   // Collect first: removing an entry shifts the positions of those behind it.
   const store = platform().store;
   for (const key of collectFacilityKeys()) store.removeItem(key);
+  clearFacilities();
 }
 
 /** Selects the facility `dataid` (its store key) and asks for `link`. */

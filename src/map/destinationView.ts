@@ -11,8 +11,8 @@ import {
 } from '../data/destination';
 import { facilityStale, oldDataSuffix, showAge } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
-import { Field, FIELD_COUNT, splitRecord } from '../data/feedFormat';
-import { buttonClicksPl, facilityKeys } from '../data/records';
+import { facilities } from '../data/facilities';
+import { buttonClicksPl } from '../data/records';
 import { platform } from '../platform/platform';
 import { occupancyClass } from '../screens/phDetails';
 import { statusPictureClass } from '../screens/phList';
@@ -69,18 +69,16 @@ const inputFree = () => inputLock.isFree();
  * occupancy does.
  */
 export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFacility[] {
-  const { store } = platform();
   const all: NearbyFacility[] = [];
-  for (const key of facilityKeys()) {
-    const f = splitRecord(store.getItem(key) ?? '');
-    const position = f.length >= FIELD_COUNT ? facilityPosition(key) : null;
+  for (const f of facilities.all()) {
+    const position = f.complete ? facilityPosition(f) : null;
     if (!position) continue;
     all.push({
-      key,
-      name: f[Field.Name].trim() || f[Field.Strasse].trim() || texts.withoutName,
-      belegung: f[Field.Belegung],
-      stale: facilityStale(f[Field.LastChange]),
-      art: f[Field.Art],
+      key: f.key,
+      name: f.name.trim() || f.street.trim() || texts.withoutName,
+      belegung: f.occupancyWord,
+      stale: facilityStale(f.changeStamp),
+      art: f.kind,
       position,
       meters: distanceMeters(from, position),
     });
@@ -131,6 +129,12 @@ function takeInPlacedLater(): void {
   if (!target || !map || pin?.map !== map) return;
   const nearby = renderPanel(target);
   if (!viewTouched && keysOf(nearby) !== fittedTo) fit(map, target, nearby);
+}
+
+/** The facilities have changed in place: the panel lists them anew and the view stays. */
+export function refreshNearby(): void {
+  const target = destination();
+  if (target && mapState.map && pin?.map === mapState.map) renderPanel(target);
 }
 
 /** The driver asked for a view of their own: facilities placed later no longer refit it. */

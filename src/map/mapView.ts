@@ -1,11 +1,13 @@
-// The map on the home screen: built anew after every feed load attempt, with its badge, reload,
-// destination search, legend and zoom controls, the camera commands other parts of the app use to move
-// it, and the menu's moves of the camera.
+// The map on the home screen: built once, after the first feed load attempt, and kept for the
+// whole run, its markers changed in place by later loads; with its badge, reload, destination
+// search, legend and zoom controls, the camera commands other parts of the app use to move it, and
+// the menu's moves of the camera.
 
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
-import { closeLoader, feed, firstLoad, refreshMap } from '../data/feed';
-import { facilityKeys } from '../data/records';
-import { checkConnection, outStatus, setUnplaced } from './statusBox';
+import { facilities } from '../data/facilities';
+import { feed, type LoadReport } from '../data/feed';
+import { closeFeedLoader, firstLoad, refreshMap } from './feedLoads';
+import { checkConnection, outStatus, setNoMap, setUnplaced, showUpdated } from './statusBox';
 import { platform } from '../platform/platform';
 import type { LatLng, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
@@ -19,9 +21,10 @@ import { cachedGeocoder } from './geocodeCache';
 import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
 import { watchedGeocoder } from './geocodeFailures';
 import { openLegend } from './legend';
-import { getMarker, preloadOldMarkerPictures, standOut } from './markers';
+import { getMarker, preloadOldMarkerPictures, redrawMarkers, standOut } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
+import { refreshNearby } from './destinationView';
 import { texts } from '../texts';
 
 /** If the map never becomes ready or never reports its tiles, the loader closes after this. */
@@ -47,6 +50,28 @@ export function setSatellit(): void {
   mapState.option_satellit = optionOn('opt_satellit');
 }
 
+/**
+ * The map options as they stand now, applied to the map there is: its tiles, its zoom control and,
+ * when the labels option changed, its markers.
+ */
+function applyMapOptions(): void {
+  const labels = mapState.option_label;
+  setControls();
+  setLabels();
+  setSatellit();
+  const map = mapState.map;
+  if (!map) return;
+  map.setType(mapState.option_satellit ? 'hybrid' : 'road');
+  setZoom(mapState.option_zoom);
+  if (labels !== mapState.option_label) redrawMarkers();
+}
+
+/** A home content built anew takes the map there is: the same map, in its new place. */
+function keepMapInPlace(): void {
+  const area = byId('map');
+  if (area && mapState.map) mapState.map.moveTo(area);
+}
+
 /** Shows or hides the zoom control; the map's zoom level stays. */
 export function setZoom(optionZoom: boolean): void {
   const zoom = byId('gmapControlZoom');
@@ -56,7 +81,7 @@ export function setZoom(optionZoom: boolean): void {
 /** Closes the loader if the host carries it, and refreshes the status box once it has closed. */
 function closeLoaderThenStatus(): void {
   preloadOldMarkerPictures();
-  closeLoader(() => outStatus());
+  closeFeedLoader(() => outStatus());
 }
 
 function stopWaiting(): void {
@@ -65,26 +90,26 @@ function stopWaiting(): void {
 }
 
 /**
- * Builds the map anew, or reports that none can be loaded without a network connection. Offline,
- * stored facilities (the last good data) are still drawn, over whatever tiles are at hand.
+ * Shows the facilities on the map, building it on the first call, or reports that none can be
+ * loaded without a network connection. Offline, the facilities there are (the last good data) are
+ * still drawn, over whatever tiles are at hand. `drawn`: the markers already show the facilities.
  */
-export function loadMap(): void {
+export function loadMap(drawn = false): void {
   mapState.netzStatus = checkConnection();
-  if (mapState.netzStatus === NO_NETWORK && facilityKeys().length === 0) {
-    feed.dataLoadStatus = 6;
+  if (mapState.netzStatus === NO_NETWORK && facilities.all().length === 0) {
+    setNoMap(true);
     outStatus();
-    closeLoader();
+    closeFeedLoader();
     return;
   }
-  reloadMap();
+  if (mapState.map) updateMap(drawn);
+  else buildMap();
   outStatus();
 }
 
-function reloadMap(): void {
+function buildMap(): void {
   const { maps, timers } = platform();
-  mapState.map?.remove();
-  mapState.map = null;
-  // The count belongs to the map just taken away; a new one counts afresh once it is built.
+  // The count belongs to the map to come; it counts afresh once it is built.
   setUnplaced(0);
   byId('map')?.replaceChildren();
   setControls();
@@ -98,6 +123,35 @@ function reloadMap(): void {
     waitTimer = null;
     closeLoaderThenStatus();
   }, MAP_WAIT_MS);
+}
+
+// What a build of the map does after a load, on the map there is: its options, its markers, the
+// own position and the destination; its tiles are drawn already, so the loader closes.
+function updateMap(drawn: boolean): void {
+  const { timers } = platform();
+  keepMapInPlace();
+  applyMapOptions();
+  bindMapControls();
+  startOwnPosition();
+  if (!drawn) getMarker();
+  showDestination(pendingCentre === null);
+  if (pendingCentre !== null) {
+    const target = pendingCentre;
+    pendingCentre = null;
+    phPanTo(target);
+  }
+  stopWaiting();
+  timers.setTimeout(closeLoaderThenStatus, aniSpeed);
+}
+
+// One request for the own position per load shown, while its option is on.
+function startOwnPosition(): void {
+  own.myStandortTrue = false;
+  own.gpsStatus = '';
+  if (optionOn('opt_standort')) {
+    own.gpsStatus = GPS_SEARCHING;
+    checkGPS();
+  }
 }
 
 /** The map service's ready call: builds the map and everything on it. */
@@ -124,12 +178,7 @@ export function initMap(): void {
   map.onTap(() => timers.setTimeout(outStatus, aniSpeed));
   bindMapControls();
   setZoom(mapState.option_zoom);
-  own.myStandortTrue = false;
-  own.gpsStatus = '';
-  if (optionOn('opt_standort')) {
-    own.gpsStatus = GPS_SEARCHING;
-    checkGPS();
-  }
+  startOwnPosition();
   getMarker();
   // A destination is kept until removed: every new map shows it again, fitted to the view unless
   // the map is on its way to a facility the driver chose.
@@ -190,6 +239,8 @@ const inputFree = () => inputLock.isFree();
 
 /** Start action of the home content: the reload button, then the first-load rule. */
 export function startHomeContent(): void {
+  keepMapInPlace();
+  applyMapOptions();
   const reload = byId('gmapControlReload');
   if (reload) bindPressable(reload, inputFree, refreshMap);
   const search = byId('gmapControlSearch');
@@ -207,10 +258,26 @@ export function startHomeContent(): void {
   loadMap();
 }
 
-/** A load has ended: the status box says how, and the map is built anew from the records. */
-export function showLoadResult(): void {
+/**
+ * A load has ended: the status box says how, and the map shows the facilities. A quiet load leaves
+ * the view as it is: the markers and the nearby panel have changed in place, and the status box
+ * says so for a moment.
+ */
+export function showLoadResult(result: LoadReport): void {
+  setNoMap(false);
+  const loaded = result.outcome.kind === 'loaded';
+  if (result.quiet && mapState.map) {
+    keepMapInPlace();
+    if (!loaded) redrawMarkers();
+    refreshNearby();
+    if (loaded) showUpdated(platform().timers.now());
+    else outStatus();
+    return;
+  }
   outStatus();
-  loadMap();
+  loadMap(loaded);
+  // A load that brought nothing new has nothing to wait for: its cause is shown at once.
+  if (result.outcome.kind === 'empty' || result.outcome.kind === 'failed') closeFeedLoader();
 }
 
 /**

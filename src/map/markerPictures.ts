@@ -88,20 +88,31 @@ export function labelPicture(id: string, old = false): string | null {
   return (old ? oldLabelIds : labelIds).has(id) ? `media/label/${id}${old ? OLD : ''}.png` : null;
 }
 
+/** What of a facility decides its marker's picture. */
+export interface MarkerFacts {
+  id: string;
+  kind: string;
+  occupancyWord: string;
+}
+
+/** How the markers are drawn: number labels on, greyed for old data, a remembered facility's star. */
+export interface MarkerLook {
+  labels: boolean;
+  old: boolean;
+  remembered?: boolean;
+}
+
 /**
  * What a marker shows: in label mode the facility's number label where the town has one, else its
  * sign; `label` says which. Null for an occupancy word without a sign.
  */
 export function markerPicture(
-  labelMode: boolean,
-  id: string,
-  art: string,
-  belegung: string,
-  old = false,
+  facts: MarkerFacts,
+  look: MarkerLook,
 ): { url: string; label: boolean } | null {
-  const label = labelMode ? labelPicture(id, old) : null;
+  const label = look.labels ? labelPicture(facts.id, look.old) : null;
   if (label !== null) return { url: label, label: true };
-  const sign = statusPicture(art, belegung, old);
+  const sign = statusPicture(facts.kind, facts.occupancyWord, look.old);
   return sign === null ? null : { url: sign, label: false };
 }
 
@@ -109,17 +120,15 @@ export function markerPicture(
  * What is drawn over a facility's marker picture: the bar over a closed facility's number label
  * (the signs have a closed picture of their own), and the star of a remembered facility, on top.
  */
-export function markerBadges(
-  labelMode: boolean,
-  id: string,
-  belegung: string,
-  remembered: boolean,
-  old = false,
-): MarkerBadge[] {
+export function markerBadges(facts: MarkerFacts, look: MarkerLook): MarkerBadge[] {
   const badges: MarkerBadge[] = [];
-  if (labelMode && belegung === 'Geschlossen' && labelPicture(id, old) !== null)
+  if (
+    look.labels &&
+    facts.occupancyWord === 'Geschlossen' &&
+    labelPicture(facts.id, look.old) !== null
+  )
     badges.push(CLOSED_LABEL_BADGE);
-  if (remembered) badges.push(STAR_BADGE);
+  if (look.remembered) badges.push(STAR_BADGE);
   return badges;
 }
 

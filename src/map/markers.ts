@@ -1,4 +1,4 @@
-// One marker per stored facility: its kind-and-occupancy picture or its number label (chosen in
+// One marker per facility: its kind-and-occupancy picture or its number label (chosen in
 // markerPictures.ts, with a star over a remembered facility's), placed by its coordinates or by
 // geocoding its street (through the kept answers), and named for a screen reader. A tap opens the
 // facility's details; the status box counts those left without a place.
@@ -8,21 +8,15 @@
 // facility the driver asked to see stands out for a moment.
 // What follows a late, geocoded placement registers here (`registerPlacedLater`).
 
-import {
-  facilityAddress,
-  FIELD_COUNT,
-  gpsParts,
-  gpsPosition,
-  splitRecord,
-} from '../data/feedFormat';
 import { dataIsOld, oldDataSuffix, showAge, unchangedSuffix, watchDataAge } from '../data/dataAge';
-import { autoRefresh } from '../data/autoRefresh';
+import { autoRefresh, dataTurnedOld as loadOnceOld } from '../data/autoRefresh';
+import { facilities, type Facility } from '../data/facilities';
 import { isFavourite } from '../data/favourites';
 import { lastLoadFailed } from '../data/feed';
-import { facilityKeys, ph } from '../data/records';
+import { ph } from '../data/records';
 import { outStatus, setUnplaced, status, writeStatusText } from './statusBox';
 import { platform } from '../platform/platform';
-import type { MapMarker, MapView, MarkerIcon } from '../platform/types';
+import type { LatLng, MapMarker, MapView, MarkerIcon, MarkerOptions } from '../platform/types';
 import { forgetGeocodeFailures, geocodeFailureKnown, noteGeocodeFailure } from './geocodeFailures';
 import { mapState } from './mapState';
 import {
@@ -34,6 +28,8 @@ import {
   SIGN_SIZE,
   signPictures,
   STAR_BADGE,
+  type MarkerFacts,
+  type MarkerLook,
 } from './markerPictures';
 import { texts } from '../texts';
 
@@ -55,15 +51,20 @@ interface Unresolved {
   answer: string;
 }
 
+/** A facility's marker on the map, kept from load to load and changed in place. */
+interface Drawn {
+  marker: MapMarker;
+  options: MarkerOptions;
+  /** The address it was geocoded from; empty for a position of its own. */
+  address: string;
+}
+
 /**
- * One placing of the current map's markers: those placed, so that they can be drawn again, and
- * its geocoding. Its one alert waits for the last answer, so that it can say how many failed.
+ * One placing of the map's markers: its geocoding, and its one alert, which waits for the last
+ * answer so that it can say how many failed.
  */
 interface Pass {
   map: MapView;
-  markers: MapMarker[];
-  /** The markers placed, by the facility's store key. */
-  byKey: Map<string, MapMarker>;
   /** A facility whose marker is to stand out once its address has been placed. */
   standOut: string | null;
   /** Requests are still being sent. */
@@ -74,13 +75,16 @@ interface Pass {
   /** Markers drawn again on the same map after its alert: their failures were said already. */
   quiet: boolean;
   /**
-   * The map follows a load the user did not start: it shows no alert, and asks nothing about
+   * The markers follow a load the user did not start: no alert, and nothing asked about
    * addresses whose lookup failed before.
    */
   byTry: boolean;
 }
 
 let pass: Pass | null = null;
+// The markers on the map, by facility key, and the map they are on.
+let drawn = new Map<string, Drawn>();
+let drawnOn: MapView | null = null;
 // The "Stand" suffix the current markers' names end with.
 let drawnStand = '';
 
@@ -110,14 +114,8 @@ export function preloadOldMarkerPictures(): void {
 }
 
 /** The marker picture, greyed for old data, or null for the map service's default look. */
-export function markerIcon(
-  labelMode: boolean,
-  id: string,
-  art: string,
-  belegung: string,
-  old = false,
-): MarkerIcon | null {
-  const picture = markerPicture(labelMode, id, art, belegung, old);
+export function markerIcon(facts: MarkerFacts, look: MarkerLook): MarkerIcon | null {
+  const picture = markerPicture(facts, look);
   if (picture === null) return null;
   const { url } = picture;
   let icon = icons.get(url);
@@ -131,32 +129,36 @@ export function markerIcon(
   return icon;
 }
 
+/** What a marker's name adds to the facility's own words. */
+export interface LabelParts {
+  /** Led by the facility's number: its label picture shows it. */
+  numbered?: boolean;
+  /** A remembered facility's name adds ", gemerkt". */
+  remembered?: boolean;
+  /** What ends the name: ", unverändert seit 27.11.2024", ", Stand 19:51", or both in this order. */
+  stand?: string;
+}
+
 /**
  * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
- * led by the number where `numbered` (a label picture shows it). The kind is the feed's own word, as the list shows it;
+ * led by the number where it is `numbered`. The kind is the feed's own word, as the list shows it;
  * without one, the garage the picture shows. Without a name the street stands in; an unknown
- * occupancy word is read as "Belegung unbekannt". A remembered facility's name adds ", gemerkt";
- * `stand` (", unverändert seit 27.11.2024" for a stale facility, ", Stand 19:51" for old data, or
- * both in this order) ends the name.
+ * occupancy word is read as "Belegung unbekannt".
  */
 export function markerLabel(
-  numbered: boolean,
-  name: string,
-  strasse: string,
-  id: string,
-  art: string,
-  belegung: string,
-  remembered = false,
-  stand = '',
+  f: Pick<Facility, 'name' | 'street' | 'id' | 'kind' | 'occupancyWord'>,
+  parts: LabelParts = {},
 ): string {
-  const parts = [
-    name.trim() || strasse.trim() || texts.withoutName,
-    art.trim() || texts.defaultKind,
-    Object.hasOwn(occupancySpoken, belegung) ? occupancySpoken[belegung] : texts.occupancyUnknown,
+  const words = [
+    f.name.trim() || f.street.trim() || texts.withoutName,
+    f.kind.trim() || texts.defaultKind,
+    Object.hasOwn(occupancySpoken, f.occupancyWord)
+      ? occupancySpoken[f.occupancyWord]
+      : texts.occupancyUnknown,
   ];
-  if (numbered) parts.unshift(texts.facilityNumber(id));
-  if (remembered) parts.push(texts.remembered);
-  return parts.join(', ') + stand;
+  if (parts.numbered) words.unshift(texts.facilityNumber(f.id));
+  if (parts.remembered) words.push(texts.remembered);
+  return words.join(', ') + (parts.stand ?? '');
 }
 
 /**
@@ -184,83 +186,70 @@ function reportUnresolved(current: Pass): void {
   platform().dialogs.alert(unresolvedText(failed));
 }
 
-/** Places the markers of all stored facilities on the current map. */
+/** Places the markers of all facilities on a map just built. */
 export function getMarker(): void {
-  placeMarkers(false);
+  placeMarkers(facilities.all(), { again: false, byTry: autoRefresh.lastByTry });
 }
 
-// `again`: the current map's markers are drawn once more, in the look the data's age asks for.
-function placeMarkers(again: boolean): void {
+/**
+ * The marker layer's entry: draws `list` on the current map, changing in place what is there,
+ * adding what is new and taking away what has gone. `byTry`: the list comes from a load the user
+ * did not start.
+ */
+export function setFacilities(list: readonly Facility[], byTry: boolean): void {
+  if (!mapState.map) return;
+  placeMarkers(list, { again: false, byTry });
+}
+
+interface Placing {
+  /** The same facilities drawn once more, in the look the data's age asks for. */
+  again: boolean;
+  byTry: boolean;
+}
+
+function placeMarkers(list: readonly Facility[], placing: Placing): void {
   setUnplaced(0);
-  mapState.placed.clear();
   const map = mapState.map;
+  if (drawnOn !== map) {
+    // Markers of a map that has gone went with it.
+    drawn = new Map();
+    drawnOn = map;
+  }
   const sameMap = pass?.map === map;
   // Drawn again after the build's one alert: its failures are not said twice.
   const said = sameMap && pass !== null && !pass.building && pass.waiting === 0;
-  const byTry = again ? sameMap && pass !== null && pass.byTry : autoRefresh.lastByTry;
+  const byTry = placing.again ? sameMap && pass !== null && pass.byTry : placing.byTry;
   // A load the user started asks the geocoder about every address again.
-  if (!again && !byTry) forgetGeocodeFailures();
+  if (!placing.again && !byTry) forgetGeocodeFailures();
+  const standOutKey = sameMap && pass?.standOut ? pass.standOut : null;
   pass = map
     ? {
         map,
-        markers: [],
-        byKey: new Map(),
-        standOut: null,
+        standOut: standOutKey,
         building: true,
         waiting: 0,
         failed: [],
-        quiet: byTry || (again && said),
+        quiet: byTry || (placing.again && said),
         byTry,
       }
     : null;
   watchDataAge(dataTurnedOld);
-  const keys = facilityKeys();
-  if (keys.length === 0) {
+  const complete = list.filter((f) => f.complete);
+  const gone = new Set(drawn.keys());
+  for (const f of complete) gone.delete(f.key);
+  for (const key of gone) takeAway(key);
+  if (list.length === 0) {
+    mapState.placed.clear();
     // After a failed load its cause stays in view; it is the real reason for the empty map.
     if (!lastLoadFailed()) writeStatusText([document.createTextNode(texts.noFacilitiesFound)]);
     return;
   }
-  const { store, timers } = platform();
-  const now = timers.now();
+  const now = platform().timers.now();
   const old = dataIsOld(now);
   const stand = oldDataSuffix(now);
   drawnStand = stand;
   if (stand !== '') showAge(standPassed, 'day');
-  keys.forEach((key, i) => {
-    const f = splitRecord(store.getItem(key) ?? '');
-    if (f.length < FIELD_COUNT) return;
-    const [name, belegung, strasse, , , , art, , , , id, lastChange, gps] = f as string[];
-    const remembered = isFavourite(name);
-    const unchanged = unchangedSuffix(lastChange);
-    const drawnOld = old || unchanged !== '';
-    const label = markerLabel(
-      mapState.option_label && labelPicture(id, drawnOld) !== null,
-      name,
-      strasse,
-      id,
-      art,
-      belegung,
-      remembered,
-      unchanged + stand,
-    );
-    const address = facilityAddress(strasse);
-    const [lat, lng] = gpsParts(gps);
-    setMarker(
-      i,
-      id,
-      lat,
-      lng,
-      strasse,
-      address,
-      art,
-      belegung,
-      key,
-      label,
-      name,
-      drawnOld,
-      remembered,
-    );
-  });
+  complete.forEach((f, i) => placeFacility(f, i, { old, stand }));
   if (!pass) return;
   pass.building = false;
   reportUnresolved(pass);
@@ -273,6 +262,7 @@ function dataTurnedOld(): void {
   outStatus();
   // What follows the markers placed (the nearby panel) shows the data's age too.
   placedLater?.();
+  loadOnceOld();
 }
 
 // The day of the old data's time has passed while its markers show: their names take the date.
@@ -282,13 +272,12 @@ function standPassed(): boolean {
 }
 
 /**
- * Draws the current map's markers again from the stored records, on the same map and in the same
- * view (a facility remembered or forgotten is named anew); false without a map to draw on.
+ * Draws the current map's markers again, on the same map and in the same view (a facility
+ * remembered or forgotten is named anew, old data is greyed); false without a map to draw on.
  */
 export function redrawMarkers(): boolean {
   if (!mapState.map || pass?.map !== mapState.map) return false;
-  for (const marker of pass.markers) marker.remove();
-  placeMarkers(true);
+  placeMarkers(facilities.all(), { again: true, byTry: false });
   return true;
 }
 
@@ -298,79 +287,121 @@ export function redrawMarkers(): boolean {
  */
 export function standOut(key: string): void {
   if (!pass || pass.map !== mapState.map) return;
-  const marker = pass.byKey.get(key);
+  const marker = drawn.get(key)?.marker;
   if (marker) marker.standOut(platform().view.animationsOff());
   else if (pass.building || pass.waiting > 0) pass.standOut = key;
 }
 
+function takeAway(key: string): void {
+  drawn.get(key)?.marker.remove();
+  drawn.delete(key);
+  mapState.placed.delete(key);
+}
+
+const sameOptions = (a: MarkerOptions, b: MarkerOptions) =>
+  a.icon === b.icon &&
+  a.label === b.label &&
+  a.zIndex === b.zIndex &&
+  a.position.lat === b.position.lat &&
+  a.position.lng === b.position.lng &&
+  (a.badges ?? []).length === (b.badges ?? []).length &&
+  (a.badges ?? []).every((badge, i) => badge === b.badges?.[i]);
+
+// Puts the facility's marker at `position`, a new one or the one there changed in place.
+function show(map: MapView, key: string, options: MarkerOptions, address: string): void {
+  const there = drawn.get(key);
+  if (there) {
+    if (!sameOptions(there.options, options)) there.marker.update(options);
+    there.options = options;
+    there.address = address;
+  } else {
+    drawn.set(key, { marker: map.addMarker(options), options, address });
+  }
+  mapState.placed.set(key, options.position);
+  if (pass?.map !== map || pass.standOut !== key) return;
+  pass.standOut = null;
+  drawn.get(key)?.marker.standOut(platform().view.animationsOff());
+}
+
+// Opens a facility's details; one per facility, so that a marker changed in place keeps its own.
+const taps = new Map<string, () => void>();
+function tapFor(key: string): () => void {
+  let tap = taps.get(key);
+  if (!tap) {
+    tap = () => {
+      ph.phSelectID = key;
+      platform().location.set('#screen5');
+    };
+    taps.set(key, tap);
+  }
+  return tap;
+}
+
 /** Places one facility's marker, directly or once its address has been geocoded. */
-export function setMarker(
-  zIndex: number,
-  id: string,
-  lat: string,
-  lng: string,
-  strasse: string,
-  address: string,
-  art: string,
-  belegung: string,
-  key: string,
-  label?: string,
-  name = '',
-  old = false,
-  remembered = false,
-): void {
+function placeFacility(f: Facility, zIndex: number, age: { old: boolean; stand: string }): void {
   const map = mapState.map;
   if (!map) return;
-  const icon = markerIcon(mapState.option_label, id, art, belegung, old);
-  const badges = markerBadges(mapState.option_label, id, belegung, remembered, old);
-  // This placing of the map's markers; drawing them again begins another.
-  const current = pass?.map === map ? pass : null;
-  const keep = (marker: MapMarker) => {
-    if (!current) return;
-    current.markers.push(marker);
-    current.byKey.set(key, marker);
-    if (current.standOut !== key) return;
-    current.standOut = null;
-    marker.standOut(platform().view.animationsOff());
+  const unchanged = unchangedSuffix(f.changeStamp);
+  const look: MarkerLook = {
+    labels: mapState.option_label,
+    old: age.old || unchanged !== '',
+    remembered: isFavourite(f.name),
   };
-  const onTap = () => {
-    ph.phSelectID = key;
-    platform().location.set('#screen5');
-  };
-  const position = gpsPosition(lat, lng);
-  if (position) {
-    keep(map.addMarker({ position, icon, badges, zIndex, label, onTap }));
-    mapState.placed.set(key, position);
+  const label = markerLabel(f, {
+    numbered: mapState.option_label && labelPicture(f.id, look.old) !== null,
+    remembered: look.remembered,
+    stand: unchanged + age.stand,
+  });
+  const icon = markerIcon(f, look);
+  const badges = markerBadges(f, look);
+  const onTap = tapFor(f.key);
+  const at = (position: LatLng): MarkerOptions => ({
+    position,
+    icon,
+    badges,
+    zIndex,
+    label,
+    onTap,
+  });
+  if (f.position) {
+    show(map, f.key, at(f.position), '');
     return;
   }
   // Without a street there is nothing to look up: the town alone would put it in the town's
   // centre. The list still shows the facility, and the status box counts what the map lacks.
   const geocoder = mapState.geocoder;
   if (!geocoder) return;
+  const { address } = f;
   // An address that failed before is not asked again until the user loads or the geocoder
   // answers again: tries while it is down would otherwise ask for every address each time.
-  if (strasse.trim() === '' || geocodeFailureKnown(address)) {
+  if (f.street.trim() === '' || geocodeFailureKnown(address)) {
+    takeAway(f.key);
     setUnplaced(status.unplaced + 1);
     return;
   }
+  // A marker placed from this address before stays where it is until the answer moves it.
+  const there = drawn.get(f.key);
+  if (there && there.address !== address) takeAway(f.key);
+  else if (there) mapState.placed.set(f.key, there.options.position);
+  const current = pass?.map === map ? pass : null;
   if (current) current.waiting++;
   geocoder.geocode(address, (answer, results) => {
     const found = answer === 'OK' ? results[0] : undefined;
     if (!found) noteGeocodeFailure(address, answer);
     // A late answer for a map that has since been replaced, or whose markers have since been
-    // drawn again, places and says nothing: the new build asks again.
+    // drawn again, places and says nothing: the new placing asks again.
     if (mapState.map !== map || (current !== null && pass !== current)) return;
     if (found) {
-      keep(map.addMarker({ position: found, icon, badges, zIndex, label, onTap }));
-      mapState.placed.set(key, found);
+      show(map, f.key, at(found), address);
       placedLater?.();
     } else {
+      takeAway(f.key);
       setUnplaced(status.unplaced + 1);
     }
     if (!current) return;
     current.waiting--;
     // One alert per build, not a row of dialogs that locks the app.
-    if (!found) current.failed.push({ zIndex, name, strasse, answer });
+    if (!found) current.failed.push({ zIndex, name: f.name, strasse: f.street, answer });
     reportUnresolved(current);
   });
 }

@@ -2,18 +2,14 @@
 // one is set, else the own position while the lookup is on and has found it.
 
 import { destination } from '../data/destination';
-import { Field, gpsParts, gpsPosition, splitRecord } from '../data/feedFormat';
-import { platform } from '../platform/platform';
+import type { Facility } from '../data/facilities';
 import type { LatLng } from '../platform/types';
 import { optionOn } from '../settings/options';
 import { mapState, own } from './mapState';
 
 /** The facility's position: where the map placed it, else its own coordinates; null when unknown. */
-export function facilityPosition(key: string): LatLng | null {
-  const placed = mapState.placed.get(key);
-  if (placed) return placed;
-  const gps = splitRecord(platform().store.getItem(key) ?? '')[Field.GPS] ?? '';
-  return gpsPosition(...gpsParts(gps));
+export function facilityPosition(f: Facility): LatLng | null {
+  return mapState.placed.get(f.key) ?? f.position;
 }
 
 export interface ReferencePoint {

@@ -11,16 +11,34 @@ import { inputLock } from '../shell/inputLock';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { dataIsOld, oldDataAge, showAge } from '../data/dataAge';
-import { feed, STATUS_SERVER_ERROR } from '../data/feed';
+import { feed, type LoadOutcome } from '../data/feed';
+import { townClockTime } from '../data/townClock';
 import { texts } from '../texts';
 
 export const dataLoadStatusCode: readonly string[] = texts.statusLoadResults;
 
+/** The status code the box shows for a load's outcome: the numbers of its status texts. */
+export function statusCode(outcome: LoadOutcome | null, noMap: boolean): number {
+  if (noMap) return 6;
+  if (outcome === null) return 0;
+  switch (outcome.kind) {
+    case 'loaded':
+      return 5;
+    case 'empty':
+      return 2;
+    case 'storeFull':
+      return 7;
+    case 'failed':
+      return { offline: 1, connection: 1, timeout: 8, status: 9 }[outcome.cause];
+  }
+}
+
 /** The text of the load status; a server error names the status code it answered with. */
 export function statusCodeText(): string {
-  const text = dataLoadStatusCode[feed.dataLoadStatus] ?? '';
-  return feed.dataLoadStatus === STATUS_SERVER_ERROR
-    ? texts.statusWithServerCode(text, feed.serverStatus)
+  const { outcome } = feed;
+  const text = dataLoadStatusCode[statusCode(outcome, status.noMap)] ?? '';
+  return !status.noMap && outcome?.kind === 'failed' && outcome.cause === 'status'
+    ? texts.statusWithServerCode(text, outcome.status)
     : text;
 }
 
@@ -29,7 +47,14 @@ export const status = {
   idleStatus: 0,
   /** Facilities the current map could not place: set by the map through `setUnplaced`. */
   unplaced: 0,
+  /** Without a network and without facilities no map could be built: the box says so. */
+  noMap: false,
 };
+
+/** Whether the box says that no map could be built; the next load's outcome replaces it. */
+export function setNoMap(noMap: boolean): void {
+  status.noMap = noMap;
+}
 
 let idleStatusBarInterval: unknown = null;
 
@@ -128,8 +153,23 @@ export function setUnplaced(count: number): void {
 
 /** Shows the status text and the map controls at once and restarts their idle period. */
 export function outStatus(): void {
+  showStatus(composeStatusText());
+}
+
+/**
+ * A quiet load has brought new data: the box says "aktualisiert 19:56" in place of the load's
+ * status for a moment, until it next shows, and a screen reader hears it after what it is saying.
+ */
+export function showUpdated(at: number): void {
+  const updated = texts.updatedAt(townClockTime(at));
+  const [, ...rest] = composeStatusText();
+  showStatus([document.createTextNode(updated), ...rest]);
+  announce(updated);
+}
+
+function showStatus(nodes: Node[]): void {
   const { view, timers } = platform();
-  writeStatusText(composeStatusText());
+  writeStatusText(nodes);
   const old = dataIsOld(timers.now());
   markOld(old);
   if (old) showAge(ageInBox, 'minute');

@@ -15,13 +15,6 @@ import { noteTileShown } from './serviceWorker';
 import type { TileEvent } from 'leaflet';
 import type { LatLng, MapInsets, MapOptions, MapView } from './types';
 
-// Leaflet's internals of a running zoom animation: its end comes from a timer that would run on a
-// removed map, so a map taken away mid-zoom ends the zoom first.
-interface ZoomAnimState {
-  _animatingZoom?: boolean;
-  _onZoomTransitionEnd?: () => void;
-}
-
 // The credit's links lead away from the app: a tap hands them to `open` (a new tab in a browser,
 // the system on Android), and each link says so itself for a long press or a middle click.
 function openCreditLinksApart(credit: HTMLElement | undefined, open: (url: string) => void): void {
@@ -60,16 +53,27 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
   // The tiles' licences ask for their notice to stay visible: a notice, not a control.
   const credit = L.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
   openCreditLinksApart(credit.getContainer(), options.openLink);
-  const base =
-    options.type === 'hybrid'
-      ? L.tileLayer(hybridTileUrl, { attribution: hybridAttribution, maxZoom: 19 })
-      : L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 });
-  const layers = [base];
-  if (options.type === 'hybrid') layers.push(L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }));
-  for (const layer of layers) {
-    layer.on('tileload', (e: TileEvent) => noteTileShown(e.tile.src));
-    layer.addTo(map);
+  // The tiles of one map type, swapped in place when the type changes.
+  const tilesLoaded: Array<() => void> = [];
+  let tiles: Array<ReturnType<typeof L.tileLayer>> = [];
+  let shownType: MapOptions['type'] | null = null;
+  function setType(type: MapOptions['type']): void {
+    if (type === shownType) return;
+    shownType = type;
+    for (const layer of tiles) layer.remove();
+    const base =
+      type === 'hybrid'
+        ? L.tileLayer(hybridTileUrl, { attribution: hybridAttribution, maxZoom: 19 })
+        : L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 });
+    tiles = [base];
+    if (type === 'hybrid') tiles.push(L.tileLayer(hybridLabelsUrl, { maxZoom: 19 }));
+    base.on('load', () => tilesLoaded.forEach((handler) => handler()));
+    for (const layer of tiles) {
+      layer.on('tileload', (e: TileEvent) => noteTileShown(e.tile.src));
+      layer.addTo(map);
+    }
   }
+  setType(options.type);
   // A fit asked for while the area has no size (its screen hidden) waits until it has one.
   let pendingFit: (() => void) | null = null;
   function fitBounds(points: LatLng[], insets: MapInsets): void {
@@ -112,15 +116,13 @@ export function createLeafletMap(area: HTMLElement, options: MapOptions): MapVie
       else map.dragging.disable();
     },
     addMarker: (m) => markers.add(m),
-    onTilesLoaded: (handler) => void base.on('load', handler),
+    onTilesLoaded: (handler) => void tilesLoaded.push(handler),
     onTap: (handler) => void map.on('click', handler),
-    remove() {
-      resized.disconnect();
-      const anim = map as unknown as ZoomAnimState;
-      if (anim._animatingZoom) anim._onZoomTransitionEnd?.();
-      // Leaflet's own removal stops a running pan.
-      map.remove();
-      container.remove();
+    setType,
+    moveTo(next) {
+      if (container.parentElement === next) return;
+      next.append(container);
+      map.invalidateSize({ animate: false });
     },
   };
 }

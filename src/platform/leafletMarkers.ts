@@ -37,6 +37,7 @@ const FOCUS_PADDING = { x: 12, y: 60 };
 /** One placed marker: its picture, its position projected at zoom 0, its anchor and padding. */
 interface Placed {
   img: HTMLImageElement;
+  icon: MarkerIcon;
   position: LatLng;
   x0: number;
   y0: number;
@@ -45,7 +46,7 @@ interface Placed {
   pad: Padding;
   zIndex: number;
   onTap?: () => void;
-  badges: { img: HTMLImageElement; offset: MarkerBadge['offset'] }[];
+  badges: { img: HTMLImageElement; offset: MarkerBadge['offset']; badge: MarkerBadge }[];
 }
 
 // Leaflet's internals for a zoom animation's target view, as its own layers use them.
@@ -421,18 +422,35 @@ export function createMarkerLayer(map: L.Map) {
     if (first) setTabStop(first);
   }
 
+  // Stacking and tab order follow the z-index; markers placed in order are simply appended.
+  function insert(m: Placed): void {
+    let at = placed.length;
+    while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
+    layer.insertBefore(m.img, placed[at]?.img ?? null);
+    // Its badges follow it, so that the next marker up covers them as it covers the picture.
+    m.img.after(...m.badges.map((b) => b.img));
+    placed.splice(at, 0, m);
+  }
+
+  function setLabel(m: Placed, options: MarkerOptions): void {
+    // A button is named by its label; a picture without an action has it as its text.
+    const attribute = options.onTap ? 'aria-label' : 'alt';
+    if (options.label) m.img.setAttribute(attribute, options.label);
+    else if (attribute === 'aria-label') m.img.removeAttribute(attribute);
+    else m.img.alt = '';
+  }
+
+  const badgesOf = (options: MarkerOptions) =>
+    (options.badges ?? []).map((b) => ({ img: badgeOf(b), offset: b.offset, badge: b }));
+
   function add(options: MarkerOptions): MapMarker {
     const icon = options.icon ?? DEFAULT_ICON;
     const t = template(icon, options.onTap !== undefined);
     const img = t.img.cloneNode() as HTMLImageElement;
-    if (options.label) {
-      // A button is named by its label; a picture without an action has it as its text.
-      if (options.onTap) img.setAttribute('aria-label', options.label);
-      else img.alt = options.label;
-    }
     const p0 = map.project([options.position.lat, options.position.lng], 0);
     const m: Placed = {
       img,
+      icon,
       position: options.position,
       x0: p0.x,
       y0: p0.y,
@@ -440,20 +458,56 @@ export function createMarkerLayer(map: L.Map) {
       pad: t.pad,
       zIndex: options.zIndex,
       onTap: options.onTap,
-      badges: (options.badges ?? []).map((b) => ({ img: badgeOf(b), offset: b.offset })),
+      badges: badgesOf(options),
     };
+    setLabel(m, options);
     byElement.set(img, m);
     place(m, ...view());
-    // Stacking and tab order follow the z-index; markers placed in order are simply appended.
-    let at = placed.length;
-    while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
-    layer.insertBefore(img, placed[at]?.img ?? null);
-    // Its badges follow it, so that the next marker up covers them as it covers the picture.
-    img.after(...m.badges.map((b) => b.img));
-    placed.splice(at, 0, m);
+    insert(m);
     // A marker placed later, by geocoding, may come first in reading order.
     if (m.onTap && (!tabStop || (!focusedOnce && precedes(m, tabStop)))) setTabStop(m);
-    return { remove: () => remove(m), standOut: (still) => standOut(m, still) };
+    return {
+      remove: () => remove(m),
+      standOut: (still) => standOut(m, still),
+      update: (next) => update(m, next),
+    };
+  }
+
+  // Changes a marker in place: its picture element stays, and with it the focus and the Tab stop.
+  function update(m: Placed, options: MarkerOptions): void {
+    if (!placed.includes(m)) return;
+    const icon = options.icon ?? DEFAULT_ICON;
+    if (icon !== m.icon || m.img.dataset.fallback) {
+      const t = template(icon, m.onTap !== undefined);
+      delete m.img.dataset.fallback;
+      setPicture(m.img, icon);
+      m.icon = icon;
+      m.anchor = icon.anchor;
+      setPadding(m, t.pad);
+    }
+    setLabel(m, options);
+    m.onTap = options.onTap;
+    const sameBadges =
+      m.badges.length === (options.badges ?? []).length &&
+      m.badges.every((b, i) => b.badge === options.badges?.[i]);
+    if (!sameBadges) {
+      for (const badge of m.badges) badge.img.remove();
+      m.badges = badgesOf(options);
+      m.img.after(...m.badges.map((b) => b.img));
+    }
+    if (options.position.lat !== m.position.lat || options.position.lng !== m.position.lng) {
+      const p0 = map.project([options.position.lat, options.position.lng], 0);
+      m.position = options.position;
+      m.x0 = p0.x;
+      m.y0 = p0.y;
+    }
+    if (options.zIndex !== m.zIndex) {
+      placed.splice(placed.indexOf(m), 1);
+      m.zIndex = options.zIndex;
+      insert(m);
+    }
+    place(m, ...view());
+    if (standing?.m === m) placeRing(...view());
   }
 
   return { add };

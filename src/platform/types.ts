@@ -329,6 +329,8 @@ export interface MapMarker {
    * (animations off) marks it without motion.
    */
   standOut(still: boolean): void;
+  /** Draws the marker anew with these options, in place: a focus on it stays. */
+  update(options: MarkerOptions): void;
 }
 
 /** Room in px kept free at each edge of the map, where controls and panels lie over it. */
@@ -354,8 +356,10 @@ export interface MapView {
   /** Reported at least once after the first view of the map has been drawn. */
   onTilesLoaded(handler: () => void): void;
   onTap(handler: () => void): void;
-  /** Takes the map out of its area at once. */
-  remove(): void;
+  /** Shows the tiles of this type in place of those shown. */
+  setType(type: MapType): void;
+  /** Moves the map, as it is, into another area: the home content built anew. */
+  moveTo(area: HTMLElement): void;
 }
 
 /** "OK", "ZERO_RESULTS", or the text of another failure. */

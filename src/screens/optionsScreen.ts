@@ -2,7 +2,7 @@
 // a tap switches it. Map options mark the home screen for rebuilding with the new setting.
 
 import './optionsScreen.css';
-import { markHomeForReload } from '../data/feed';
+import { markHomeForReload } from '../map/feedLoads';
 import { own } from '../map/mapState';
 import { platform } from '../platform/platform';
 import { pressByKey } from '../shell/buttons';

@@ -8,15 +8,9 @@ import { townMedia } from '../config';
 import { unchangedForADay } from '../data/changeStamp';
 import { oldDataSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
-import {
-  facilityAddress,
-  FIELD_COUNT,
-  formateChangeDate,
-  hasHeight,
-  splitRecord,
-} from '../data/feedFormat';
+import { facilities, type Facility } from '../data/facilities';
+import { formateChangeDate, hasHeight } from '../data/feedFormat';
 import { isFavourite, setFavourite } from '../data/favourites';
-import { feed } from '../data/feed';
 import { ph } from '../data/records';
 import { redrawMarkers } from '../map/markers';
 import { facilityPosition, referencePoint } from '../map/places';
@@ -101,34 +95,39 @@ interface Row {
 }
 
 /**
- * How far the facility `key` is from the point distances are measured from, as the details say it
+ * How far the facility is from the point distances are measured from, as the details say it
  * ("350 m (Luftlinie) vom Ziel"); null without a point or a position.
  */
-export function distanceText(key: string): string | null {
+export function distanceText(f: Facility): string | null {
   const point = referencePoint();
-  const position = point ? facilityPosition(key) : null;
+  const position = point ? facilityPosition(f) : null;
   if (!point || !position) return null;
   const from =
     point.from === 'ziel' ? texts.distanceFromDestination : texts.distanceFromOwnPosition;
   return texts.distanceLine(formatDistance(distanceMeters(point.position, position)), from);
 }
 
+/** What the details rows say beside the facility's own fields. */
+export interface RowContext {
+  /** The distance line, after the street; null without one. */
+  distance: string | null;
+  /** When the data arrived: tells a change stamp that is over a day old. */
+  receivedAt: number | null;
+  /** For old data ", Stand 19:51": it follows the occupancy, which is then drawn greyed. */
+  stand: string;
+}
+
 /**
- * The details rows whose conditions hold, in their order; the distance, when given, after the
- * street. `receivedAt`, when the data arrived, tells a change stamp that is over a day old. For
- * old data, `stand` (", Stand 19:51") follows the occupancy, which is then drawn greyed, as it is
- * for a stamp over a day old.
+ * The details rows whose conditions hold, in their order. The occupancy is greyed for old data, as
+ * it is for a stamp over a day old.
  */
-export function detailRows(
-  fields: readonly string[],
-  distance: string | null = null,
-  receivedAt: number | null = null,
-  stand = '',
-): Row[] {
-  const [, belegung, strasse, hoehe, preise, open, art, anmerkung, bewirtschaftung, zahlung] =
-    fields;
+export function detailRows(f: Facility, context: RowContext): Row[] {
+  const { distance, receivedAt, stand } = context;
+  const { occupancyWord: belegung, street: strasse, height: hoehe, prices: preise } = f;
+  const { hours: open, kind: art, note: anmerkung, operator: bewirtschaftung } = f;
+  const zahlung = f.payment;
   const text = (value: string) => [document.createTextNode(keepUnits(value))];
-  const lastChange = fields[11];
+  const lastChange = f.changeStamp;
   // A counter that stopped a day before the data arrived says nothing live either.
   const unchanged = !!lastChange && receivedAt !== null && unchangedForADay(lastChange, receivedAt);
   const rows: Row[] = [];
@@ -167,15 +166,14 @@ export function detailRows(
   return rows;
 }
 
-function detailsTable(fields: readonly string[], distance: string | null): HTMLElement {
+function detailsTable(f: Facility): HTMLElement {
   const box = element('div', 'detailsBox');
   const table = element('table', 'detailsTable');
-  for (const r of detailRows(
-    fields,
-    distance,
-    feed.recordsReceivedAt,
-    oldDataSuffix(platform().timers.now()),
-  )) {
+  for (const r of detailRows(f, {
+    distance: distanceText(f),
+    receivedAt: facilities.meta().receivedAt,
+    stand: oldDataSuffix(platform().timers.now()),
+  })) {
     const tr = element('tr', '');
     // The stamp's blank label cell heads nothing.
     const blank = r.label.trim() === '';
@@ -190,8 +188,9 @@ function detailsTable(fields: readonly string[], distance: string | null): HTMLE
   return box;
 }
 
-function buttons(key: string, name: string, strasse: string): HTMLElement[] {
-  const place = { name, address: facilityAddress(strasse), position: facilityPosition(key) };
+function buttons(f: Facility): HTMLElement[] {
+  const { key, name } = f;
+  const place = { name, address: f.address, position: facilityPosition(f) };
   // A region's facility with neither a position nor a street has nowhere to be shown or driven to.
   if (!place.position && place.address.trim() === '') {
     return [element('p', 'detailsNoPlace', texts.noPlace)];
@@ -261,24 +260,46 @@ function favouriteButton(name: string): HTMLElement {
 export function showDetailsPHList(): void {
   const container = document.getElementById(DETAILS_ID);
   if (!container) return;
-  const record = platform().store.getItem(ph.phSelectID);
-  const fields = record === null ? [] : splitRecord(record);
-  if (fields.length < FIELD_COUNT) {
+  fillDetails(container);
+  facilities.on(facilitiesChanged);
+  activateScrollbar(DETAILS_ID);
+}
+
+// New facilities while the details show: they are filled anew where they stand, scrolled as
+// they were.
+function facilitiesChanged(): void {
+  const container = document.getElementById(DETAILS_ID);
+  if (!container) {
+    facilities.off(facilitiesChanged);
+    return;
+  }
+  const scroller = container.closest<HTMLElement>('.contentCell') ?? container;
+  const top = scroller.scrollTop;
+  const focusedClass = container.contains(document.activeElement)
+    ? document.activeElement?.className
+    : undefined;
+  fillDetails(container);
+  scroller.scrollTop = top;
+  if (!focusedClass) return;
+  container.querySelector<HTMLElement>(`[class="${CSS.escape(focusedClass)}"]`)?.focus({
+    preventScroll: true,
+  });
+}
+
+function fillDetails(container: HTMLElement): void {
+  const f = facilities.get(ph.phSelectID);
+  if (!f?.complete) {
     setScreenTitle(DETAILS_SCREEN, texts.detailsTitle);
     container.replaceChildren(element('div', 'detailsMissing', texts.detailsMissing));
-  } else {
-    const [name, , strasse] = fields;
-    setScreenTitle(
-      DETAILS_SCREEN,
-      name.trim() ? texts.detailsTitleOf(name.trim()) : texts.detailsTitle,
-    );
-    container.replaceChildren(
-      element('h2', 'detailsTitle', name),
-      photoBox(fields[10]),
-      detailsTable(fields, distanceText(ph.phSelectID)),
-      ...buttons(ph.phSelectID, name, strasse),
-      favouriteButton(name),
-    );
+    return;
   }
-  activateScrollbar(DETAILS_ID);
+  const name = f.name;
+  setScreenTitle(DETAILS_SCREEN, name.trim() ? texts.detailsTitleOf(name.trim()) : texts.detailsTitle);
+  container.replaceChildren(
+    element('h2', 'detailsTitle', name),
+    photoBox(f.id),
+    detailsTable(f),
+    ...buttons(f),
+    favouriteButton(name),
+  );
 }

@@ -9,9 +9,10 @@ import './phList.css';
 import { oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
-import { isOccupancyWord, PH_PREFIX, splitRecord } from '../data/feedFormat';
+import { facilities, type Facility } from '../data/facilities';
+import { isOccupancyWord } from '../data/feedFormat';
 import { compareNames } from '../data/listOrder';
-import { buttonClicksPl, facilityKeys } from '../data/records';
+import { buttonClicksPl } from '../data/records';
 import { statusPicture } from '../map/markerPictures';
 import { facilityPosition, referencePoint, type ReferencePoint } from '../map/places';
 import { platform } from '../platform/platform';
@@ -58,25 +59,20 @@ let heightsWithDistance = false;
 /** One facility as the list shows it. */
 export interface ListEntry {
   key: string;
-  /** The name, the key without its prefix. */
+  /** The name, as the feed writes it. */
   name: string;
-  fields: string[];
+  facility: Facility;
   /** Straight-line metres from the reference point; null without a point or a position. */
   meters: number | null;
 }
 
-/** The stored facilities with their distances from `point`; records with empty text give none. */
+/** The facilities with their distances from `point`. */
 export function listEntries(point: ReferencePoint | null): ListEntry[] {
-  const { store } = platform();
-  const entries: ListEntry[] = [];
-  for (const key of facilityKeys()) {
-    const record = store.getItem(key) ?? '';
-    if (record === '') continue;
-    const position = point ? facilityPosition(key) : null;
+  return facilities.all().map((facility) => {
+    const position = point ? facilityPosition(facility) : null;
     const meters = point && position ? distanceMeters(point.position, position) : null;
-    entries.push({ key, name: key.slice(PH_PREFIX.length), fields: splitRecord(record), meters });
-  }
-  return entries;
+    return { key: facility.key, name: facility.name, facility, meters };
+  });
 }
 
 /**
@@ -127,8 +123,7 @@ const tileLabel = (known: string, suffix: string) =>
 
 function prototype(
   prototypes: Prototypes,
-  art: string,
-  belegung: string,
+  { kind: art, occupancyWord: belegung }: Facility,
   look: RowLook,
   stale: boolean,
 ): HTMLElement {
@@ -164,11 +159,11 @@ function row(
   look: RowLook,
   remembered: boolean,
 ): HTMLElement {
-  const { key, fields, meters } = entry;
-  const [name = '', belegung = '', strasse = '', , , , art = '', , , , , lastChange = ''] = fields;
-  const unchanged = unchangedSuffix(lastChange);
+  const { key, facility, meters } = entry;
+  const { name, occupancyWord: belegung, street: strasse, kind: art } = facility;
+  const unchanged = unchangedSuffix(facility.changeStamp);
   const stale = unchanged !== '';
-  const item = prototype(prototypes, art, belegung, look, stale).cloneNode(true) as HTMLElement;
+  const item = prototype(prototypes, facility, look, stale).cloneNode(true) as HTMLElement;
   if (stale) {
     const known = isOccupancyWord(belegung) ? belegung : '';
     item.lastElementChild?.setAttribute('aria-label', tileLabel(known, unchanged + look.stand));
@@ -260,10 +255,38 @@ function standPassed(): boolean {
   return true;
 }
 
-/** Builds the list from the store into its container and starts the scroll indicator. */
+/** Builds the list of the facilities into its container and starts the scroll indicator. */
 export function showPHList(): void {
   const container = document.getElementById(LIST_ID);
   if (!container) return;
+  buildRows(container);
+  facilities.on(facilitiesChanged);
+  activateScrollbar(LIST_ID);
+}
+
+// New facilities while the list shows: its rows are built anew where they stand, the scroll
+// offset and a focused row kept.
+function facilitiesChanged(): void {
+  const container = document.getElementById(LIST_ID);
+  if (!container) {
+    facilities.off(facilitiesChanged);
+    return;
+  }
+  const focused = document.activeElement?.closest('.phRow');
+  const focusedKey = focused ? rowKeys.get(focused) : undefined;
+  const scroller = container.closest<HTMLElement>('.contentCell') ?? container;
+  const top = scroller.scrollTop;
+  buildRows(container);
+  scroller.scrollTop = top;
+  if (focusedKey === undefined) return;
+  for (const item of container.querySelectorAll<HTMLElement>('.phRow')) {
+    if (rowKeys.get(item) !== focusedKey) continue;
+    item.focus({ preventScroll: true });
+    break;
+  }
+}
+
+function buildRows(container: HTMLElement): void {
   const { entries, point } = orderedEntries();
   const distances = point !== null;
   if (distances !== heightsWithDistance) {
@@ -290,5 +313,4 @@ export function showPHList(): void {
     listening.add(container);
     listenToRows(container);
   }
-  activateScrollbar(LIST_ID);
 }

@@ -60,7 +60,14 @@ export const optionTable: readonly OptionDef[] = [
   }),
   def('opt_sortDistance', 'false', texts.optionDistanceTitle, texts.optionDistanceSubtitle),
   def('opt_standort', 'false', texts.optionOwnPositionTitle, texts.optionOwnPositionSubtitle),
-  def('opt_autoRefresh', 'true', texts.optionAutoRefreshTitle, texts.optionAutoRefreshSubtitle),
+  // The stored record keeps the subtitle it was first stored with.
+  def(
+    'opt_autoRefresh',
+    'true',
+    texts.optionAutoRefreshTitle,
+    texts.optionAutoRefreshStoredSubtitle,
+    { shownSubtitle: texts.optionAutoRefreshSubtitle },
+  ),
   def(
     'opt_screenlock',
     'false',
