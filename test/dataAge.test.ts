@@ -3,7 +3,7 @@ import { $, $$, homeReady, settle } from './app';
 import { feedBody, type RowFields } from './rows';
 import { ageWords, facilityStale, standSuffix, unchangedSuffix } from '../src/data/dataAge';
 import { changeTime } from '../src/data/changeStamp';
-import { feed } from '../src/data/feed';
+import { clearFacilities, takeInRows } from '../src/data/facilities';
 import { townWinterTime } from './townTime';
 
 const MIN = 60 * 1000;
@@ -50,8 +50,8 @@ describe('change stamps', () => {
 
 describe("whether a facility's state is stale", () => {
   // The data arrived at 19:51 on 24.12.2026.
-  beforeEach(() => void (feed.recordsReceivedAt = Date.now()));
-  afterEach(() => void (feed.recordsReceivedAt = null));
+  beforeEach(() => takeInRows([], { stamp: "", receivedAt: Date.now() }));
+  afterEach(() => clearFacilities());
 
   it.each([
     ['changed 23 hours before', '205123122026', false, ''],
@@ -66,7 +66,7 @@ describe("whether a facility's state is stale", () => {
   });
 
   it('is never stale before any data has arrived', () => {
-    feed.recordsReceivedAt = null;
+    clearFacilities();
     expect([facilityStale('080027112025'), unchangedSuffix('080027112025')]).toEqual([false, '']);
   });
 });
@@ -76,14 +76,25 @@ const rows: RowFields[] = [
   { name: 'Wiese', belegung: 'Belegt', art: 'Parkplatz', id: '12' },
 ];
 
+type Setup = Parameters<typeof homeReady>[0];
+/**
+ * The home screen with the data left to age: no quiet loads, which with the option on would
+ * bring fresh data every 5 minutes.
+ */
+const homeAgeing = (setup?: Setup) =>
+  homeReady((f) => {
+    f.store.setItem('opt_autoRefresh', 'false|x|y');
+    setup?.(f);
+  });
+
 /** The home screen after a good load of `shown` at the time of the test's clock. */
-async function loaded(setup?: Parameters<typeof homeReady>[0], shown = rows) {
-  const app = await homeReady((f) => {
+async function loaded(setup?: Setup, shown = rows) {
+  const app = await homeAgeing((f) => {
     f.http.script({ body: feedBody(...shown) });
     setup?.(f);
   });
   // homeReady scripts its own one-row answer first; load ours over it.
-  app.feed.refreshMap();
+  app.feedLoads.refreshMap();
   await settle();
   app.fake.maps.current().fireTilesLoaded();
   await vi.advanceTimersByTimeAsync(1000);
@@ -126,7 +137,7 @@ describe('data that turns old on the map', () => {
   });
 
   it('says an address it cannot place once, not again when the markers turn old', async () => {
-    const app = await homeReady((f) =>
+    const app = await homeAgeing((f) =>
       f.http.script({ body: feedBody(...rows, { name: 'Nirgends', gps: '', strasse: 'Weg 1' }) }),
     );
     const lookups = () => app.fake.maps.geocodes.filter((g) => g.address.startsWith('Weg 1'));
@@ -161,7 +172,7 @@ describe('data that turns old on the map', () => {
     const app = await loaded();
     await vi.advanceTimersByTimeAsync(16 * MIN);
     app.fake.http.script({ body: feedBody(...rows) });
-    app.feed.refreshMap();
+    app.feedLoads.refreshMap();
     await settle();
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(1000);
@@ -180,7 +191,7 @@ describe('data that turns old on the map', () => {
     const app = await loaded();
     await vi.advanceTimersByTimeAsync(2 * MIN);
     app.fake.http.script({ status: 503 });
-    app.feed.refreshMap();
+    app.feedLoads.refreshMap();
     await vi.advanceTimersByTimeAsync(3500);
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(1000);
@@ -286,13 +297,13 @@ describe('the age counting on while it shows', () => {
    */
   async function oldBeforeMidnight() {
     vi.setSystemTime(townWinterTime(2026, 11, 24, 23, 40));
-    const app = await loaded((f) => f.store.setItem('opt_autoRefresh', 'false|x|y'));
+    const app = await loaded();
     app.fake.http.script({ status: 503 });
-    app.feed.refreshMap();
+    app.feedLoads.refreshMap();
     await vi.advanceTimersByTimeAsync(3500);
     app.fake.maps.current().fireTilesLoaded();
     await vi.advanceTimersByTimeAsync(1000);
-    const at = app.feed.feed.recordsReceivedAt as number;
+    const at = app.facilities.facilities.meta().receivedAt as number;
     const until = (minutes: number) => vi.advanceTimersByTimeAsync(at + minutes * MIN - Date.now());
     return { app, until };
   }

@@ -10,6 +10,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const host = () => $('#addOn') as HTMLElement;
+type App = Awaited<ReturnType<typeof startApp>>;
+/** The status code the box shows for the last load's outcome. */
+const code = (app: App) => app.statusBox.statusCode(app.feed.feed.outcome, false);
 const statusText = () => $('#homeMapStatusText')?.textContent;
 
 describe('the first load', () => {
@@ -18,6 +21,7 @@ describe('the first load', () => {
     const app = await startApp((f) => f.http.script({ body, delayMs: 2000 }));
     const { fake, navigation, feed, screens } = app;
     expect(navigation.inputLock.heldBy()).toEqual(['load']);
+    expect(feed.feed.outcome).toBeNull();
     expect(feed.feed.dataLoadInit).toBe(1);
     expect(screens.screenByHash('#screen1')?.cache).toBe(true);
     expect(fake.http.requests).toEqual([{ url: '/parkplaetze/ph2.csv', timeoutMs: 3000 }]);
@@ -29,7 +33,7 @@ describe('the first load', () => {
     expect(($('#loaderBar') as HTMLElement).style.width).toBe('1%');
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect(feed.feed.dataLoadStatus).toBe(5);
+    expect(feed.feed.outcome).toEqual({ kind: 'loaded' });
     expect(app.records.facilityKeys()).toEqual(['data_ph_Dom', 'data_ph_Parkhaus Am Markt']);
     expect(feed.feed.letzteAktualisierung).toBe('Daten von 09:05 Uhr (23.12.2026)');
     expect(statusText()).toBe('Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)');
@@ -54,11 +58,14 @@ describe('the first load', () => {
     // The home content arrives, and with it the first load starts.
     await vi.advanceTimersByTimeAsync(50);
     expect(fake.http.requests).toHaveLength(1);
-    expect([host().querySelector('#loaderOverlay'), feed.feed.dataLoadStatus]).toEqual([null, 0]);
+    expect([host().querySelector('#loaderOverlay'), feed.feed.outcome]).toEqual([null, null]);
     expect(app.records.facilityKeys()).toEqual([]);
     await vi.advanceTimersByTimeAsync(50);
     expect(host().querySelector('#loaderOverlay')).not.toBeNull();
-    expect([feed.feed.dataLoadStatus, app.records.facilityKeys()]).toEqual([5, ['data_ph_Dom']]);
+    expect([feed.feed.outcome, app.records.facilityKeys()]).toEqual([
+      { kind: 'loaded' },
+      ['data_ph_Dom'],
+    ]);
   });
 
   it.each([
@@ -79,12 +86,14 @@ describe('the first load', () => {
       5,
       ['data_ph_Dom'],
     ],
-  ])('%s', async (_case, body, code, keys) => {
+  ])('%s', async (_case, body, statusCode, keys) => {
     const app = await startApp((f) => f.http.script({ body }));
-    expect(app.feed.feed.dataLoadStatus).toBe(code);
+    expect(app.feed.feed.outcome).toEqual({ kind: statusCode === 5 ? 'loaded' : 'empty' });
     expect(app.records.facilityKeys()).toEqual(keys);
+    // The model holds what the store holds.
+    expect(app.facilities.facilities.all().map((f) => f.key)).toEqual(keys);
     if (keys.length === 1) expect(app.fake.store.getItem('data_ph_Dom')).toContain('|Frei|');
-    if (code === 2) {
+    if (statusCode === 2) {
       // No data: the loader closes without waiting for the map.
       await vi.advanceTimersByTimeAsync(600);
       expect(app.navigation.inputLock.isFree()).toBe(true);
@@ -109,10 +118,11 @@ const failures: Array<[string, HttpScript, number, string]> = [
   ['a 503', { status: 503 }, 9, 'Serverfehler (503)'],
 ];
 
+
 describe('a failed load', () => {
   it.each(failures)(
-    '%s gives its status, keeps the records, shows their time and rebuilds the map from them',
-    async (_c, script, code, text) => {
+    '%s gives its status, keeps the records, shows their time and draws them on the same map',
+    async (_c, script, statusCode, text) => {
       const app = await startApp((f) =>
         f.http.script({ body: feedBody({ name: 'A' }, { name: 'B' }) }),
       );
@@ -126,11 +136,11 @@ describe('a failed load', () => {
       ($('#gmapControlReload') as HTMLElement).click();
       expect(feed.feed.letzteAktualisierung).toBe('');
       await vi.advanceTimersByTimeAsync(3500);
-      expect([feed.feed.dataLoadStatus, feed.lastLoadFailed()]).toEqual([code, true]);
+      expect([code(app), feed.lastLoadFailed()]).toEqual([statusCode, true]);
       expect(app.records.facilityKeys()).toEqual(['data_ph_A', 'data_ph_B']);
       // The data line names the time of the data shown, never that of the failed load, and its age.
       expect(statusText()).toBe(`${text}Daten von 09:05 Uhr (23.12.2026), vor 2 Std.`);
-      expect(fake.maps.maps.length).toBe(2);
+      expect(fake.maps.maps.length).toBe(1);
       expect(fake.maps.current().markers.length).toBe(2);
       await vi.advanceTimersByTimeAsync(600);
       expect([navigation.inputLock.isFree(), feed.feed.dataLoadInit]).toEqual([true, 1]);
@@ -168,7 +178,7 @@ describe('the last good data', () => {
       );
       expect(app.fake.maps.current().markers.length).toBe(2);
       expect(statusText()).toBe(`${text}Daten von 17:30 Uhr (22.12.2026), vor 15 Std.`);
-      expect(app.feed.feed.recordsReceivedAt).toBe(saved.receivedAt);
+      expect(app.facilities.facilities.meta().receivedAt).toBe(saved.receivedAt);
       app.fake.maps.current().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
       expect([app.navigation.inputLock.isFree(), host().hidden]).toEqual([true, true]);
@@ -183,7 +193,7 @@ describe('the last good data', () => {
       f.http.script({ networkDown: true });
     });
     await vi.advanceTimersByTimeAsync(10);
-    expect(app.feed.feed.dataLoadStatus).toBe(1);
+    expect(code(app)).toBe(1);
     expect(statusText()).toBe(
       'Keine Netzwerkverbindung!Daten von 17:30 Uhr (22.12.2026), vor 15 Std.',
     );
@@ -239,7 +249,7 @@ describe('a store too full for the feed', () => {
     await settle();
     expect(fake.store.refused).toEqual(['data_ph_C']);
     expect(fake.store.dump()).toEqual(before);
-    expect(feed.feed.dataLoadStatus).toBe(7);
+    expect(feed.feed.outcome).toEqual({ kind: 'storeFull' });
     expect(statusText()).toBe(
       'Speicher voll: Daten nicht aktualisiertDaten von 09:05 Uhr (23.12.2026), vor 2 Std.',
     );
@@ -279,9 +289,9 @@ describe('closing the loader', () => {
   }
 
   it('grows the bar, fades the overlay, then hides and empties the host and frees input', async () => {
-    const { feed, navigation } = await loaderUp();
+    const { loader, navigation } = await loaderUp();
     const done = vi.fn();
-    feed.closeLoader(done);
+    loader.closeLoader(done);
     await vi.advanceTimersByTimeAsync(300);
     expect(($('#loaderBar') as HTMLElement).style.width).toBe('100%');
     expect(navigation.inputLock.heldBy()).toEqual(['load']);
@@ -297,10 +307,10 @@ describe('closing the loader', () => {
   });
 
   it('ends in the same state when a second closing starts while the first runs', async () => {
-    const { feed, navigation } = await loaderUp();
-    feed.closeLoader();
+    const { loader, navigation } = await loaderUp();
+    loader.closeLoader();
     await vi.advanceTimersByTimeAsync(150);
-    feed.closeLoader();
+    loader.closeLoader();
     await vi.advanceTimersByTimeAsync(1200);
     expect([host().hidden, host().childNodes.length, navigation.inputLock.isFree()]).toEqual([
       true,
@@ -310,15 +320,15 @@ describe('closing the loader', () => {
   });
 
   it('leaves a host that carries the menu, and its hold, alone', async () => {
-    const { feed, navigation } = await loaderUp();
-    feed.closeLoader();
+    const { loader, navigation } = await loaderUp();
+    loader.closeLoader();
     await vi.advanceTimersByTimeAsync(600);
     const menu = document.createElement('div');
     menu.id = 'bottomMenu';
     host().append(menu);
     host().hidden = false;
     navigation.inputLock.hold('menu');
-    feed.closeLoader();
+    loader.closeLoader();
     await vi.advanceTimersByTimeAsync(1200);
     expect([host().hidden, host().firstElementChild?.id, navigation.inputLock.isFree()]).toEqual([
       false,

@@ -42,10 +42,10 @@ describe('the picture a facility gets', () => {
   ])(
     'label mode %s, %s, %s, Id %s, old %s, remembered %s: %s with %j',
     (labelMode, art, belegung, id, old, remembered, url, badges) => {
-      expect(markerIcon(labelMode, id, art, belegung, old)?.url ?? null).toBe(
-        url === null ? null : `media/${url}`,
-      );
-      expect(markerBadges(labelMode, id, belegung, remembered).map((b) => b.url)).toEqual(badges);
+      const facts = { id, kind: art, occupancyWord: belegung };
+      const look = { labels: labelMode, old, remembered };
+      expect(markerIcon(facts, look)?.url ?? null).toBe(url === null ? null : `media/${url}`);
+      expect(markerBadges(facts, { ...look, old: false }).map((b) => b.url)).toEqual(badges);
     },
   );
 

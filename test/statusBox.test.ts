@@ -51,7 +51,12 @@ describe('status text', () => {
     ],
   ])('%s', async (_case, code, stamp, unplaced, gps, lines) => {
     const { feed, ownPosition, statusBox } = await loaded();
-    feed.feed.dataLoadStatus = code;
+    const outcomes = {
+      5: { kind: 'loaded' },
+      1: { kind: 'failed', cause: 'offline', status: 0 },
+    } as const;
+    feed.feed.outcome = code === 6 ? null : outcomes[code as 1 | 5];
+    statusBox.setNoMap(code === 6);
     feed.feed.letzteAktualisierung = stamp;
     statusBox.status.unplaced = unplaced;
     ownPosition.own.gpsStatus = gps;

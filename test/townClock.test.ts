@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeStamp } from '../server/demoFeed.js';
 import { changeTime, unchangedForADay } from '../src/data/changeStamp';
 import { standSuffix, unchangedSuffix } from '../src/data/dataAge';
-import { feed, loadStamp } from '../src/data/feed';
+import { clearFacilities, takeInRows } from '../src/data/facilities';
+import { loadStamp } from '../src/data/feed';
 import {
   nextTownMidnight,
   townClockTime,
@@ -114,7 +115,7 @@ describe('wall times and instants', () => {
 });
 
 describe('times the app shows, on the town clocks', () => {
-  afterEach(() => void (feed.recordsReceivedAt = null));
+  afterEach(() => clearFacilities());
 
   // 23:30 UTC on 24.12. is 00:30 on 25.12. in the town: a device set to UTC shows the same.
   const lateEvening = utc('2026-12-24T23:30:00Z');
@@ -143,7 +144,7 @@ describe('times the app shows, on the town clocks', () => {
   it('the date of a stopped counter', () => {
     vi.useFakeTimers({ now: utc('2026-12-27T12:00:00Z') });
     try {
-      feed.recordsReceivedAt = Date.now();
+      takeInRows([], { stamp: '', receivedAt: Date.now() });
       // 00:10 on 25.12. in the town, which is still the 24th in UTC.
       expect(unchangedSuffix('001025122026')).toBe(', unverändert seit 25.12.2026');
     } finally {

@@ -78,8 +78,10 @@ describe('a town with a label but no greyed one', () => {
         labels: ['1', '2'],
         oldLabels: ['1'],
       });
-      expect(markerIcon(labelMode, id, 'Parkhaus', belegung, old)?.url).toBe(`media/${url}`);
-      expect(markerBadges(labelMode, id, belegung, false, old).map((b) => b.url)).toEqual(
+      const facts = { id, kind: 'Parkhaus', occupancyWord: belegung };
+      const look = { labels: labelMode, old };
+      expect(markerIcon(facts, look)?.url).toBe(`media/${url}`);
+      expect(markerBadges(facts, look).map((b) => b.url)).toEqual(
         badges.map((b) => `media/${b}`),
       );
     },
@@ -95,7 +97,8 @@ describe('a town with a label but no greyed one', () => {
 describe('a town without labels', () => {
   it('draws signs in label mode and leaves the number labels out of the legend', async () => {
     const { markerIcon, legendEntries } = await forTown({ photos: [], labels: [], oldLabels: [] });
-    expect(markerIcon(true, '1', 'Parkplatz', 'Belegt')?.url).toBe(
+    const facts = { id: '1', kind: 'Parkplatz', occupancyWord: 'Belegt' };
+    expect(markerIcon(facts, { labels: true, old: false })?.url).toBe(
       'media/icons/parkplatzBelegt.png',
     );
     const words = legendEntries().map((e) => e.words);
