@@ -88,9 +88,9 @@ describe('building the map', () => {
     app.fake.http.script({ networkDown: true });
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
-    expect(app.feed.feed.dataLoadStatus).toBe(1);
+    expect(app.feed.feed.outcome).toEqual({ kind: 'failed', cause: 'offline', status: 0 });
     expect($('#homeMapStatusText')?.textContent).toContain('Keine Netzwerkverbindung!');
-    expect([app.fake.maps.maps.length, app.map().markers.length]).toEqual([2, markers]);
+    expect([app.fake.maps.maps.length, app.map().markers.length]).toEqual([1, markers]);
     await vi.advanceTimersByTimeAsync(600);
     expect(app.navigation.inputLock.isFree()).toBe(true);
   });
@@ -109,17 +109,18 @@ describe('building the map', () => {
     expect(app.fake.maps.calls).toEqual([]);
   });
 
-  it('a rebuild starts at the default view; three rebuilds, then plus raises the zoom by one', async () => {
+  it('a reload returns the same map to the start view; after three, plus raises the zoom by one', async () => {
     const app = await shown();
+    const first = app.map();
     for (let i = 0; i < 3; i++) {
       app.map().setZoom(9);
       ($('#gmapControlReload') as HTMLElement).click();
       await settle();
       expect(app.map().zoom).toBe(14);
-      app.map().fireTilesLoaded();
       await vi.advanceTimersByTimeAsync(900);
+      expect(app.navigation.inputLock.isFree()).toBe(true);
     }
-    expect(app.fake.maps.maps.map((m) => m.removed)).toEqual([true, true, true, false]);
+    expect([app.fake.maps.maps.length, app.map()]).toEqual([1, first]);
     app.fake.maps.calls.length = 0;
     ($('#gmapControlZoomPlus') as HTMLElement).click();
     expect([app.fake.maps.calls, app.map().zoom]).toEqual([['zoom 15'], 15]);
@@ -262,13 +263,21 @@ describe('showing a facility from its details', () => {
   });
 
   it('asked while the map is being built, shows it on the new map', async () => {
+    const app = await built([{ name: 'A' }], (f) => (f.maps.autoReady = false));
+    app.mapView.phPanTo(target('A'));
+    expect(app.fake.maps.maps).toHaveLength(0);
+    app.fake.maps.loads.at(-1)?.ready();
+    expect([app.map().center, app.map().zoom, stoodOut(app)]).toEqual([AT, 17, [['A', false]]]);
+  });
+
+  it('asked while a load runs, shows it once the load has put the map back to its start view', async () => {
     const app = await shown([{ name: 'A' }]);
-    app.fake.maps.autoReady = false;
+    app.fake.http.script({ body: feedBody({ name: 'A' }), delayMs: 500 });
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
     app.mapView.phPanTo(target('A'));
-    expect(app.fake.maps.maps).toHaveLength(1);
-    app.fake.maps.loads.at(-1)?.ready();
+    expect(stoodOut(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
     expect([app.map().center, app.map().zoom, stoodOut(app)]).toEqual([AT, 17, [['A', false]]]);
   });
 });
@@ -447,20 +456,19 @@ describe('facility markers', () => {
     expect(app.fake.dialogs.alerts).toEqual([]);
   });
 
-  it('a late geocoding answer places nothing on the map it was asked for, only on the newer one', async () => {
+  it('a late geocoding answer for an earlier load places nothing; the newer load places it', async () => {
     const app = await shown([
       { name: 'A', gps: '', strasse: 'Am Wall 1' },
       { name: 'B', gps: '', strasse: 'Domhof 2' },
     ]);
     const [first, second] = app.fake.maps.geocodes;
-    const old = app.map();
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
-    // The newer map waits for the lookups still out instead of asking again.
+    // The newer load waits for the lookups still out instead of asking again.
     expect(app.fake.maps.geocodes).toHaveLength(2);
     first.answer('OK', [{ lat: 52.1, lng: 8.1 }]);
     second.answer('ZERO_RESULTS');
-    expect([old.removed, old.markers.length]).toEqual([true, 0]);
+    expect(app.fake.maps.maps).toHaveLength(1);
     expect(app.map().markers.map((m) => m.position)).toEqual([{ lat: 52.1, lng: 8.1 }]);
     expect(app.fake.dialogs.alerts).toEqual(['Adresse nicht gefunden: B (Domhof 2)']);
   });

@@ -20,8 +20,12 @@ export function registerLoaderClosed(handler: () => void): void {
   loaderClosed = handler;
 }
 
+/** A load behind the loader is under way: its outcome is still to come. */
+export const shownLoad = { running: false };
+
 /** Starts a load behind the loader; the input stays locked until the loader has closed. */
 export function loadBehindLoader(): void {
+  shownLoad.running = true;
   announce(texts.loading);
   // The feed is asked for at once, beside the loader's markup; its answer is taken in once the
   // loader covers the screen.

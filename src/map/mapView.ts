@@ -6,7 +6,7 @@
 import { allPhMapZoomCenter, defaultMapCenter, defaultZoom } from '../config';
 import { facilities } from '../data/facilities';
 import { feed, type LoadReport } from '../data/feed';
-import { closeFeedLoader, firstLoad, refreshMap } from './feedLoads';
+import { closeFeedLoader, firstLoad, refreshMap, shownLoad } from './feedLoads';
 import { checkConnection, outStatus, setNoMap, setUnplaced, showUpdated } from './statusBox';
 import { platform } from '../platform/platform';
 import type { LatLng, MapView } from '../platform/types';
@@ -35,7 +35,7 @@ const NO_NETWORK = texts.connectionNone;
 
 let loadRequest: { cancel(): void } | null = null;
 let waitTimer: unknown = null;
-// A facility to show that came while the map was being built: the new map takes it.
+// A facility to show that came while the map was being built or a load ran: shown after it.
 let pendingCentre: MapTarget | null = null;
 
 const byId = (id: string) => document.getElementById(id);
@@ -129,7 +129,12 @@ function buildMap(): void {
 // own position and the destination; its tiles are drawn already, so the loader closes.
 function updateMap(drawn: boolean): void {
   const { timers } = platform();
+  const map = mapState.map;
+  if (!map) return;
   keepMapInPlace();
+  // A load the user sees starts at the start view, as a map built for it would.
+  map.setZoom(defaultZoom);
+  map.panTo(defaultMapCenter);
   applyMapOptions();
   bindMapControls();
   startOwnPosition();
@@ -265,6 +270,7 @@ export function startHomeContent(): void {
  */
 export function showLoadResult(result: LoadReport): void {
   setNoMap(false);
+  if (!result.quiet) shownLoad.running = false;
   const loaded = result.outcome.kind === 'loaded';
   if (result.quiet && mapState.map) {
     keepMapInPlace();
@@ -285,7 +291,8 @@ export function showLoadResult(result: LoadReport): void {
  * position, else where the map placed it, else on its geocoded address.
  */
 export function phPanTo(target: MapTarget): void {
-  if (!mapState.map && loadRequest) {
+  // A load on its way puts the map back to its start view: the facility is shown after it.
+  if ((!mapState.map && loadRequest) || shownLoad.running) {
     pendingCentre = target;
     return;
   }

@@ -249,7 +249,10 @@ function placeMarkers(list: readonly Facility[], placing: Placing): void {
   const stand = oldDataSuffix(now);
   drawnStand = stand;
   if (stand !== '') showAge(standPassed, 'day');
-  complete.forEach((f, i) => placeFacility(f, i, { old, stand }));
+  // Stacked by the position in the sorted list, short records included.
+  list.forEach((f, i) => {
+    if (f.complete) placeFacility(f, i, { old, stand });
+  });
   if (!pass) return;
   pass.building = false;
   reportUnresolved(pass);

@@ -1,9 +1,9 @@
-// The phone's own position: one request per map build, its marker above every facility, and the
+// The phone's own position: one request per load shown on the map, its marker above every facility, and the
 // own-position line of the status box.
 
 import { outStatus } from './statusBox';
 import { platform } from '../platform/platform';
-import type { LocationFailure, Position } from '../platform/types';
+import type { LocationFailure, MapMarker, Position } from '../platform/types';
 import { mapState, own } from './mapState';
 import { OWN_POSITION_ICON } from './markerPictures';
 import { texts } from '../texts';
@@ -20,7 +20,16 @@ export const GPS_FAILED: Readonly<Record<LocationFailure, string>> = {
 };
 export const OWN_MARKER_Z = 1000;
 
+// The own position's marker on the map; a new request takes it away until it has an answer.
+let ownMarker: MapMarker | null = null;
+
+function takeOwnMarkerAway(): void {
+  ownMarker?.remove();
+  ownMarker = null;
+}
+
 export function checkGPS(): void {
+  takeOwnMarkerAway();
   platform().geolocation.getCurrentPosition(onCheckGPSSuccess, onCheckGPSError, {
     maximumAge: 3000,
     timeout: 5000,
@@ -33,13 +42,14 @@ export function onCheckGPSSuccess(position: Position): void {
   own.gpsStatus = texts.gpsAccuracy(Math.round(position.accuracy));
   own.sB = position.latitude;
   own.sL = position.longitude;
-  mapState.map?.addMarker({
+  takeOwnMarkerAway();
+  ownMarker = mapState.map?.addMarker({
     position: { lat: own.sB, lng: own.sL },
     icon: OWN_POSITION_ICON,
     zIndex: OWN_MARKER_Z,
     // No tap action: taps pass through to the map, and Tab passes it by.
     label: texts.ownPosition,
-  });
+  }) ?? null;
   outStatus();
 }
 
