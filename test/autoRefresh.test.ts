@@ -64,7 +64,7 @@ function expectWaits(times: number[], from: number, waits: number[]): void {
 }
 
 describe('after a failed load', () => {
-  it('tries again after 30 s, 1, 2 and 5 min, then every 5 min, and stops once a load succeeds', async () => {
+  it('tries again after 30 s, 1, 2 and 5 min, then every 5 min, and once a load succeeds loads quietly every 5 min', async () => {
     const app = await failedOnMap();
     const { times } = app;
     await vi.advanceTimersByTimeAsync(times[1] + 30 * SEC - 100 - Date.now());
@@ -81,10 +81,13 @@ describe('after a failed load', () => {
     app.fake.http.script(good);
     await vi.advanceTimersByTimeAsync(5 * MIN);
     expect(times.length).toBe(8);
-    expect(app.feed.feed.dataLoadStatus).toBe(5);
-    app.fake.maps.current().fireTilesLoaded();
+    expect(app.feed.feed.outcome).toEqual({ kind: 'loaded' });
+    await vi.advanceTimersByTimeAsync(2 * SEC);
+    expect(app.navigation.inputLock.isFree()).toBe(true);
+    // The tries have ended; the quiet loads follow, each 5 min after the last, behind no loader.
     await vi.advanceTimersByTimeAsync(60 * MIN);
-    expect(times.length).toBe(8);
+    expectWaits(times, 8, Array(12).fill(5 * MIN));
+    expect($('#loaderOverlay')).toBeNull();
   });
 
   it.each([
@@ -145,7 +148,7 @@ describe('after a failed load', () => {
       f.http.script({ networkDown: true });
     });
     await vi.advanceTimersByTimeAsync(2 * SEC);
-    expect([app.feed.feed.dataLoadStatus, app.navigation.inputLock.isFree()]).toEqual([6, true]);
+    expect([app.statusBox.status.noMap, app.navigation.inputLock.isFree()]).toEqual([true, true]);
     app.fake.http.script(good);
     app.fake.network.online();
     await settle();
@@ -191,7 +194,7 @@ describe('after a failed load', () => {
     fake.location.set('#screen1');
     await vi.advanceTimersByTimeAsync(1500);
     expect(times.length).toBe(3);
-    expect(feed.feed.dataLoadStatus).toBe(5);
+    expect(feed.feed.outcome).toEqual({ kind: 'loaded' });
   });
 
   it('a try that falls due in the background runs on the return to the foreground', async () => {

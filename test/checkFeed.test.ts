@@ -24,6 +24,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.js';
 import { demoFeed, facilities } from '../server/demoFeed.js';
 import { feedRows } from '../src/data/feedFormat';
+import { storeFeed } from '../src/data/feed';
 import { setPhFromCVSRow } from '../src/data/records';
 import { setPlatform } from '../src/platform/platform';
 import { listComparator, listEntries } from '../src/screens/phList';
@@ -201,10 +202,11 @@ describe('what the app will make of the feed', () => {
     ].join('\n');
     const fake = createFakePlatform();
     setPlatform(fake);
-    feedRows(body).forEach(setPhFromCVSRow);
+    storeFeed(body);
     const stored = listEntries(null)
       .sort(listComparator(false, true))
       .map((entry) => fake.store.getItem(entry.key));
+    expect(stored.length).toBeGreaterThan(0);
 
     const check = checkFeed(utf8(body));
     const shown = check.rows

@@ -139,16 +139,15 @@ describe('where distances are measured from', () => {
   it('a facility stands where the map placed it, else at its own coordinates', async () => {
     const { facilityPosition } = await import('../src/map/places');
     const { mapState } = await import('../src/map/mapState');
-    const gps = (value: string) =>
-      ['A', 'Frei', 'Weg 1', '', '', '', 'Parkhaus', '', '', '', '1', '', value].join('|');
-    fake.store.setItem('data_ph_A', gps('52.28,8.05'));
-    fake.store.setItem('data_ph_B', gps(''));
-    expect([facilityPosition('data_ph_A'), facilityPosition('data_ph_B')]).toEqual([
-      { lat: 52.28, lng: 8.05 },
-      null,
-    ]);
+    const { parseFacility } = await import('../src/data/facilities');
+    const gps = (name: string, value: string) =>
+      parseFacility(
+        [name, 'Frei', 'Weg 1', '', '', '', 'Parkhaus', '', '', '', '1', '', value].join('|'),
+      );
+    const [a, b] = [gps('A', '52.28,8.05'), gps('B', '')];
+    expect([facilityPosition(a), facilityPosition(b)]).toEqual([{ lat: 52.28, lng: 8.05 }, null]);
     mapState.placed.set('data_ph_B', { lat: 52.27, lng: 8.04 });
-    expect(facilityPosition('data_ph_B')).toEqual({ lat: 52.27, lng: 8.04 });
+    expect(facilityPosition(b)).toEqual({ lat: 52.27, lng: 8.04 });
     mapState.placed.clear();
   });
 

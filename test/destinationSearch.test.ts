@@ -180,11 +180,11 @@ describe('opening and closing', () => {
   });
 
   it('a feed load that takes the host closes the panel', async () => {
-    const { feed, search, open } = await home();
+    const { feedLoads, search, open } = await home();
     await open();
     // As after the view has turned and the home content is built anew.
-    feed.markFeedForReload();
-    feed.firstLoad();
+    feedLoads.markFeedForReload();
+    feedLoads.firstLoad();
     expect(search.destinationSearch.open).toBe(0);
     await vi.advanceTimersByTimeAsync(5);
     expect($('#destinationSearch')).toBeNull();

@@ -124,12 +124,14 @@ export function loadSettled(): void {
   autoRefresh.ownTry = false;
   autoRefresh.due = false;
   stopTimer();
-  scheduleQuiet();
   if (!lastRequestFailed() || !optionOn(AUTO_REFRESH_OPTION)) {
     autoRefresh.step = 0;
     autoRefresh.networkTried = false;
+    scheduleQuiet();
     return;
   }
+  // After a failure the tries take over until one succeeds.
+  stopQuiet();
   const wait = RETRY_WAITS_MS[Math.min(autoRefresh.step, RETRY_WAITS_MS.length - 1)];
   autoRefresh.step += 1;
   later(timedTry, wait);
@@ -140,10 +142,14 @@ function timedTry(): void {
   tryNow();
 }
 
+function stopQuiet(): void {
+  if (quietTimer !== null) platform().timers.clearTimeout(quietTimer);
+  quietTimer = null;
+}
+
 function scheduleQuiet(): void {
   const { timers } = platform();
-  if (quietTimer !== null) timers.clearTimeout(quietTimer);
-  quietTimer = null;
+  stopQuiet();
   if (!optionOn(AUTO_REFRESH_OPTION)) return;
   quietTimer = timers.setTimeout(() => {
     quietTimer = null;
