@@ -69,6 +69,13 @@ export const $ = (selector: string) => document.querySelector<HTMLElement>(selec
 export const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 
 /**
+ * Switches "Automatisch aktualisieren" off, so that no quiet load brings fresh data while a test
+ * lets the data age.
+ */
+export const quietLoadsOff = (fake: FakePlatform) =>
+  fake.store.setItem('opt_autoRefresh', 'false|x|y');
+
+/**
  * Lets a chain of immediate events run: the fake timers put 1 ms between zero-delay timers set
  * while other timers run, so a content load, the next load it starts and an answer take a few ms.
  */

@@ -50,7 +50,7 @@ describe('change stamps', () => {
 
 describe("whether a facility's state is stale", () => {
   // The data arrived at 19:51 on 24.12.2026.
-  beforeEach(() => takeInRows([], { stamp: "", receivedAt: Date.now() }));
+  beforeEach(() => takeInRows([], { stamp: '', receivedAt: Date.now() }));
   afterEach(() => clearFacilities());
 
   it.each([

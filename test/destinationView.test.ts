@@ -2,7 +2,7 @@
 // place, the view fitted to both, and removing it; kept across map builds.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, settle, startApp } from './app';
+import { $, $$, quietLoadsOff, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { NEARBY_BATCH_MS } from '../src/map/destinationView';
 import { statusPictureClass } from '../src/screens/phList';
@@ -106,7 +106,7 @@ describe('the nearest facilities', () => {
   });
 
   it("heads the rows with their order; each shows its word in its colour beside the list's picture", async () => {
-    await shownWith([
+    const app = await shownWith([
       at('Eins', 100),
       at('Zwei', 200, 'Belegt'),
       at('Drei', 300, 'Geschlossen', 'Parkplatz'),
@@ -138,7 +138,9 @@ describe('the nearest facilities', () => {
     ]);
     expect(statusPictureClass('Parkhaus', 'Frei', false)).not.toBe('');
 
-    // Old data: the greyed pictures, and no word in a colour that could pass for live.
+    // Old data: the greyed pictures, and no word in a colour that could pass for live. No quiet
+    // load brings fresh data meanwhile.
+    quietLoadsOff(app.fake);
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     await gathered();
     expect(facts().map(([, pic, word]) => [pic, word])).toEqual([
@@ -152,9 +154,10 @@ describe('the nearest facilities', () => {
   });
 
   it('says the age of old data, counting on, as the status box it covers would', async () => {
-    await shownWith([at('A', 200)]);
+    const app = await shownWith([at('A', 200)]);
     const age = () => $('#homeDestinationAge') as HTMLElement;
     expect([age().hidden, rowLabels()]).toEqual([true, ['A, Frei, Parkhaus, 200 m']]);
+    quietLoadsOff(app.fake);
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     await gathered();
     expect([age().hidden, age().textContent]).toEqual([
@@ -300,12 +303,13 @@ describe('using the panel', () => {
     expect(pins(app)).toHaveLength(0);
   });
 
-  it('a rebuilt map shows the destination again', async () => {
+  it('a reload shows the destination again on the same map, fitted to it', async () => {
     const app = await shownWith([at('A', 100)]);
     const first = app.map();
+    app.map().fitted = null;
     ($('#gmapControlReload') as HTMLElement).click();
     await settle();
-    expect(app.map()).not.toBe(first);
+    expect(app.map()).toBe(first);
     expect(pins(app).map((m) => m.label)).toEqual(['Ziel: Marktplatz']);
     expect(app.map().fitted?.points[0]).toEqual(ZIEL);
     expect(rowLabels()).toEqual(['A, Frei, Parkhaus, 100 m']);

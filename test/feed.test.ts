@@ -118,7 +118,6 @@ const failures: Array<[string, HttpScript, number, string]> = [
   ['a 503', { status: 503 }, 9, 'Serverfehler (503)'],
 ];
 
-
 describe('a failed load', () => {
   it.each(failures)(
     '%s gives its status, keeps the records, shows their time and draws them on the same map',

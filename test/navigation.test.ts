@@ -317,6 +317,7 @@ describe('the home screen and its map', () => {
     await go('#screen4');
     screens.screenTable.forEach((s) => (s.cache = false));
     feed.feed.dataLoadInit = 0;
+    fake.http.script({ body: 'A|Frei', delayMs: 2000 });
     await request('#screen1');
     await vi.advanceTimersByTimeAsync(1500);
     // The screen change has given back its hold; only the load still holds the input.
@@ -325,9 +326,9 @@ describe('the home screen and its map', () => {
       ['load'],
       2,
     ]);
-    fake.maps.current().fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(900);
-    expect(inputLock.isFree()).toBe(true);
+    // The map is there already: its loader closes once the answer is in, without new tiles.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([inputLock.isFree(), fake.maps.maps.length]).toEqual([true, 1]);
   });
 
   it('"Kartenansicht" centres the map on the facility at the arrival', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, startApp } from './app';
+import { $, $$, quietLoadsOff, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { feedBody, feedRow, type RowFields } from './rows';
 import { townWinterTime } from './townTime';
@@ -318,6 +318,7 @@ describe('the facility details', () => {
   it("draws the occupancy of old data greyed, with the data's time", async () => {
     // The load runs under fake time: 16 minutes on, the data shown counts as old.
     const app = await on('#screen1', feedBody({ name: 'A', belegung: 'Frei' }));
+    quietLoadsOff(app.fake);
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     app.records.ph.phSelectID = 'data_ph_A';
     app.fake.location.set('#screen5');

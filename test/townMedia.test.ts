@@ -81,9 +81,7 @@ describe('a town with a label but no greyed one', () => {
       const facts = { id, kind: 'Parkhaus', occupancyWord: belegung };
       const look = { labels: labelMode, old };
       expect(markerIcon(facts, look)?.url).toBe(`media/${url}`);
-      expect(markerBadges(facts, look).map((b) => b.url)).toEqual(
-        badges.map((b) => `media/${b}`),
-      );
+      expect(markerBadges(facts, look).map((b) => b.url)).toEqual(badges.map((b) => `media/${b}`));
     },
   );
 

@@ -43,13 +43,14 @@ export function onCheckGPSSuccess(position: Position): void {
   own.sB = position.latitude;
   own.sL = position.longitude;
   takeOwnMarkerAway();
-  ownMarker = mapState.map?.addMarker({
-    position: { lat: own.sB, lng: own.sL },
-    icon: OWN_POSITION_ICON,
-    zIndex: OWN_MARKER_Z,
-    // No tap action: taps pass through to the map, and Tab passes it by.
-    label: texts.ownPosition,
-  }) ?? null;
+  ownMarker =
+    mapState.map?.addMarker({
+      position: { lat: own.sB, lng: own.sL },
+      icon: OWN_POSITION_ICON,
+      zIndex: OWN_MARKER_Z,
+      // No tap action: taps pass through to the map, and Tab passes it by.
+      label: texts.ownPosition,
+    }) ?? null;
   outStatus();
 }
 

@@ -294,7 +294,10 @@ function fillDetails(container: HTMLElement): void {
     return;
   }
   const name = f.name;
-  setScreenTitle(DETAILS_SCREEN, name.trim() ? texts.detailsTitleOf(name.trim()) : texts.detailsTitle);
+  setScreenTitle(
+    DETAILS_SCREEN,
+    name.trim() ? texts.detailsTitleOf(name.trim()) : texts.detailsTitle,
+  );
   container.replaceChildren(
     element('h2', 'detailsTitle', name),
     photoBox(f.id),
