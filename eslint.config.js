@@ -24,4 +24,60 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A feed row is read once, into the facility model: views take `Facility` objects.
+    files: ['src/**/*.ts'],
+    ignores: ['src/data/**', 'src/tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/feedFormat'],
+              importNames: [
+                'splitRecord',
+                'Field',
+                'FIELD_COUNT',
+                'gpsParts',
+                'recordName',
+                'PH_PREFIX',
+              ],
+              message:
+                'Rows are read in the facility model (data/facilities.ts); take its facilities.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration',
+          message: 'Modules of free functions: no classes of our own.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='split'][arguments.0.value='|']",
+          message: 'Rows are read in the facility model (data/facilities.ts); take its facilities.',
+        },
+      ],
+    },
+  },
+  {
+    // The option records are the settings' own rows, read where they are kept and shown.
+    files: ['src/screens/optionsScreen.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration',
+          message: 'Modules of free functions: no classes of our own.',
+        },
+      ],
+    },
+  },
+  {
+    // More than four positional parameters ask for an object with names.
+    files: ['src/**/*.ts'],
+    rules: { 'max-params': ['error', 4] },
+  },
 );

@@ -98,7 +98,7 @@ test.describe('a failed load says what failed', () => {
 });
 
 test.describe('the app catches up by itself', () => {
-  test('tries after 30 s, 1, 2 and 5 min, then stops once a load succeeds', async ({
+  test('tries after 30 s, 1, 2 and 5 min; once a load succeeds, quiet loads every 5 min', async ({
     page,
     server,
   }) => {
@@ -116,8 +116,13 @@ test.describe('the app catches up by itself', () => {
     await loaded(page, () => later(page, 5 * MIN));
     await expect(status(page)).toContainText('Status: Parkhausdaten geladen');
     await ready(page);
-    await later(page, 20 * MIN);
-    expect(server.feed.requests()).toBe(asked + 1);
+    // No more tries: a quiet load every 5 minutes, behind no loader.
+    for (let i = 1; i <= 4; i++) {
+      await later(page, 5 * MIN);
+      await expect.poll(() => server.feed.requests()).toBe(asked + 1 + i);
+      await expect(page.locator('#homeMapStatusText')).toContainText(/^aktualisiert \d\d:\d\d/);
+      await expect(page.locator('#loaderOverlay')).toHaveCount(0);
+    }
   });
 
   test('no try while the menu is open; it follows once the menu has closed', async ({

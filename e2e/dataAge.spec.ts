@@ -5,7 +5,17 @@
 import type { Page } from '@playwright/test';
 import { FEED_SWITCH_PATH } from '../server/app.js';
 import { facilities } from '../server/demoFeed.js';
-import { arrived, expect, loaded, markers, onMapWithClock, openApp, ready, test } from './fixtures';
+import {
+  arrived,
+  expect,
+  loaded,
+  markers,
+  noQuietLoads,
+  onMapWithClock,
+  openApp,
+  ready,
+  test,
+} from './fixtures';
 
 const status = (page: Page) => page.locator('#homeMapStatus');
 const statusText = (page: Page) => page.locator('#homeMapStatusText');
@@ -68,6 +78,7 @@ test('data turns old on the map after 15 minutes, and a fresh load makes it live
   server,
 }) => {
   // 19:51 on the town's clocks (Europe/Berlin, UTC+1 in winter), whatever the machine's zone.
+  await noQuietLoads(page);
   await onMapWithClock(page, server, new Date('2026-12-24T19:51:00+01:00'));
   await expectLive(page);
 

@@ -185,11 +185,11 @@ test('a reload and a refresh of the feed keep the destination', async ({ page, s
   await page.reload();
   await ready(page, 7);
   await destinationShown(page);
-  // The refresh builds a new map: the pin marked here goes with the old one.
-  await pin(page).evaluate((el) => (el.dataset.oldMap = 'true'));
+  // The refresh keeps the map, and with it the pin marked here.
+  await pin(page).evaluate((el) => (el.dataset.marked = 'true'));
   await page.locator('#gmapControlReload').tap();
-  await expect(page.locator('#map [data-old-map]')).toHaveCount(0);
   await ready(page, 7);
+  await expect(page.locator('#map [data-marked]')).toHaveCount(1);
   await destinationShown(page);
   await expect(rows(page)).toHaveCount(5);
 });

@@ -165,6 +165,16 @@ export async function loaded(page: Page, action: () => Promise<unknown>): Promis
  * Opens the app on Playwright's clock, set to `time` where given, and waits for the map with the
  * demo feed's markers.
  */
+/**
+ * Switches "Automatisch aktualisieren" off before the app starts, so that no quiet load brings
+ * fresh data while a test lets the data age.
+ */
+export async function noQuietLoads(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('opt_autoRefresh', 'false|Automatisch aktualisieren|x'),
+  );
+}
+
 export async function onMapWithClock(
   page: Page,
   server: RunningServer,

@@ -3,7 +3,16 @@
 
 import type { Page } from '@playwright/test';
 import { demoFeedRows, facilities } from '../server/demoFeed.js';
-import { arrived, expect, markers, onMapWithClock, openApp, ready, test } from './fixtures';
+import {
+  arrived,
+  expect,
+  markers,
+  noQuietLoads,
+  onMapWithClock,
+  openApp,
+  ready,
+  test,
+} from './fixtures';
 
 const KLINIKUM = facilities.find((f) => f.name === 'Parkhaus Klinikum')!;
 const UNCHANGED = /, unverändert seit \d\d\.\d\d\.\d{4}$/;
@@ -89,6 +98,7 @@ test('the status box says the age of old data as it grows, from 16 minutes to an
   server,
 }) => {
   // 19:51 on the town's clocks (Europe/Berlin, UTC+1 in winter), whatever the machine's zone.
+  await noQuietLoads(page);
   await onMapWithClock(page, server, new Date('2026-12-24T19:51:00+01:00'));
   const text = page.locator('#homeMapStatusText');
   await expect(text).toContainText(/Daten von 19:51 Uhr \(24\.12\.2026\)$/);

@@ -2,7 +2,7 @@
 // details' change stamp, the "Stand" of old data and which counters count as stopped read the same
 // on a phone set to UTC or to Tokyo as in the town (Europe/Berlin).
 
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, expect, markers, noQuietLoads, openApp, ready, test } from './fixtures';
 
 // 00:30 on 25.12.2026 in the town: still the 24th in UTC, already morning in Tokyo.
 const NOW = new Date('2026-12-25T00:30:00+01:00');
@@ -29,6 +29,7 @@ for (const timezoneId of ['UTC', 'Asia/Tokyo']) {
       server,
     }) => {
       server.feed.set({ body: `${FEED}\n` });
+      await noQuietLoads(page);
       await page.clock.install({ time: NOW });
       await openApp(page, server);
       await ready(page, 3);

@@ -13,6 +13,7 @@ import {
   recordKey,
   recordName,
   sortByCodePoints,
+  splitRecord,
 } from './feedFormat';
 
 /** The occupancy the feed's word names; `unknown` for any other word. */
@@ -60,8 +61,7 @@ export interface Facility {
 
 /** Reads one feed row. */
 export function parseFacility(row: string): Facility {
-  // The one place outside the feed's own reading that takes a row apart.
-  const f = row.split('|');
+  const f = splitRecord(row);
   const field = (i: number) => f[i] ?? '';
   const word = field(Field.Belegung);
   const street = field(Field.Strasse);

@@ -30,8 +30,7 @@ export interface OptionDef {
 const def = (
   key: string,
   defaultValue: string,
-  title: string,
-  subtitle: string,
+  [title, subtitle]: [title: string, subtitle: string],
   more: Partial<Pick<OptionDef, 'radio' | 'shownTitle' | 'shownSubtitle'>> = {},
 ) =>
   ({
@@ -45,34 +44,32 @@ const def = (
   }) satisfies OptionDef;
 
 export const optionTable: readonly OptionDef[] = [
-  def('opt_satellit', 'false', texts.optionSatelliteTitle, texts.optionSatelliteSubtitle),
-  def('opt_zoom', 'false', texts.optionZoomStoredTitle, texts.optionZoomSubtitle, {
+  def('opt_satellit', 'false', [texts.optionSatelliteTitle, texts.optionSatelliteSubtitle]),
+  def('opt_zoom', 'false', [texts.optionZoomStoredTitle, texts.optionZoomSubtitle], {
     shownTitle: texts.optionZoomTitle,
   }),
-  def('opt_label', 'false', texts.optionLabelStoredTitle, texts.optionLabelStoredSubtitle, {
+  def('opt_label', 'false', [texts.optionLabelStoredTitle, texts.optionLabelStoredSubtitle], {
     shownTitle: texts.optionLabelTitle,
     shownSubtitle: texts.optionLabelSubtitle,
   }),
   // "true" sorts the list from A to Z, whatever the stored title says.
-  def('opt_listSortUpDown', 'true', texts.optionSortStoredTitle, texts.optionSortStoredSubtitle, {
+  def('opt_listSortUpDown', 'true', [texts.optionSortStoredTitle, texts.optionSortStoredSubtitle], {
     shownTitle: texts.optionSortTitle,
     shownSubtitle: texts.optionSortSubtitle,
   }),
-  def('opt_sortDistance', 'false', texts.optionDistanceTitle, texts.optionDistanceSubtitle),
-  def('opt_standort', 'false', texts.optionOwnPositionTitle, texts.optionOwnPositionSubtitle),
+  def('opt_sortDistance', 'false', [texts.optionDistanceTitle, texts.optionDistanceSubtitle]),
+  def('opt_standort', 'false', [texts.optionOwnPositionTitle, texts.optionOwnPositionSubtitle]),
   // The stored record keeps the subtitle it was first stored with.
   def(
     'opt_autoRefresh',
     'true',
-    texts.optionAutoRefreshTitle,
-    texts.optionAutoRefreshStoredSubtitle,
+    [texts.optionAutoRefreshTitle, texts.optionAutoRefreshStoredSubtitle],
     { shownSubtitle: texts.optionAutoRefreshSubtitle },
   ),
   def(
     'opt_screenlock',
     'false',
-    texts.optionScreenLockStoredTitle,
-    texts.optionScreenLockSubtitle,
+    [texts.optionScreenLockStoredTitle, texts.optionScreenLockSubtitle],
     {
       radio: true,
       shownTitle: texts.optionScreenLockTitle,

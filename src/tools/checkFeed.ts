@@ -339,7 +339,7 @@ function checkSharedName(report: RowReport, pieces: string[], earlier: number, a
     'name-doppelt',
     `Name ${quote(report.name)} steht schon in Zeile ${earlier}. Die App zeigt nur eine Parkeinrichtung dieses Namens, und zwar die aus ${at(report.keptLine, true)}${twin}; die aus ${at(lostLine, true)} bleibt verborgen, kein Fahrer sieht sie. ` +
       'Welche gezeigt wird, hängt nicht davon ab, welche im Feed später steht: die App vergleicht die Zeilen Zeichen für Zeichen und zeigt die, deren erstes abweichendes Zeichen in dieser Reihenfolge weiter hinten steht: Leer- und Satzzeichen, Ziffern, Großbuchstaben, Kleinbuchstaben, das Feldende „|“, Umlaute und ß. ' +
-      `${decidingField(kept, report.keptLine, pieces[lostLine - 1], lostLine, at)} ` +
+      `${decidingField({ row: kept, line: report.keptLine }, { row: pieces[lostLine - 1], line: lostLine }, at)} ` +
       'Jede Parkeinrichtung braucht einen eigenen Namen.',
   );
 }
@@ -357,7 +357,16 @@ const characterName = (c: string | undefined, dative = false) => {
 // The first field in which the kept and the lost row differ, and the first character in it that
 // decides: where the values agree for a while, the note names what follows the common start (the
 // field's end "|" where one value is the start of the other).
-function decidingField(kept: string, keptLine: number, lost: string, lostLine: number, at: At) {
+interface NumberedRow {
+  row: string;
+  line: number;
+}
+
+function decidingField(
+  { row: kept, line: keptLine }: NumberedRow,
+  { row: lost, line: lostLine }: NumberedRow,
+  at: At,
+) {
   const a = splitRecord(kept);
   const b = splitRecord(lost);
   let i = 0;
