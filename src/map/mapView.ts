@@ -280,7 +280,6 @@ export function showLoadResult(result: LoadReport): void {
     else outStatus();
     return;
   }
-  outStatus();
   loadMap(loaded);
   // A load that brought nothing new has nothing to wait for: its cause is shown at once.
   if (result.outcome.kind === 'empty' || result.outcome.kind === 'failed') closeFeedLoader();
