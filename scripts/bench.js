@@ -26,9 +26,10 @@ const TILES = '/tiles/{z}/{x}/{y}.png';
 // new map's tiles have loaded it waits aniSpeed (mapView.ts) before closing the loader, whose bar
 // then grows to full and which then fades out, aniSpeed each (closeLoader in feed.ts). Change this
 // list when that path changes; empty, nothing is subtracted.
+/** @type {Array<{ ms: number, what: string }>} */
 const RELOAD_FIXED = [
-  { ms: 300, what: 'wait after the tiles loaded' },
-  { ms: 300, what: 'loader bar to full' },
+  { ms: 300, what: 'wait after tiles' },
+  { ms: 300, what: 'loader bar' },
   { ms: 300, what: 'loader fade-out' },
 ];
 const RELOAD_FIXED_MS = RELOAD_FIXED.reduce((sum, t) => sum + t.ms, 0);
@@ -216,13 +217,15 @@ const cell = (s, unit) =>
       : fmt(s.med, unit);
 
 function printTable() {
-  const head = ['figure', 'app median (min–max)', 'baseline median (min–max)', 'ratio', 'note'];
+  const notes = rows.some((r) => r.note !== '');
+  const head = ['figure', 'app median (min–max)', 'baseline median (min–max)', 'ratio'];
+  if (notes) head.push('note');
   const body = rows.map((r) => [
     r.name,
     cell(r.app, r.unit),
     cell(r.base, r.unit),
     r.app && r.base && r.base.med > 0 ? `${(r.app.med / r.base.med).toFixed(2)}×` : '—',
-    r.note,
+    ...(notes ? [r.note] : []),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (/** @type {string[]} */ r) =>
@@ -718,12 +721,12 @@ async function reloadFigures(browser, server, view) {
   }
   const raw = stats(s.raw);
   const allNew = stats(s.allNew);
-  const timers = RELOAD_FIXED.map((t) => `${t.ms} ${t.what}`).join(', ');
+  const timers = RELOAD_FIXED.map((t) => `${t.ms} ${t.what}`).join(' + ');
   const note =
     `raw ${cell(raw, 'ms')}` +
-    (RELOAD_FIXED_MS > 0 ? `, less ${RELOAD_FIXED_MS} ms: ${timers}` : '') +
+    (RELOAD_FIXED_MS > 0 ? `, less ${timers}` : '') +
     (allNew && raw && allNew.med < raw.med
-      ? `; all new under a cover from ${cell(allNew, 'ms')}`
+      ? `; all new, covered, at ${fmt(allNew.med, 'ms')}`
       : '');
   figure(`reload, ${n} markers, new occupancy: tap to drawn`, s.app, s.base, 'ms', note);
   await context.close();
