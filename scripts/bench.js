@@ -14,7 +14,8 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { benchMarks } from '../bench/marks.js';
 import { startServer } from '../server/app.js';
-import { appTown, loadTown } from '../towns/townProfile.js';
+import { changeStamp } from '../server/demoFeed.js';
+import { loadTown } from '../towns/townProfile.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -69,25 +70,6 @@ const stateOf = (i, turned) => {
   const state = STATES[i % STATES.length];
   return turned ? TURNED[state] : state;
 };
-
-/** A change stamp (HHMMDDMMYYYY) of this minute on the town's clocks. */
-function stampNow() {
-  const { timeZone } = appTown(loadTown());
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-      .formatToParts(new Date())
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.hour}${parts.minute}${parts.day}${parts.month}${parts.year}`;
-}
 
 /**
  * `count` facilities, each with a position inside the start view, so that none needs geocoding.
@@ -691,7 +673,8 @@ async function mapFigures(browser, server, view) {
 async function reloadFigures(browser, server, view) {
   const n = 2000;
   // Changed just now, so that no marker is drawn greyed as unchanged for a day.
-  const body = (/** @type {boolean} */ turned) => feed(n, view, { turned, changed: stampNow() });
+  const body = (/** @type {boolean} */ turned) =>
+    feed(n, view, { turned, changed: changeStamp(Date.now()) });
   const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
   const { context, page, base } = await appBeside(browser, server, body(false), baseline);
   await base.evaluate(() => /** @type {any} */ (window).benchBuild());
