@@ -1,12 +1,13 @@
 // Bare map for `npm run bench`: Leaflet as it ships, the feed's facilities as plain L.marker with
 // the app's status pictures (33 x 33, anchored bottom-left), the same tiles, centre and zoom.
-// With ?start it loads the feed and builds once; otherwise the runner calls benchBuild().
+// With ?start it loads the feed and builds once; otherwise the runner calls benchBuild(), and
+// benchReload() gives the built markers the pictures of the feed's next answer in place.
 /* global L */
 (function () {
   const query = new URLSearchParams(location.search);
   const center = [Number(query.get('lat')), Number(query.get('lng'))];
   const zoom = Number(query.get('zoom'));
-  const states = { Frei: 'Frei', Belegt: 'Belegt', Offline: 'Offline', Geschlossen: 'Belegt' };
+  const states = { Frei: 'Frei', Belegt: 'Belegt', Offline: 'Offline', Geschlossen: 'Geschlossen' };
   const icons = new Map();
   const icon = (art, belegung) => {
     const kind = art === 'Parkplatz' ? 'parkplatz' : 'parkhaus';
@@ -18,6 +19,7 @@
   const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   let facilities = null;
   let map = null;
+  let markers = [];
 
   async function load() {
     const body = await (await fetch('/parkplaetze/ph2.csv', { cache: 'no-store' })).text();
@@ -33,13 +35,25 @@
     const t0 = performance.now();
     map = L.map('map', { center, zoom, zoomControl: false, attributionControl: false });
     L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map);
-    for (const f of facilities) L.marker(f.position, { icon: icon(f.art, f.belegung) }).addTo(map);
+    markers = facilities.map((f) =>
+      L.marker(f.position, { icon: icon(f.art, f.belegung) }).addTo(map),
+    );
     return t0;
   }
 
   window.benchBuild = async () => {
     if (!facilities) await load();
     const t0 = build();
+    const t1 = performance.now();
+    await nextFrame();
+    return { sync: t1 - t0, frame: performance.now() - t0 };
+  };
+
+  // The feed is fetched before the clock starts: only the change of the pictures is timed.
+  window.benchReload = async () => {
+    await load();
+    const t0 = performance.now();
+    markers.forEach((m, i) => m.setIcon(icon(facilities[i].art, facilities[i].belegung)));
     const t1 = performance.now();
     await nextFrame();
     return { sync: t1 - t0, frame: performance.now() - t0 };

@@ -1,8 +1,9 @@
 // `npm run bench`: the built app beside bare baselines (bench/), in one Chromium at 360×640 with
 // touch: the list at 1,000 and 5,000 facilities and at 5,000 by distance from a destination, the
-// map build with 100 and 2,000 markers, the start with 2,000, and the bytes a browser loads for
-// the map screen. Prints for each figure the median and min–max of BENCH_RUNS (at least 5) runs,
-// the baseline's from the same run, and their ratio. Asserts nothing.
+// map build with 100 and 2,000 markers, the reload of 2,000 markers with new occupancy, the start
+// with 2,000, and the bytes a browser loads for the map screen. Prints for each figure the median
+// and min–max of BENCH_RUNS (at least 5) runs, the baseline's from the same run, and their ratio.
+// BENCH_ONLY (e.g. `BENCH_ONLY=reload,map`) runs only the named groups. Asserts nothing.
 
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { benchMarks } from '../bench/marks.js';
 import { startServer } from '../server/app.js';
+import { changeStamp } from '../server/demoFeed.js';
 import { loadTown } from '../towns/townProfile.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
 
@@ -21,6 +23,28 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 // The screen change's own timers before the list is shown: three 100 ms steps and a 300 ms fade-in.
 const LIST_FIXED_MS = 600;
 const TILES = '/tiles/{z}/{x}/{y}.png';
+// The fixed timers between the reload tap and the markers seen with their new occupancy: after the
+// new map's tiles have loaded it waits aniSpeed (mapView.ts) before closing the loader, whose bar
+// then grows to full and which then fades out, aniSpeed each (closeLoader in feed.ts). Change this
+// list when that path changes; empty, nothing is subtracted.
+/** @type {Array<{ ms: number, what: string }>} */
+const RELOAD_FIXED = [
+  { ms: 300, what: 'wait after tiles' },
+  { ms: 300, what: 'loader bar' },
+  { ms: 300, what: 'loader fade-out' },
+];
+const RELOAD_FIXED_MS = RELOAD_FIXED.reduce((sum, t) => sum + t.ms, 0);
+const GROUPS = ['list', 'map', 'reload', 'start', 'size'];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const unknownGroups = ONLY.filter((g) => !GROUPS.includes(g));
+if (unknownGroups.length > 0) {
+  console.error(
+    `BENCH_ONLY: unknown ${unknownGroups.join(', ')}; the groups are ${GROUPS.join(', ')}`,
+  );
+  process.exit(2);
+}
+/** @param {string} group */
+const runs = (group) => ONLY.length === 0 || ONLY.includes(group);
 
 // ---------------------------------------------------------------------------------------------
 // Feed and builds
@@ -28,25 +52,45 @@ const TILES = '/tiles/{z}/{x}/{y}.png';
 const KINDS = ['Parkhaus', 'Parkplatz', 'Tiefgarage', 'Parkplatz'];
 const STATES = ['Frei', 'Belegt', 'Frei', 'Offline', 'Geschlossen'];
 const STREETS = ['Marktstraße', 'Am Ölmühlenbach', 'Bahnhofstraße', 'Domhof', 'Grüner Weg'];
+// What a reload turns each occupancy into: every facility's marker must change.
+/** @type {Record<string, string>} */
+const TURNED = { Frei: 'Belegt', Belegt: 'Frei', Offline: 'Geschlossen', Geschlossen: 'Offline' };
+// The word a marker's name ends its occupancy with, as a screen reader hears it.
+/** @type {Record<string, string>} */
+const SPOKEN = { Frei: 'frei', Belegt: 'belegt', Offline: 'offline', Geschlossen: 'geschlossen' };
+
+/** @param {number} i */
+const kindOf = (i) => KINDS[i % KINDS.length];
+/** @param {number} i */
+const streetOf = (i) => `${STREETS[i % STREETS.length]} ${1 + (i % 89)}`;
+/** @param {number} i */
+const nameOf = (i) => `${kindOf(i)} ${streetOf(i)} Nr. ${i}`;
+/** @param {number} i @param {boolean} turned */
+const stateOf = (i, turned) => {
+  const state = STATES[i % STATES.length];
+  return turned ? TURNED[state] : state;
+};
 
 /**
  * `count` facilities, each with a position inside the start view, so that none needs geocoding.
+ * `turned` gives each the occupancy a reload turns it into; `changed` is every row's change stamp.
  * @param {number} count
  * @param {{ lat: number, lng: number }} center
+ * @param {{ turned?: boolean, changed?: string }} [options]
  */
-function feed(count, center) {
+function feed(count, center, { turned = false, changed = '073014112026' } = {}) {
   let out = '';
   for (let i = 0; i < count; i++) {
-    const kind = KINDS[i % KINDS.length];
-    const street = `${STREETS[i % STREETS.length]} ${1 + (i % 89)}`;
+    const kind = kindOf(i);
+    const street = streetOf(i);
     // A sunflower spread over about 2.6 × 2.6 km around the centre.
     const r = Math.sqrt((i + 0.5) / count);
     const a = i * 2.399963;
     const lat = (center.lat + 0.012 * r * Math.sin(a)).toFixed(6);
     const lng = (center.lng + 0.019 * r * Math.cos(a)).toFixed(6);
     out += `${[
-      `${kind} ${street} Nr. ${i}`,
-      STATES[i % STATES.length],
+      nameOf(i),
+      stateOf(i, turned),
       street,
       kind === 'Parkplatz' ? '' : '2,10 m',
       '1. Stunde 1,50 €, jede weitere 1,00 €',
@@ -56,7 +100,7 @@ function feed(count, center) {
       'Stadtwerke',
       'Münzen, EC-Karte',
       String(i + 1),
-      '073014112026',
+      changed,
       `${lat},${lng}`,
     ].join('|')}\n`;
   }
@@ -128,12 +172,17 @@ function stats(values) {
   return { med, min: v[0], max: v[v.length - 1], n: v.length };
 }
 
-/** @type {Array<{ name: string, app: Stats | null, base: Stats | null, unit: string }>} */
+/**
+ * @type {Array<{ name: string, app: Stats | null, base: Stats | null, unit: string, note: string }>}
+ */
 const rows = [];
 
-/** @param {string} name @param {number[]} app @param {number[]} base @param {string} unit */
-function figure(name, app, base, unit = 'ms') {
-  rows.push({ name, app: stats(app), base: stats(base), unit });
+/**
+ * @param {string} name @param {number[]} app @param {number[]} base @param {string} unit
+ * @param {string} note
+ */
+function figure(name, app, base, unit = 'ms', note = '') {
+  rows.push({ name, app: stats(app), base: stats(base), unit, note });
   console.error(`  ${name}: done`);
 }
 
@@ -150,12 +199,15 @@ const cell = (s, unit) =>
       : fmt(s.med, unit);
 
 function printTable() {
+  const notes = rows.some((r) => r.note !== '');
   const head = ['figure', 'app median (min–max)', 'baseline median (min–max)', 'ratio'];
+  if (notes) head.push('note');
   const body = rows.map((r) => [
     r.name,
     cell(r.app, r.unit),
     cell(r.base, r.unit),
     r.app && r.base && r.base.med > 0 ? `${(r.app.med / r.base.med).toFixed(2)}×` : '—',
+    ...(notes ? [r.note] : []),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (/** @type {string[]} */ r) =>
@@ -360,6 +412,92 @@ const nextFrame = (page) =>
 /** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * In the page, just before a reload: watches what is drawn, frame by frame, until every facility
+ * in `expected` (its name and the occupancy word its marker's name must now carry) has a marker in
+ * the map area with that word and another picture than before, loaded, and nothing covers the map;
+ * `__reload.frame` is then the end of the frame that drew it, `__reload.allNew` the first frame in
+ * which all were new, covered or not. Reads only names and pictures, so it holds for a new map as
+ * for markers changed in place.
+ * @param {Record<string, string>} expected
+ */
+function watchReload(expected) {
+  const w = /** @type {any} */ (window);
+  const area = /** @type {HTMLElement} */ (document.getElementById('map'));
+  const count = Object.keys(expected).length;
+  const markers = () => {
+    const found = [];
+    for (const el of area.querySelectorAll('[aria-label]')) {
+      const parts = /** @type {string} */ (el.getAttribute('aria-label')).split(', ');
+      if (Object.hasOwn(expected, parts[0])) found.push({ el, name: parts[0], parts });
+    }
+    return found;
+  };
+  /** @param {Element} el */
+  const pictureOf = (el) => (el instanceof HTMLImageElement ? el : el.querySelector('img'));
+  const before = new Map(markers().map(({ el, name }) => [name, pictureOf(el)?.src]));
+  const watch = (w.__reload = { allNew: 0, frame: 0 });
+  w.__bench.tap = 0;
+  // Any marker of a facility still in its old state means not yet, whatever else is drawn.
+  const allNew = () => {
+    const fresh = new Set();
+    for (const { el, name, parts } of markers()) {
+      const img = pictureOf(el);
+      const drawn = !img || (img.src !== before.get(name) && img.complete && img.naturalWidth > 0);
+      if (!drawn || !parts.includes(expected[name])) return false;
+      fresh.add(name);
+    }
+    return fresh.size === count;
+  };
+  // A scan of 2,000 markers takes a few ms: it runs again only after a marker or its picture
+  // changed, so that the watching itself hardly slows the page it measures.
+  let changed = true;
+  let all = false;
+  /** @param {Node | null} node */
+  const marker = (node) => node instanceof Element && node.closest('[aria-label]') !== null;
+  /** @param {Node} node */
+  const holdsMarker = (node) =>
+    node instanceof Element && (marker(node) || node.querySelector('[aria-label]') !== null);
+  const observer = new MutationObserver((records) => {
+    changed ||= records.some((r) =>
+      r.type === 'attributes'
+        ? marker(r.target)
+        : [...r.addedNodes, ...r.removedNodes].some(holdsMarker),
+    );
+  });
+  observer.observe(area, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label', 'src'],
+  });
+  /** @param {Event} e */
+  const loaded = (e) => (changed ||= marker(/** @type {Node} */ (e.target)));
+  area.addEventListener('load', loaded, true);
+  const uncovered = () => {
+    const r = area.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && area.contains(hit);
+  };
+  const check = () => {
+    if (changed) {
+      changed = false;
+      all = allNew();
+    }
+    if (all) {
+      watch.allNew ||= performance.now();
+      if (uncovered()) {
+        observer.disconnect();
+        area.removeEventListener('load', loaded, true);
+        setTimeout(() => (watch.frame = performance.now()), 0);
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Figures
 
@@ -470,6 +608,22 @@ async function listFigures(browser, server, center) {
 }
 
 /**
+ * Taps the map's reload button; the status box and its buttons fade after a while, and a tap on
+ * the map brings them back first.
+ * @param {import('@playwright/test').Page} page
+ * @param {() => Promise<void>} [beforeTap] runs once the button can be tapped
+ */
+async function tapReload(page, beforeTap) {
+  const reload = page.locator('#gmapControlReload');
+  if (!(await reload.isVisible())) {
+    await page.tap('#map', { position: { x: 180, y: 300 } });
+    await sleep(400);
+  }
+  await beforeTap?.();
+  await reload.tap();
+}
+
+/**
  * A map build on the reload button (the app's initMap, to the next frame) against a bare
  * Leaflet build of the same markers in a page beside it.
  * @param {import('@playwright/test').Browser} browser
@@ -486,13 +640,7 @@ async function mapFigures(browser, server, view) {
     for (let r = 0; r < RUNS; r++) {
       await page.bringToFront();
       const before = await page.evaluate(() => /** @type {any} */ (window).__bench.calls.length);
-      const reload = page.locator('#gmapControlReload');
-      // The status box and its buttons fade after a while; a tap on the map brings them back.
-      if (!(await reload.isVisible())) {
-        await page.tap('#map', { position: { x: 180, y: 300 } });
-        await sleep(400);
-      }
-      await reload.tap();
+      await tapReload(page);
       const build = await page.waitForFunction(
         (k) =>
           /** @type {any} */ (window).__bench.calls
@@ -512,6 +660,59 @@ async function mapFigures(browser, server, view) {
     figure(`map build, ${n} markers, to the next frame`, s.app, s.base);
     await context.close();
   }
+}
+
+/**
+ * The reload button tapped, to the frame that draws all 2,000 markers with the occupancy of the
+ * feed's next answer and nothing covering them, less the fixed timers on the way; against the
+ * bare page that gives the same markers new pictures in place.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('../server/app.js').RunningServer} server
+ * @param {{ lat: number, lng: number, zoom: number }} view
+ */
+async function reloadFigures(browser, server, view) {
+  const n = 2000;
+  // Changed just now, so that no marker is drawn greyed as unchanged for a day.
+  const body = (/** @type {boolean} */ turned) =>
+    feed(n, view, { turned, changed: changeStamp(Date.now()) });
+  const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
+  const { context, page, base } = await appBeside(browser, server, body(false), baseline);
+  await base.evaluate(() => /** @type {any} */ (window).benchBuild());
+  /** @type {Record<string, number[]>} */
+  const s = { app: [], raw: [], allNew: [], base: [] };
+  for (let r = 0; r < RUNS; r++) {
+    const turned = r % 2 === 0;
+    server.feed.set({ body: body(turned) });
+    /** @type {Record<string, string>} */
+    const expected = {};
+    for (let i = 0; i < n; i++) expected[nameOf(i)] = SPOKEN[stateOf(i, turned)];
+    await page.bringToFront();
+    await tapReload(page, () => page.evaluate(watchReload, expected));
+    await page.waitForFunction(() => /** @type {any} */ (window).__reload.frame > 0, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    const { tap, frame, allNew } = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      return { tap: w.__bench.tap, ...w.__reload };
+    });
+    s.raw.push(frame - tap);
+    s.app.push(frame - tap - RELOAD_FIXED_MS);
+    s.allNew.push(allNew - tap);
+    await base.bringToFront();
+    s.base.push((await base.evaluate(() => /** @type {any} */ (window).benchReload())).frame);
+  }
+  const raw = stats(s.raw);
+  const allNew = stats(s.allNew);
+  const timers = RELOAD_FIXED.map((t) => `${t.ms} ${t.what}`).join(' + ');
+  const note =
+    `raw ${cell(raw, 'ms')}` +
+    (RELOAD_FIXED_MS > 0 ? `, less ${timers}` : '') +
+    (allNew && raw && allNew.med < raw.med
+      ? `; all new, covered, at ${fmt(allNew.med, 'ms')}`
+      : '');
+  figure(`reload, ${n} markers, new occupancy: tap to drawn`, s.app, s.base, 'ms', note);
+  await context.close();
 }
 
 /**
@@ -669,10 +870,11 @@ const browser = await chromium.launch({
 });
 try {
   console.error(`${RUNS} runs of each figure`);
-  await listFigures(browser, server, view);
-  await mapFigures(browser, server, view);
-  await startFigures(browser, server, view);
-  await sizeFigures(browser, server, root);
+  if (runs('list')) await listFigures(browser, server, view);
+  if (runs('map')) await mapFigures(browser, server, view);
+  if (runs('reload')) await reloadFigures(browser, server, view);
+  if (runs('start')) await startFigures(browser, server, view);
+  if (runs('size')) await sizeFigures(browser, server, root);
 } finally {
   await browser.close();
   await server.close();
