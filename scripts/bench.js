@@ -29,7 +29,7 @@ const TILES = '/tiles/{z}/{x}/{y}.png';
 // list when that path changes; empty, nothing is subtracted.
 /** @type {Array<{ ms: number, what: string }>} */
 const RELOAD_FIXED = [
-  { ms: 300, what: 'wait after tiles' },
+  { ms: 300, what: 'wait before the loader closes' },
   { ms: 300, what: 'loader bar' },
   { ms: 300, what: 'loader fade-out' },
 ];
