@@ -1,7 +1,8 @@
 // One map for the whole run: reloads and a change of the map options change it in place, so that
 // its pane, its markers and the view the driver is looking at are the same elements throughout.
 
-import { arrived, expect, loaded, markers, openApp, ready, test } from './fixtures';
+import { facilities } from '../server/demoFeed.js';
+import { arrived, expect, loaded, markers, onMapWithClock, openApp, ready, test } from './fixtures';
 
 test('three reloads and a switch of "Satelliten-Ansicht" keep the map\'s pane and markers, the tiles changed in place', async ({
   page,
@@ -41,4 +42,26 @@ test('three reloads and a switch of "Satelliten-Ansicht" keep the map\'s pane an
   const tiles = (host: string) => page.locator(`.leaflet-tile-pane img[src*="${host}"]`);
   await expect.poll(() => tiles('World_Imagery').count()).toBeGreaterThan(0);
   await expect(tiles('tile.openstreetmap.org')).toHaveCount(0);
+});
+
+test('a quiet load after 5 minutes changes the markers under a keyboard focus, which stays', async ({
+  page,
+  server,
+}) => {
+  await onMapWithClock(page, server);
+  await markers(page).first().focus();
+  const focused = markers(page).first();
+  await focused.evaluate((el) => (el.dataset.focused = 'true'));
+  const names = () => markers(page).evaluateAll((els) => els.map((el) => el.ariaLabel));
+  const before = await names();
+  const asked = server.feed.requests();
+
+  await page.clock.fastForward('05:00');
+  await expect.poll(() => server.feed.requests()).toBe(asked + 1);
+  await expect(page.locator('#homeMapStatusText')).toContainText(/^aktualisiert \d\d:\d\d/);
+  // No loader came, the focus stayed on the same marker, and the markers took the new answer.
+  await expect(page.locator('#addOn')).toBeHidden();
+  await expect(page.locator('[data-focused]')).toBeFocused();
+  await expect(markers(page)).toHaveCount(facilities.length);
+  await expect.poll(names).not.toEqual(before);
 });

@@ -58,11 +58,35 @@ export function wallTime(at: number, zone: string = timeZone): WallTime {
 // The wall time read as if it were UTC, in ms.
 const asUtc = (w: WallTime) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
 
+// Zones change their offset only at whole quarter hours, so the offset of a quarter hour's start
+// holds for all of it; kept per zone and quarter hour, as reading it through Intl is slow.
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const offsets = new Map<string, number>();
+
 /** How far the zone's clocks are ahead of UTC at the instant `at`, in ms. */
 function offsetAt(at: number, zone: string): number {
-  const whole = Math.floor(at / 1000) * 1000;
-  const c = clockParts(whole, zone);
-  return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - whole;
+  const start = Math.floor(at / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  const key = `${zone}|${start}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const c = clockParts(start, zone);
+    offset = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - start;
+    if (offsets.size > 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+// The wall time at `at` from the zone's offset then: the clock's own reading without Intl.
+function wallTimeByOffset(at: number, zone: string): WallTime {
+  const d = new Date(at + offsetAt(at, zone));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
 }
 
 const sameWallTime = (a: WallTime, b: WallTime) =>
@@ -83,7 +107,7 @@ export function townInstant(w: WallTime, zone: string = timeZone): number {
   // The offsets a day either side of the time: around a change of offset they differ.
   const before = local - offsetAt(local - DAY_MS, zone);
   const after = local - offsetAt(local + DAY_MS, zone);
-  const shown = [before, after].filter((at) => sameWallTime(wallTime(at, zone), w));
+  const shown = [before, after].filter((at) => sameWallTime(wallTimeByOffset(at, zone), w));
   return shown.length > 0 ? Math.min(...shown) : before;
 }
 

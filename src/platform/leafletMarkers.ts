@@ -46,6 +46,8 @@ interface Placed {
   pad: Padding;
   zIndex: number;
   onTap?: () => void;
+  /** Taken off the map: it changes no more. */
+  gone?: boolean;
   badges: { img: HTMLImageElement; offset: MarkerBadge['offset']; badge: MarkerBadge }[];
 }
 
@@ -411,6 +413,7 @@ export function createMarkerLayer(map: L.Map) {
   function remove(m: Placed): void {
     const at = placed.indexOf(m);
     if (at < 0) return;
+    m.gone = true;
     placed.splice(at, 1);
     if (standing?.m === m) endStandOut();
     if (waiting?.m === m) waiting = null;
@@ -474,16 +477,22 @@ export function createMarkerLayer(map: L.Map) {
   }
 
   // Changes a marker in place: its picture element stays, and with it the focus and the Tab stop.
+  // Only what differs is written, so that a reload that changes a few words costs little.
   function update(m: Placed, options: MarkerOptions): void {
-    if (!placed.includes(m)) return;
+    if (m.gone) return;
+    let moved = false;
     const icon = options.icon ?? DEFAULT_ICON;
     if (icon !== m.icon || m.img.dataset.fallback) {
       const t = template(icon, m.onTap !== undefined);
       delete m.img.dataset.fallback;
-      setPicture(m.img, icon);
+      const sized =
+        icon.size?.width !== m.icon.size?.width || icon.size?.height !== m.icon.size?.height;
+      if (sized || icon === DEFAULT_ICON || m.icon === DEFAULT_ICON) setPicture(m.img, icon);
+      else m.img.src = icon.url;
+      moved = icon.anchor !== m.anchor || t.pad !== m.pad;
       m.icon = icon;
       m.anchor = icon.anchor;
-      setPadding(m, t.pad);
+      if (t.pad !== m.pad) setPadding(m, t.pad);
     }
     setLabel(m, options);
     m.onTap = options.onTap;
@@ -494,18 +503,21 @@ export function createMarkerLayer(map: L.Map) {
       for (const badge of m.badges) badge.img.remove();
       m.badges = badgesOf(options);
       m.img.after(...m.badges.map((b) => b.img));
+      moved = true;
     }
     if (options.position.lat !== m.position.lat || options.position.lng !== m.position.lng) {
       const p0 = map.project([options.position.lat, options.position.lng], 0);
       m.position = options.position;
       m.x0 = p0.x;
       m.y0 = p0.y;
+      moved = true;
     }
     if (options.zIndex !== m.zIndex) {
       placed.splice(placed.indexOf(m), 1);
       m.zIndex = options.zIndex;
       insert(m);
     }
+    if (!moved) return;
     place(m, ...view());
     if (standing?.m === m) placeRing(...view());
   }
