@@ -3,7 +3,7 @@
 // "aktualisiert"; a failure only ages the data and starts the tries.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, homeReady, quietLoadsOff, settle } from './app';
+import { $, $$, homeReady, quietLoadsOff, settle } from './app';
 import { feedBody } from './rows';
 import { townWinterTime } from './townTime';
 
@@ -65,5 +65,48 @@ describe('quiet loads on the map', () => {
     const requests = app.fake.http.requests.length;
     await vi.advanceTimersByTimeAsync(30_000 + 10);
     expect(app.fake.http.requests).toHaveLength(requests + 1);
+  });
+});
+
+describe('new facilities while the list or the details show', () => {
+  /** On `hash` after a load of A and B, with the quiet loads off so that only the test loads. */
+  async function on(hash: string) {
+    const app = await homeReady((f) => {
+      quietLoadsOff(f);
+      f.http.script({ body: feedBody({ name: 'A' }, { name: 'B' }) });
+    });
+    app.feedLoads.refreshMap();
+    await vi.advanceTimersByTimeAsync(1000);
+    app.records.ph.phSelectID = 'data_ph_B';
+    app.fake.location.set(hash);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.navigation.nav.source).toBe(hash);
+    return app;
+  }
+  const turned = (app: Awaited<ReturnType<typeof on>>) =>
+    app.facilities.takeInRows([feedBody({ name: 'B', belegung: 'Belegt' }).trim()], {
+      stamp: 'Daten von 09:10 Uhr (23.12.2026)',
+      receivedAt: Date.now(),
+    });
+
+  it('rebuild the list where it stands, the focused row keeping the focus', async () => {
+    const app = await on('#screen4');
+    const row = () => $$('#phContentCellDiv .phRow')[1];
+    row().focus();
+    const old = row();
+    turned(app);
+    expect(row()).not.toBe(old);
+    expect(row().querySelector('.phRowName')?.textContent).toBe('B');
+    expect(row().querySelector('.phRowTile')?.getAttribute('aria-label')).toBe('Belegt');
+    expect(document.activeElement).toBe(row());
+  });
+
+  it('fill the details anew with the new occupancy, the focused button keeping the focus', async () => {
+    const app = await on('#screen5');
+    const button = () => $('.detailsFavourite') as HTMLElement;
+    button().focus();
+    turned(app);
+    expect($('.detailsValue')?.textContent).toBe('Belegt');
+    expect(document.activeElement).toBe(button());
   });
 });

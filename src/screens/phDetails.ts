@@ -20,6 +20,7 @@ import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt } from '../shell/navigation';
 import { inputLock } from '../shell/inputLock';
+import { refillInPlace } from '../shell/refill';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash, setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
@@ -269,21 +270,18 @@ export function showDetailsPHList(): void {
 // they were.
 function facilitiesChanged(): void {
   const container = document.getElementById(DETAILS_ID);
-  if (!container) {
+  // Out of sight they are built anew at their next visit anyway.
+  const screen = container?.closest<HTMLElement>('.screen');
+  if (!container || !screen || !platform().view.isShown(screen)) {
     facilities.off(facilitiesChanged);
     return;
   }
-  const scroller = container.closest<HTMLElement>('.contentCell') ?? container;
-  const top = scroller.scrollTop;
-  const focusedClass = container.contains(document.activeElement)
-    ? document.activeElement?.className
-    : undefined;
-  fillDetails(container);
-  scroller.scrollTop = top;
-  if (!focusedClass) return;
-  container.querySelector<HTMLElement>(`[class="${CSS.escape(focusedClass)}"]`)?.focus({
-    preventScroll: true,
-  });
+  // The details' controls differ by their classes: the one with the focus is found by them.
+  refillInPlace(
+    container,
+    () => fillDetails(container),
+    (old) => () => container.querySelector<HTMLElement>(`[class="${CSS.escape(old.className)}"]`),
+  );
 }
 
 function fillDetails(container: HTMLElement): void {

@@ -20,6 +20,7 @@ import { optionOn, optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { inputLock } from '../shell/inputLock';
+import { refillInPlace } from '../shell/refill';
 import { activateScrollbar } from '../shell/scrollIndicator';
 import { texts } from '../texts';
 
@@ -268,22 +269,22 @@ export function showPHList(): void {
 // offset and a focused row kept.
 function facilitiesChanged(): void {
   const container = document.getElementById(LIST_ID);
-  if (!container) {
+  // Out of sight it is built anew at its next visit anyway.
+  const screen = container?.closest<HTMLElement>('.screen');
+  if (!container || !screen || !platform().view.isShown(screen)) {
     facilities.off(facilitiesChanged);
     return;
   }
-  const focused = document.activeElement?.closest('.phRow');
-  const focusedKey = focused ? rowKeys.get(focused) : undefined;
-  const scroller = container.closest<HTMLElement>('.contentCell') ?? container;
-  const top = scroller.scrollTop;
-  buildRows(container);
-  scroller.scrollTop = top;
-  if (focusedKey === undefined) return;
-  for (const item of container.querySelectorAll<HTMLElement>('.phRow')) {
-    if (rowKeys.get(item) !== focusedKey) continue;
-    item.focus({ preventScroll: true });
-    break;
-  }
+  refillInPlace(
+    container,
+    () => buildRows(container),
+    (old) => {
+      const row = old.closest('.phRow');
+      const key = row ? rowKeys.get(row) : undefined;
+      return () =>
+        [...container.querySelectorAll<HTMLElement>('.phRow')].find((r) => rowKeys.get(r) === key);
+    },
+  );
 }
 
 function buildRows(container: HTMLElement): void {
