@@ -362,9 +362,8 @@ describe('a home content rebuilt without a load of its own', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(feed.feed.dataLoadInit).toBe(0);
     ($('#gmapControlReload') as HTMLElement).click();
-    await vi.advanceTimersByTimeAsync(5);
-    fake.maps.current().fireTilesLoaded();
-    await vi.advanceTimersByTimeAsync(900);
+    // The loader's markup arrives, the answer is taken in, and the kept map closes the loader.
+    await vi.advanceTimersByTimeAsync(CONTENT_MS + 900);
     expect([feed.feed.dataLoadInit, fake.http.requests.length, inputLock.isFree()]).toEqual([
       1,
       2,

@@ -54,3 +54,8 @@ export function keepView(): void {
 export function updateNearby(): void {
   feature?.updateNearby();
 }
+
+/** The facilities have changed in place: a panel shown lists them anew, the view kept. */
+export function refreshNearby(): void {
+  feature?.refreshNearby();
+}

@@ -18,13 +18,17 @@ import { screenByHash } from '../shell/screens';
 import { aniSpeed } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { cachedGeocoder } from './geocodeCache';
-import { keepView, openDestinationSearch, showDestination } from './destinationLoader';
+import {
+  keepView,
+  openDestinationSearch,
+  refreshNearby,
+  showDestination,
+} from './destinationLoader';
 import { watchedGeocoder } from './geocodeFailures';
 import { openLegend } from './legend';
 import { getMarker, preloadOldMarkerPictures, redrawMarkers, standOut } from './markers';
 import { mapState, own } from './mapState';
 import { checkGPS, GPS_SEARCHING } from './ownPosition';
-import { refreshNearby } from './destinationView';
 import { texts } from '../texts';
 
 /** If the map never becomes ready or never reports its tiles, the loader closes after this. */
@@ -136,26 +140,30 @@ function updateMap(drawn: boolean): void {
   map.setZoom(defaultZoom);
   map.panTo(defaultMapCenter);
   applyMapOptions();
+  showOnMap(drawn);
+  stopWaiting();
+  timers.setTimeout(closeLoaderThenStatus, aniSpeed);
+}
+
+// What every load shown puts on the map: its controls' actions, one request for the own position
+// while its option is on, the markers unless `drawn` already, and the destination. A destination
+// is kept until removed: it is shown again, fitted to the view unless the map is on its way to a
+// facility the driver chose.
+function showOnMap(drawn: boolean): void {
   bindMapControls();
-  startOwnPosition();
+  setZoom(mapState.option_zoom);
+  own.myStandortTrue = false;
+  own.gpsStatus = '';
+  if (optionOn('opt_standort')) {
+    own.gpsStatus = GPS_SEARCHING;
+    checkGPS();
+  }
   if (!drawn) getMarker();
   showDestination(pendingCentre === null);
   if (pendingCentre !== null) {
     const target = pendingCentre;
     pendingCentre = null;
     phPanTo(target);
-  }
-  stopWaiting();
-  timers.setTimeout(closeLoaderThenStatus, aniSpeed);
-}
-
-// One request for the own position per load shown, while its option is on.
-function startOwnPosition(): void {
-  own.myStandortTrue = false;
-  own.gpsStatus = '';
-  if (optionOn('opt_standort')) {
-    own.gpsStatus = GPS_SEARCHING;
-    checkGPS();
   }
 }
 
@@ -175,24 +183,18 @@ export function initMap(): void {
     openLink: (url) => platform().uri.open(url),
   });
   mapState.map = map;
-  // Whether the loader is still up is decided when the delay has passed: closing finds it or not.
+  // The first tiles drawn close the start's loader; whether it is still up is decided when the
+  // delay has passed: closing finds it or not. Later loads close theirs once the markers are
+  // updated: tiles that finish meanwhile, after a pan, must not close it before its answer.
+  let firstTiles = true;
   map.onTilesLoaded(() => {
+    if (!firstTiles) return;
+    firstTiles = false;
     stopWaiting();
     timers.setTimeout(closeLoaderThenStatus, aniSpeed);
   });
   map.onTap(() => timers.setTimeout(outStatus, aniSpeed));
-  bindMapControls();
-  setZoom(mapState.option_zoom);
-  startOwnPosition();
-  getMarker();
-  // A destination is kept until removed: every new map shows it again, fitted to the view unless
-  // the map is on its way to a facility the driver chose.
-  showDestination(pendingCentre === null);
-  if (pendingCentre !== null) {
-    const target = pendingCentre;
-    pendingCentre = null;
-    phPanTo(target);
-  }
+  showOnMap(false);
 }
 
 // The badge and zoom buttons get their actions once per home content and always act on the

@@ -301,20 +301,12 @@ function takeAway(key: string): void {
   mapState.placed.delete(key);
 }
 
-const sameOptions = (a: MarkerOptions, b: MarkerOptions) =>
-  a.icon === b.icon &&
-  a.label === b.label &&
-  a.zIndex === b.zIndex &&
-  a.position.lat === b.position.lat &&
-  a.position.lng === b.position.lng &&
-  (a.badges ?? []).length === (b.badges ?? []).length &&
-  (a.badges ?? []).every((badge, i) => badge === b.badges?.[i]);
-
 // Puts the facility's marker at `position`, a new one or the one there changed in place.
 function show(map: MapView, key: string, options: MarkerOptions, address: string): void {
   const there = drawn.get(key);
   if (there) {
-    if (!sameOptions(there.options, options)) there.marker.update(options);
+    // The layer writes only what differs.
+    there.marker.update(options);
     there.options = options;
     there.address = address;
   } else {

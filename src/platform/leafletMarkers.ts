@@ -438,6 +438,7 @@ export function createMarkerLayer(map: L.Map) {
   function setLabel(m: Placed, options: MarkerOptions): void {
     // A button is named by its label; a picture without an action has it as its text.
     const attribute = options.onTap ? 'aria-label' : 'alt';
+    if (options.label === (m.img.getAttribute(attribute) ?? undefined)) return;
     if (options.label) m.img.setAttribute(attribute, options.label);
     else if (attribute === 'aria-label') m.img.removeAttribute(attribute);
     else m.img.alt = '';
