@@ -624,8 +624,9 @@ async function tapReload(page, beforeTap) {
 }
 
 /**
- * A map build on the reload button (the app's initMap, to the next frame) against a bare
- * Leaflet build of the same markers in a page beside it.
+ * The map's build at start (the app's initMap, to the next frame: the map is built once and kept,
+ * a reload changes its markers in place) against a bare Leaflet page's first build of the same
+ * markers, each in a new page.
  * @param {import('@playwright/test').Browser} browser
  * @param {import('../server/app.js').RunningServer} server
  * @param {{ lat: number, lng: number, zoom: number }} view
@@ -633,32 +634,21 @@ async function tapReload(page, beforeTap) {
 async function mapFigures(browser, server, view) {
   for (const n of [100, 2000]) {
     const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
-    const { context, page, base } = await appBeside(browser, server, feed(n, view), baseline);
-    await base.evaluate(() => /** @type {any} */ (window).benchBuild()); // as the app, which built its map at start
     /** @type {Record<string, number[]>} */
     const s = { app: [], base: [] };
     for (let r = 0; r < RUNS; r++) {
-      await page.bringToFront();
-      const before = await page.evaluate(() => /** @type {any} */ (window).__bench.calls.length);
-      await tapReload(page);
-      const build = await page.waitForFunction(
-        (k) =>
-          /** @type {any} */ (window).__bench.calls
-            .slice(k)
-            .find((/** @type {any} */ c) => c.name === 'initMap' && c.frame > 0),
-        before,
-        { timeout: 30_000, polling: 50 },
+      const { context, page, base } = await appBeside(browser, server, feed(n, view), baseline);
+      const call = await page.evaluate(() =>
+        /** @type {any} */ (window).__bench.calls.find(
+          (/** @type {any} */ c) => c.name === 'initMap' && c.frame > 0,
+        ),
       );
-      const call = await build.jsonValue();
       s.app.push(call.frame - call.t0);
-      await page.waitForFunction(() => document.getElementById('addOn')?.hidden, null, {
-        timeout: 30_000,
-      });
       await base.bringToFront();
       s.base.push((await base.evaluate(() => /** @type {any} */ (window).benchBuild())).frame);
+      await context.close();
     }
-    figure(`map build, ${n} markers, to the next frame`, s.app, s.base);
-    await context.close();
+    figure(`map build at start, ${n} markers, to the next frame`, s.app, s.base);
   }
 }
 
