@@ -280,7 +280,7 @@ const ownChunks = [
   'src/screens/phList',
   'src/data/changeStamp',
   'src/data/listOrder',
-  'src/shell/refill',
+  'src/screens/liveContent',
 ];
 const srcDir = `${resolve('src')}/`;
 const appModule = (id: string) =>

@@ -13,6 +13,7 @@ import { formateChangeDate, hasHeight } from '../data/feedFormat';
 import { isFavourite, setFavourite } from '../data/favourites';
 import { ph } from '../data/records';
 import { redrawMarkers } from '../map/markers';
+import { showLive } from './liveContent';
 import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import type { FacilityPlace } from '../platform/types';
@@ -20,8 +21,6 @@ import { bindPressable } from '../shell/buttons';
 import { element, lines, picture } from '../shell/elements';
 import { buttonClicksPt } from '../shell/navigation';
 import { inputLock } from '../shell/inputLock';
-import { refillInPlace } from '../shell/refill';
-import { activateScrollbar } from '../shell/scrollIndicator';
 import { screenByHash, setScreenTitle } from '../shell/screens';
 import { fensterweite } from '../shell/startup';
 import { texts } from '../texts';
@@ -257,31 +256,18 @@ function favouriteButton(name: string): HTMLElement {
   return button;
 }
 
-/** Builds the details of the facility under `phSelectID` and starts the scroll indicator. */
+/**
+ * Builds the details of the facility under `phSelectID` and starts the scroll indicator; new
+ * facilities while they show fill them anew where they stand.
+ */
 export function showDetailsPHList(): void {
-  const container = document.getElementById(DETAILS_ID);
-  if (!container) return;
-  fillDetails(container);
-  facilities.on(facilitiesChanged);
-  activateScrollbar(DETAILS_ID);
-}
-
-// New facilities while the details show: they are filled anew where they stand, scrolled as
-// they were.
-function facilitiesChanged(): void {
-  const container = document.getElementById(DETAILS_ID);
-  // Out of sight they are built anew at their next visit anyway.
-  const screen = container?.closest<HTMLElement>('.screen');
-  if (!container || !screen || !platform().view.isShown(screen)) {
-    facilities.off(facilitiesChanged);
-    return;
-  }
-  // The details' controls differ by their classes: the one with the focus is found by them.
-  refillInPlace(
-    container,
-    () => fillDetails(container),
-    (old) => () => container.querySelector<HTMLElement>(`[class="${CSS.escape(old.className)}"]`),
-  );
+  showLive({
+    id: DETAILS_ID,
+    fill: fillDetails,
+    // The details' controls differ by their classes: the one with the focus is found by them.
+    again: (old, container) => () =>
+      container.querySelector<HTMLElement>(`[class="${CSS.escape(old.className)}"]`),
+  });
 }
 
 function fillDetails(container: HTMLElement): void {

@@ -14,14 +14,13 @@ import { isOccupancyWord } from '../data/feedFormat';
 import { compareNames } from '../data/listOrder';
 import { buttonClicksPl } from '../data/records';
 import { statusPicture } from '../map/markerPictures';
+import { showLive } from './liveContent';
 import { facilityPosition, referencePoint, type ReferencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import { optionOn, optionValue } from '../settings/options';
 import { buttonTouchEnd, buttonTouchStart, pressByKey } from '../shell/buttons';
 import { element, picture } from '../shell/elements';
 import { inputLock } from '../shell/inputLock';
-import { refillInPlace } from '../shell/refill';
-import { activateScrollbar } from '../shell/scrollIndicator';
 import { texts } from '../texts';
 
 export const LIST_ID = 'phContentCellDiv';
@@ -256,35 +255,21 @@ function standPassed(): boolean {
   return true;
 }
 
-/** Builds the list of the facilities into its container and starts the scroll indicator. */
+/**
+ * Builds the list of the facilities into its container and starts the scroll indicator; new
+ * facilities while it shows build its rows anew where they stand, a focused row kept.
+ */
 export function showPHList(): void {
-  const container = document.getElementById(LIST_ID);
-  if (!container) return;
-  buildRows(container);
-  facilities.on(facilitiesChanged);
-  activateScrollbar(LIST_ID);
-}
-
-// New facilities while the list shows: its rows are built anew where they stand, the scroll
-// offset and a focused row kept.
-function facilitiesChanged(): void {
-  const container = document.getElementById(LIST_ID);
-  // Out of sight it is built anew at its next visit anyway.
-  const screen = container?.closest<HTMLElement>('.screen');
-  if (!container || !screen || !platform().view.isShown(screen)) {
-    facilities.off(facilitiesChanged);
-    return;
-  }
-  refillInPlace(
-    container,
-    () => buildRows(container),
-    (old) => {
+  showLive({
+    id: LIST_ID,
+    fill: buildRows,
+    again(old, container) {
       const row = old.closest('.phRow');
       const key = row ? rowKeys.get(row) : undefined;
       return () =>
         [...container.querySelectorAll<HTMLElement>('.phRow')].find((r) => rowKeys.get(r) === key);
     },
-  );
+  });
 }
 
 function buildRows(container: HTMLElement): void {
