@@ -10,10 +10,13 @@ import {
   gpsParts,
   gpsPosition,
   isCarPark,
+  isNearlyFull,
   recordKey,
+  readCounts,
   recordName,
   sortByCodePoints,
   splitRecord,
+  type Counts,
 } from './feedFormat';
 
 /** The occupancy the feed's word names; `unknown` for any other word. */
@@ -51,12 +54,23 @@ export interface Facility {
   readonly id: string;
   /** The last change, HHMMDDMMYYYY as the feed writes it. */
   readonly changeStamp: string;
+  /** The free spaces now, from field 13; null where the row gives none that can be used. */
+  readonly free: number | null;
+  /** The capacity, from field 14; null where the row gives none that can be used. */
+  readonly capacity: number | null;
+  /** "Frei" with few spaces left: at most 5, or at most 5 % of the capacity where that is more. */
+  readonly nearlyFull: boolean;
   /** The position of the `GPS` field, or null when it gives none. */
   readonly position: LatLng | null;
   /** The row has all fields; a shorter one is listed by name but has no marker or details. */
   readonly complete: boolean;
   /** The row as the feed sent it. */
   readonly row: string;
+}
+
+function countsOf(word: string, free: string, capacity: string): Counts & { nearlyFull: boolean } {
+  const counts: Counts = readCounts(free, capacity);
+  return { free: counts.free, capacity: counts.capacity, nearlyFull: isNearlyFull(word, counts) };
 }
 
 /** Reads one feed row. */
@@ -82,6 +96,7 @@ export function parseFacility(row: string): Facility {
     payment: field(Field.Zahlungssysteme),
     id: field(Field.Id),
     changeStamp: field(Field.LastChange),
+    ...countsOf(word, field(Field.FreiePlaetze), field(Field.Stellplaetze)),
     position: gpsPosition(...gpsParts(field(Field.GPS))),
     complete: f.length >= FIELD_COUNT,
     row,

@@ -8,8 +8,10 @@ import { texts } from '../texts';
 
 export const PH_PREFIX = 'data_ph_';
 
-/** Every reader expects this many fields; later ones are ignored. */
+/** Every reader expects this many fields. */
 export const FIELD_COUNT = 13;
+/** The two optional fields after them carry the counts; any further ones are ignored. */
+export const FIELD_COUNT_WITH_COUNTS = 15;
 
 /** Field positions of a facility row. */
 export const Field = {
@@ -26,6 +28,8 @@ export const Field = {
   Id: 10,
   LastChange: 11,
   GPS: 12,
+  FreiePlaetze: 13,
+  Stellplaetze: 14,
 } as const;
 
 /** The occupancy words the app knows, compared exactly, case included. */
@@ -88,6 +92,53 @@ export function recordKey(row: string): string {
 
 export function splitRecord(record: string): string[] {
   return record.split('|');
+}
+
+/** The free spaces and the capacity a row gives, each null where it gives none. */
+export interface Counts {
+  free: number | null;
+  capacity: number | null;
+}
+
+/** Why a row's counts are not used: a field that is not made of digits, or two that disagree. */
+export type CountsFault =
+  | { fault: 'notDigits'; field: 'FreiePlaetze' | 'Stellplaetze'; value: string }
+  | { fault: 'free > capacity' | 'capacity 0' };
+
+const DIGITS = /^\d+$/;
+
+/**
+ * The counts of fields 13 (`FreiePlaetze`) and 14 (`Stellplaetze`), either missing or empty. A
+ * count is used only when it is made of decimal digits; where both are given, 0 ≤ free ≤ capacity
+ * and capacity > 0 must hold too. Otherwise both are dropped, and `fault` says why.
+ */
+export function readCounts(
+  freeField = '',
+  capacityField = '',
+): Counts & { fault: CountsFault | null } {
+  const none = (fault: CountsFault) => ({ free: null, capacity: null, fault });
+  for (const [field, value] of [
+    ['FreiePlaetze', freeField],
+    ['Stellplaetze', capacityField],
+  ] as const) {
+    if (value !== '' && !DIGITS.test(value)) return none({ fault: 'notDigits', field, value });
+  }
+  const free = freeField === '' ? null : Number(freeField);
+  const capacity = capacityField === '' ? null : Number(capacityField);
+  if (capacity === 0) return none({ fault: 'capacity 0' });
+  if (free !== null && capacity !== null && free > capacity)
+    return none({ fault: 'free > capacity' });
+  return { free, capacity, fault: null };
+}
+
+/** At most this many free spaces, or this share of the capacity where that is more, is nearly full. */
+export const NEARLY_FULL_SPACES = 5;
+export const NEARLY_FULL_SHARE = 0.05;
+
+/** A "Frei" facility whose free count is at most 5, or at most 5 % of its capacity if more. */
+export function isNearlyFull(word: string, { free, capacity }: Counts): boolean {
+  if (word !== 'Frei' || free === null) return false;
+  return free <= Math.max(NEARLY_FULL_SPACES, NEARLY_FULL_SHARE * (capacity ?? 0));
 }
 
 /** " m" and "0 m" count as no height, like an empty field. */

@@ -1,0 +1,60 @@
+// The free-space counts of fields 13 and 14: used only when made of digits and consistent, and a
+// "Frei" with few spaces left counts as nearly full.
+
+import { describe, expect, it } from 'vitest';
+import { parseFacility } from '../src/data/facilities';
+import { readCounts } from '../src/data/feedFormat';
+import { feedRow } from './rows';
+
+const withCounts = (word: string, ...counts: string[]) =>
+  parseFacility([feedRow({ name: 'A', belegung: word }), ...counts].join('|'));
+
+describe('the counts of a row', () => {
+  it.each([
+    ['no count fields at all', [], null, null],
+    ['both given', ['23', '450'], 23, 450],
+    ['free only', ['7'], 7, null],
+    ['capacity only', ['', '450'], null, 450],
+    ['both empty', ['', ''], null, null],
+    ['all free', ['450', '450'], 450, 450],
+    ['none free', ['0', '450'], 0, 450],
+    ['a 16th field is ignored', ['23', '450', 'x'], 23, 450],
+    // Any fault drops both: the word alone is shown.
+    ['a sign', ['-1', '450'], null, null],
+    ['a decimal point', ['23.0', '450'], null, null],
+    ['a space', [' 23', '450'], null, null],
+    ['a word as capacity', ['23', 'viele'], null, null],
+    ['more free than capacity', ['451', '450'], null, null],
+    ['a capacity of 0', ['0', '0'], null, null],
+  ])('%s', (_c, counts, free, capacity) => {
+    const f = withCounts('Frei', ...counts);
+    expect([f.free, f.capacity, f.complete]).toEqual([free, capacity, true]);
+  });
+
+  it('says why it drops counts, naming the field', () => {
+    expect(readCounts('2x', '10').fault).toEqual({
+      fault: 'notDigits',
+      field: 'FreiePlaetze',
+      value: '2x',
+    });
+    expect(readCounts('2', '1').fault).toEqual({ fault: 'free > capacity' });
+    expect(readCounts('2', '10').fault).toBeNull();
+  });
+});
+
+describe('nearly full', () => {
+  it.each([
+    ['Frei', ['5', '40'], true],
+    ['Frei', ['6', '40'], false],
+    // 5 % of 450 is 22.5: the larger limit holds.
+    ['Frei', ['22', '450'], true],
+    ['Frei', ['23', '450'], false],
+    ['Frei', ['3'], true],
+    ['Frei', [], false],
+    // Only a free facility can be nearly full; the word decides.
+    ['Belegt', ['2', '450'], false],
+    ['Offline', ['0', '10'], false],
+  ])('%s with %j: %s', (word, counts, nearlyFull) => {
+    expect(withCounts(word, ...counts).nearlyFull).toBe(nearlyFull);
+  });
+});
