@@ -1,7 +1,9 @@
 // The free-space counts of fields 13 and 14: used only when made of digits and consistent, and a
 // "Frei" with few spaces left counts as nearly full.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { homeReady, quietLoadsOff } from './app';
+import { townWinterTime } from './townTime';
 import { parseFacility } from '../src/data/facilities';
 import { readCounts } from '../src/data/feedFormat';
 import { feedRow } from './rows';
@@ -56,5 +58,22 @@ describe('nearly full', () => {
     ['Offline', ['0', '10'], false],
   ])('%s with %j: %s', (word, counts, nearlyFull) => {
     expect(withCounts(word, ...counts).nearlyFull).toBe(nearlyFull);
+  });
+});
+
+describe('the count on the map', () => {
+  it('draws the free spaces on the markers that have them, greyed with old data', async () => {
+    vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 9, 5) });
+    const app = await homeReady((f) => {
+      quietLoadsOff(f);
+      f.http.script({
+        body: [`${feedRow({ name: 'A' })}|23|450`, feedRow({ name: 'B' }), ''].join('\n'),
+      });
+    });
+    const counts = () => app.fake.maps.current().markers.map((m) => m.count);
+    expect(counts()).toEqual([{ text: '23', old: false }, undefined]);
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    expect(counts()).toEqual([{ text: '23', old: true }, undefined]);
+    vi.useRealTimers();
   });
 });

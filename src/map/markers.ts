@@ -350,10 +350,13 @@ function placeFacility(f: Facility, zIndex: number, age: { old: boolean; stand: 
   const icon = markerIcon(f, look);
   const badges = markerBadges(f, look);
   const onTap = tapFor(f.key);
+  // The free spaces in a pill, greyed with the picture when they are old.
+  const count = f.free === null ? undefined : { text: String(f.free), old: look.old };
   const at = (position: LatLng): MarkerOptions => ({
     position,
     icon,
     badges,
+    count,
     zIndex,
     label,
     onTap,

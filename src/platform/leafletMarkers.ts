@@ -11,7 +11,14 @@ import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import './leafletMarkers.css';
-import type { LatLng, MapMarker, MarkerBadge, MarkerIcon, MarkerOptions } from './types';
+import type {
+  LatLng,
+  MapMarker,
+  MarkerBadge,
+  MarkerCount,
+  MarkerIcon,
+  MarkerOptions,
+} from './types';
 import { texts } from '../texts';
 
 /** Leaflet's own marker look, flat: the pin without its shadow. */
@@ -48,6 +55,8 @@ interface Placed {
   onTap?: () => void;
   /** Taken off the map: it changes no more. */
   gone?: boolean;
+  /** The count drawn at the picture's lower right, and what it says. */
+  count: { el: HTMLElement; text: string; old: boolean } | null;
   badges: { img: HTMLImageElement; offset: MarkerBadge['offset']; badge: MarkerBadge }[];
 }
 
@@ -119,7 +128,33 @@ function place(m: Placed, scale: number, origin: L.Point): void {
     badge.img.style.left = `${left + badge.offset.x}px`;
     badge.img.style.top = `${top + badge.offset.y}px`;
   }
+  if (m.count) {
+    // Its right edge a little past the picture's, its foot on the picture's: inside the touch
+    // target, which it does not widen (the style sheet moves it by its own size).
+    const width = m.icon.size?.width ?? (m.img.width || ASSUMED);
+    const height = m.icon.size?.height ?? (m.img.height || ASSUMED);
+    m.count.el.style.left = `${left + width + COUNT_OUTSIDE}px`;
+    m.count.el.style.top = `${top + height + COUNT_OUTSIDE - 1}px`;
+  }
 }
+
+/**
+ * How far a count's pill reaches past its picture's right edge, and below its foot, in px: within
+ * the touch target's padding, and clear of most of the sign.
+ */
+const COUNT_OUTSIDE = 6;
+
+function makeCount(count: MarkerCount): { el: HTMLElement; text: string; old: boolean } {
+  const el = document.createElement('span');
+  el.className = count.old ? 'stwMarkerCount stwMarkerCountOld' : 'stwMarkerCount';
+  // The marker's name says the count: the pill is only drawn.
+  el.setAttribute('aria-hidden', 'true');
+  el.textContent = count.text;
+  return { el, ...count };
+}
+
+// What follows a marker's picture in the layer: its badges, then its count.
+const drawnAfter = (m: Placed) => [...m.badges.map((b) => b.img), ...(m.count ? [m.count.el] : [])];
 
 function makeBadge(badge: MarkerBadge): HTMLImageElement {
   const img = document.createElement('img');
@@ -418,7 +453,7 @@ export function createMarkerLayer(map: L.Map) {
     if (standing?.m === m) endStandOut();
     if (waiting?.m === m) waiting = null;
     m.img.remove();
-    for (const badge of m.badges) badge.img.remove();
+    for (const el of drawnAfter(m)) el.remove();
     if (tabStop !== m) return;
     tabStop = null;
     const first = readingOrder()[0];
@@ -430,8 +465,9 @@ export function createMarkerLayer(map: L.Map) {
     let at = placed.length;
     while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
     layer.insertBefore(m.img, placed[at]?.img ?? null);
-    // Its badges follow it, so that the next marker up covers them as it covers the picture.
-    m.img.after(...m.badges.map((b) => b.img));
+    // Its badges and count follow it, so that the next marker up covers them as it covers the
+    // picture.
+    m.img.after(...drawnAfter(m));
     placed.splice(at, 0, m);
   }
 
@@ -463,6 +499,7 @@ export function createMarkerLayer(map: L.Map) {
       zIndex: options.zIndex,
       onTap: options.onTap,
       badges: badgesOf(options),
+      count: options.count ? makeCount(options.count) : null,
     };
     setLabel(m, options);
     byElement.set(img, m);
@@ -500,10 +537,12 @@ export function createMarkerLayer(map: L.Map) {
     const sameBadges =
       m.badges.length === (options.badges ?? []).length &&
       m.badges.every((b, i) => b.badge === options.badges?.[i]);
-    if (!sameBadges) {
-      for (const badge of m.badges) badge.img.remove();
-      m.badges = badgesOf(options);
-      m.img.after(...m.badges.map((b) => b.img));
+    const sameCount = m.count?.text === options.count?.text && m.count?.old === options.count?.old;
+    if (!sameBadges || !sameCount) {
+      for (const el of drawnAfter(m)) el.remove();
+      if (!sameBadges) m.badges = badgesOf(options);
+      if (!sameCount) m.count = options.count ? makeCount(options.count) : null;
+      m.img.after(...drawnAfter(m));
       moved = true;
     }
     if (options.position.lat !== m.position.lat || options.position.lng !== m.position.lng) {

@@ -304,12 +304,20 @@ export interface MarkerBadge {
   offset: { x: number; y: number };
 }
 
+/** A number drawn on a marker in a small pill, greyed where it is old. */
+export interface MarkerCount {
+  text: string;
+  old: boolean;
+}
+
 export interface MarkerOptions {
   position: LatLng;
   /** The app's picture, or null for the service's default look (also used when a picture fails). */
   icon: MarkerIcon | null;
   /** Drawn over the picture, in this order. */
   badges?: readonly MarkerBadge[];
+  /** Drawn at the picture's lower right, over the badges; part of the picture, without a name. */
+  count?: MarkerCount;
   /** Higher stands above lower where markers overlap. */
   zIndex: number;
   /** Its text alternative: the accessible name, read out by a screen reader. */
