@@ -1,8 +1,10 @@
-// The free spaces on the map: a white pill with the count on the marker's picture, inside its
-// touch target, greyed with the picture once the data is old; a row without counts has none.
+// The free spaces on the map: a white pill with the count at the marker picture's lower right,
+// inside its touch target, greyed with the picture once the data is old; a row without counts
+// has none, and the count is in the marker's name.
 
+import type { Page } from '@playwright/test';
 import { feedRow } from '../test/rows';
-import { colourAt, drawnElement } from './pixels';
+import { drawnArea, type Pixels } from './pixels';
 import { expect, noQuietLoads, openApp, ready, test } from './fixtures';
 
 const FEED = [
@@ -11,7 +13,33 @@ const FEED = [
   `${feedRow({ name: 'Nur frei', gps: '52.2780,8.0540' })}|7`,
 ].join('\n');
 
-test('a marker with counts carries its pill inside its target; one without has none; old data greys it', async ({
+/** How many pixels of the part pass `keep`. */
+function pixelsThat(pixels: Pixels, keep: (r: number, g: number, b: number) => boolean): number {
+  let n = 0;
+  for (let i = 0; i < pixels.data.length; i += 4)
+    if (keep(pixels.data[i], pixels.data[i + 1], pixels.data[i + 2])) n++;
+  return n;
+}
+
+const white = (r: number, g: number, b: number) => Math.min(r, g, b) > 248;
+const grey = (r: number, g: number, b: number) =>
+  Math.max(r, g, b) - Math.min(r, g, b) < 8 && r > 185 && r < 215;
+
+/** The lower right of a marker's 44 px touch target, where its count is drawn. */
+async function countCorner(page: Page, name: string): Promise<Pixels> {
+  const marker = page.getByRole('button', { name: new RegExp(`^${name},`) });
+  const box = await marker.boundingBox();
+  if (!box) throw new Error(`${name} is not drawn`);
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+  return drawnArea(page, {
+    x: box.x + box.width - 20,
+    y: box.y + box.height - 17,
+    width: 20,
+    height: 17,
+  });
+}
+
+test('markers with counts carry a pill inside their target, greyed once the data is old', async ({
   page,
   server,
 }) => {
@@ -20,36 +48,18 @@ test('a marker with counts carries its pill inside its target; one without has n
   await page.clock.install();
   await openApp(page, server);
   await ready(page, 3);
-  const counts = page.locator('.stwMarkerCount');
-  // In the stacking order of the names' code points: "Mit Zahl" before "Nur frei".
-  await expect(counts).toHaveText(['23', '7']);
+  // Without a count the corner shows only the sign's own white: the pills add their ground.
+  const none = pixelsThat(await countCorner(page, 'Ohne Zahl'), white);
+  // The canvas is drawn in the frame after the markers.
+  await expect
+    .poll(async () => pixelsThat(await countCorner(page, 'Mit Zahl'), white))
+    .toBeGreaterThan(none + 60);
+  expect(pixelsThat(await countCorner(page, 'Nur frei'), white)).toBeGreaterThan(none + 60);
 
-  for (const [name, text] of [
-    ['Mit Zahl', '23'],
-    ['Nur frei', '7'],
-  ]) {
-    const marker = page.getByRole('button', { name: new RegExp(`^${name},`) });
-    const target = await marker.boundingBox();
-    const count = await counts.filter({ hasText: new RegExp(`^${text}$`) }).boundingBox();
-    if (!target || !count) throw new Error(`${name} is not drawn`);
-    // The target stays 44 px, and the pill lies within it, readable.
-    expect([Math.round(target.width), Math.round(target.height)]).toEqual([44, 44]);
-    expect(count.x).toBeGreaterThanOrEqual(target.x);
-    expect(count.y).toBeGreaterThanOrEqual(target.y);
-    expect(count.x + count.width).toBeLessThanOrEqual(target.x + target.width);
-    expect(count.y + count.height).toBeLessThanOrEqual(target.y + target.height);
-    expect(count.height).toBeGreaterThanOrEqual(13);
-  }
-
-  // Live: a white ground; 16 minutes on, the data is old and the ground grey.
-  const ground = async () => {
-    const pixels = await drawnElement(counts.first());
-    return colourAt(pixels, 2, Math.floor(pixels.height / 2));
-  };
-  const live = await ground();
-  expect(Math.min(...live)).toBeGreaterThan(230);
   await page.clock.fastForward('16:00');
-  await expect(page.getByRole('button', { name: /^Nur frei,.*Stand/ })).toHaveCount(1);
-  const old = await ground();
-  expect(Math.max(...old)).toBeLessThan(215);
+  await expect(page.getByRole('button', { name: /^Mit Zahl,.*Stand/ })).toHaveCount(1);
+  await expect
+    .poll(async () => pixelsThat(await countCorner(page, 'Mit Zahl'), grey))
+    .toBeGreaterThan(60);
+  expect(pixelsThat(await countCorner(page, 'Mit Zahl'), white)).toBeLessThan(none + 10);
 });

@@ -73,12 +73,13 @@ const stateOf = (i, turned) => {
 
 /**
  * `count` facilities, each with a position inside the start view, so that none needs geocoding.
- * `turned` gives each the occupancy a reload turns it into; `changed` is every row's change stamp.
+ * `turned` gives each the occupancy a reload turns it into; `changed` is every row's change stamp;
+ * `counts` gives every row a free count and a capacity that fit its occupancy.
  * @param {number} count
  * @param {{ lat: number, lng: number }} center
- * @param {{ turned?: boolean, changed?: string }} [options]
+ * @param {{ turned?: boolean, changed?: string, counts?: boolean }} [options]
  */
-function feed(count, center, { turned = false, changed = '073014112026' } = {}) {
+function feed(count, center, { turned = false, changed = '073014112026', counts = false } = {}) {
   let out = '';
   for (let i = 0; i < count; i++) {
     const kind = kindOf(i);
@@ -102,9 +103,22 @@ function feed(count, center, { turned = false, changed = '073014112026' } = {}) 
       String(i + 1),
       changed,
       `${lat},${lng}`,
+      ...(counts ? countsOf(i, stateOf(i, turned)) : []),
     ].join('|')}\n`;
   }
   return out;
+}
+
+/**
+ * A free count and a capacity for facility `i`: none free where it is full, a few where it is
+ * nearly full, many where it is free.
+ * @param {number} i
+ * @param {string} state
+ */
+function countsOf(i, state) {
+  const capacity = 40 + ((i * 37) % 460);
+  const free = state === 'Belegt' ? 0 : i % 7 === 0 ? 3 : 1 + ((i * 13) % (capacity - 1));
+  return [String(free), String(capacity)];
 }
 
 /** The start view of the map, as the town profile gives it. */
@@ -559,15 +573,16 @@ async function listFigures(browser, server, center) {
     ziel: `Ziel|${center.lat}|${center.lng}`,
     opt_sortDistance: 'true|Nach Entfernung sortieren|x',
   };
-  for (const [n, entries, label] of /** @type {const} */ ([
-    [1000, {}, ''],
-    [5000, {}, ''],
-    [5000, byDistance, ', by distance'],
+  for (const [n, entries, label, counts] of /** @type {const} */ ([
+    [1000, {}, '', false],
+    [5000, {}, '', false],
+    [5000, {}, ', with counts', true],
+    [5000, byDistance, ', by distance', false],
   ])) {
     const { context, page, base } = await appBeside(
       browser,
       server,
-      feed(n, center),
+      feed(n, center, { counts }),
       'list.html',
       entries,
     );
@@ -597,7 +612,7 @@ async function listFigures(browser, server, center) {
     const rowsShown = await page.evaluate(() => document.querySelectorAll('.phRow').length);
     if (rowsShown !== n) console.error(`  the app's list showed ${rowsShown} rows, not ${n}`);
     const distances = await page.evaluate(() => document.querySelectorAll('.phRowDistance').length);
-    if (distances !== (label ? n : 0))
+    if (distances !== (entries === byDistance ? n : 0))
       console.error(`  the app's list showed ${distances} distances${label}`);
     const name = `list ${n}${label}`;
     figure(`${name}: tap to shown, less ${LIST_FIXED_MS} ms of timers`, s.shown, s.bShown);
@@ -632,12 +647,17 @@ async function tapReload(page, beforeTap) {
  * @param {{ lat: number, lng: number, zoom: number }} view
  */
 async function mapFigures(browser, server, view) {
-  for (const n of [100, 2000]) {
+  for (const [n, counts] of [
+    [100, false],
+    [2000, false],
+    [2000, true],
+  ]) {
     const baseline = `map.html?lat=${view.lat}&lng=${view.lng}&zoom=${view.zoom}`;
     /** @type {Record<string, number[]>} */
     const s = { app: [], base: [] };
     for (let r = 0; r < RUNS; r++) {
-      const { context, page, base } = await appBeside(browser, server, feed(n, view), baseline);
+      const body = feed(Number(n), view, { counts: Boolean(counts) });
+      const { context, page, base } = await appBeside(browser, server, body, baseline);
       const call = await page.evaluate(() =>
         /** @type {any} */ (window).__bench.calls.find(
           (/** @type {any} */ c) => c.name === 'initMap' && c.frame > 0,
@@ -648,7 +668,8 @@ async function mapFigures(browser, server, view) {
       s.base.push((await base.evaluate(() => /** @type {any} */ (window).benchBuild())).frame);
       await context.close();
     }
-    figure(`map build at start, ${n} markers, to the next frame`, s.app, s.base);
+    const withCounts = counts ? ', with counts' : '';
+    figure(`map build at start, ${n} markers${withCounts}, to the next frame`, s.app, s.base);
   }
 }
 

@@ -11,6 +11,7 @@ import type * as L from 'leaflet';
 import defaultIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import defaultIconUrl from 'leaflet/dist/images/marker-icon.png';
 import './leafletMarkers.css';
+import { createCountCanvas } from './leafletCounts';
 import type {
   LatLng,
   MapMarker,
@@ -55,8 +56,8 @@ interface Placed {
   onTap?: () => void;
   /** Taken off the map: it changes no more. */
   gone?: boolean;
-  /** The count drawn at the picture's lower right, and what it says. */
-  count: { el: HTMLElement; text: string; old: boolean } | null;
+  /** The count drawn at the picture's lower right. */
+  count?: MarkerCount;
   badges: { img: HTMLImageElement; offset: MarkerBadge['offset']; badge: MarkerBadge }[];
 }
 
@@ -128,33 +129,7 @@ function place(m: Placed, scale: number, origin: L.Point): void {
     badge.img.style.left = `${left + badge.offset.x}px`;
     badge.img.style.top = `${top + badge.offset.y}px`;
   }
-  if (m.count) {
-    // Its right edge a little past the picture's, its foot on the picture's: inside the touch
-    // target, which it does not widen (the style sheet moves it by its own size).
-    const width = m.icon.size?.width ?? (m.img.width || ASSUMED);
-    const height = m.icon.size?.height ?? (m.img.height || ASSUMED);
-    m.count.el.style.left = `${left + width + COUNT_OUTSIDE}px`;
-    m.count.el.style.top = `${top + height + COUNT_OUTSIDE - 1}px`;
-  }
 }
-
-/**
- * How far a count's pill reaches past its picture's right edge, and below its foot, in px: within
- * the touch target's padding, and clear of most of the sign.
- */
-const COUNT_OUTSIDE = 6;
-
-function makeCount(count: MarkerCount): { el: HTMLElement; text: string; old: boolean } {
-  const el = document.createElement('span');
-  el.className = count.old ? 'stwMarkerCount stwMarkerCountOld' : 'stwMarkerCount';
-  // The marker's name says the count: the pill is only drawn.
-  el.setAttribute('aria-hidden', 'true');
-  el.textContent = count.text;
-  return { el, ...count };
-}
-
-// What follows a marker's picture in the layer: its badges, then its count.
-const drawnAfter = (m: Placed) => [...m.badges.map((b) => b.img), ...(m.count ? [m.count.el] : [])];
 
 function makeBadge(badge: MarkerBadge): HTMLImageElement {
   const img = document.createElement('img');
@@ -232,6 +207,18 @@ export function createMarkerLayer(map: L.Map) {
   // The marker that holds the Tab stop; until one has had the focus, the first in reading order.
   let tabStop: Placed | null = null;
   let focusedOnce = false;
+
+  // The counts on one canvas above every marker; a marker raised above its neighbours (the
+  // focus, standing out) is raised above it too.
+  const counts = createCountCanvas(map, function* () {
+    for (const m of placed) {
+      if (!m.count) continue;
+      const width = m.icon.size?.width ?? (m.img.width || ASSUMED);
+      const height = m.icon.size?.height ?? (m.img.height || ASSUMED);
+      yield { x0: m.x0, y0: m.y0, anchor: m.anchor, width, height, count: m.count };
+    }
+  });
+  layer.append(counts.canvas);
 
   const view = (): [number, L.Point] => [map.getZoomScale(map.getZoom(), 0), map.getPixelOrigin()];
   const placeAll = (scale: number, origin: L.Point) => {
@@ -412,6 +399,8 @@ export function createMarkerLayer(map: L.Map) {
       if (!m?.onTap || m.img.hasAttribute('width')) return;
       setPadding(m, paddingFor(m.img.naturalWidth, m.img.naturalHeight));
       place(m, ...view());
+      // Its count stands by the picture's size, now known.
+      if (m.count) counts.schedule();
       if (standing?.m === m) placeRing(...view());
     },
     true,
@@ -453,7 +442,8 @@ export function createMarkerLayer(map: L.Map) {
     if (standing?.m === m) endStandOut();
     if (waiting?.m === m) waiting = null;
     m.img.remove();
-    for (const el of drawnAfter(m)) el.remove();
+    for (const badge of m.badges) badge.img.remove();
+    if (m.count) counts.schedule();
     if (tabStop !== m) return;
     tabStop = null;
     const first = readingOrder()[0];
@@ -464,10 +454,9 @@ export function createMarkerLayer(map: L.Map) {
   function insert(m: Placed): void {
     let at = placed.length;
     while (at > 0 && placed[at - 1].zIndex > m.zIndex) at--;
-    layer.insertBefore(m.img, placed[at]?.img ?? null);
-    // Its badges and count follow it, so that the next marker up covers them as it covers the
-    // picture.
-    m.img.after(...drawnAfter(m));
+    layer.insertBefore(m.img, placed[at]?.img ?? counts.canvas);
+    // Its badges follow it, so that the next marker up covers them as it covers the picture.
+    m.img.after(...m.badges.map((b) => b.img));
     placed.splice(at, 0, m);
   }
 
@@ -499,9 +488,10 @@ export function createMarkerLayer(map: L.Map) {
       zIndex: options.zIndex,
       onTap: options.onTap,
       badges: badgesOf(options),
-      count: options.count ? makeCount(options.count) : null,
+      count: options.count,
     };
     setLabel(m, options);
+    if (m.count) counts.schedule();
     byElement.set(img, m);
     place(m, ...view());
     insert(m);
@@ -537,12 +527,10 @@ export function createMarkerLayer(map: L.Map) {
     const sameBadges =
       m.badges.length === (options.badges ?? []).length &&
       m.badges.every((b, i) => b.badge === options.badges?.[i]);
-    const sameCount = m.count?.text === options.count?.text && m.count?.old === options.count?.old;
-    if (!sameBadges || !sameCount) {
-      for (const el of drawnAfter(m)) el.remove();
-      if (!sameBadges) m.badges = badgesOf(options);
-      if (!sameCount) m.count = options.count ? makeCount(options.count) : null;
-      m.img.after(...drawnAfter(m));
+    if (!sameBadges) {
+      for (const badge of m.badges) badge.img.remove();
+      m.badges = badgesOf(options);
+      m.img.after(...m.badges.map((b) => b.img));
       moved = true;
     }
     if (options.position.lat !== m.position.lat || options.position.lng !== m.position.lng) {
@@ -552,6 +540,9 @@ export function createMarkerLayer(map: L.Map) {
       m.y0 = p0.y;
       moved = true;
     }
+    const sameCount = m.count?.text === options.count?.text && m.count?.old === options.count?.old;
+    m.count = options.count;
+    if (!sameCount || (m.count && moved)) counts.schedule();
     if (options.zIndex !== m.zIndex) {
       placed.splice(placed.indexOf(m), 1);
       m.zIndex = options.zIndex;
