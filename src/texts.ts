@@ -55,6 +55,8 @@ export const texts = {
   ownPositionLabel: 'Mein Standort: ',
   statusSpoken: 'Status: ',
   updatedAt: (time: string) => `aktualisiert ${time}`,
+  freeSpacesSpoken: (spaces: number, facilities: number) =>
+    `. ${spaces.toLocaleString('de-DE')} ${spaces === 1 ? 'freier Platz' : 'freie Plätze'} in ${facilities} ${facilities === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'}`,
   hideStatus: 'Statusanzeige ausblenden',
   noFacilitiesFound: 'Keine Parkeinrichtungen gefunden',
   dataFrom: (time: string, date: string) => `Daten von ${time} Uhr (${date})`,

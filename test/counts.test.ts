@@ -77,3 +77,26 @@ describe('the count on the map', () => {
     vi.useRealTimers();
   });
 });
+
+describe('the free spaces said when the data arrives', () => {
+  it.each([
+    [
+      'counts on two of three',
+      [
+        `${feedRow({ name: 'A' })}|23|450`,
+        `${feedRow({ name: 'B' })}|1200`,
+        feedRow({ name: 'C' }),
+      ],
+      '. 1.223 freie Plätze in 2 Parkeinrichtungen',
+    ],
+    ['one free space', [`${feedRow({ name: 'A' })}|1|10`], '. 1 freier Platz in 1 Parkeinrichtung'],
+    ['no counts at all', [feedRow({ name: 'A' })], ''],
+  ])('%s', async (_c, rows, said) => {
+    vi.useFakeTimers({ now: townWinterTime(2026, 11, 23, 9, 5) });
+    await homeReady((f) => f.http.script({ body: `${rows.join('\n')}\n` }));
+    expect(document.getElementById('announcer')?.textContent).toBe(
+      `Status: Parkhausdaten geladenDaten von 09:05 Uhr (23.12.2026)${said}`,
+    );
+    vi.useRealTimers();
+  });
+});

@@ -11,6 +11,7 @@ import { inputLock } from '../shell/inputLock';
 import { aniSpeed, warteZeitFuerScrollerAusblenden } from '../shell/timing';
 import { optionOn } from '../settings/options';
 import { dataIsOld, oldDataAge, showAge } from '../data/dataAge';
+import { facilities } from '../data/facilities';
 import { feed, type LoadOutcome } from '../data/feed';
 import { townClockTime } from '../data/townClock';
 import { texts } from '../texts';
@@ -128,7 +129,22 @@ export function announceStatus(): void {
       ? document.createTextNode(node.textContent ?? '')
       : node,
   );
-  announce(texts.statusSpoken, ...spoken);
+  announce(texts.statusSpoken, ...spoken, ...freeSpacesSpoken());
+}
+
+/**
+ * The free spaces the data gives, said after the status: ". 340 freie Plätze in 12
+ * Parkeinrichtungen", or nothing where no facility has a count.
+ */
+function freeSpacesSpoken(): string[] {
+  let spaces = 0;
+  let counted = 0;
+  for (const f of facilities.all()) {
+    if (f.free === null) continue;
+    spaces += f.free;
+    counted++;
+  }
+  return counted === 0 ? [] : [texts.freeSpacesSpoken(spaces, counted)];
 }
 
 /** Replaces the status text only, leaving the box's visibility and idle timer as they are. */
@@ -164,7 +180,7 @@ export function showUpdated(at: number): void {
   const updated = texts.updatedAt(townClockTime(at));
   const [, ...rest] = composeStatusText();
   showStatus([document.createTextNode(updated), ...rest]);
-  announce(updated);
+  announce(updated, ...freeSpacesSpoken());
 }
 
 function showStatus(nodes: Node[]): void {
