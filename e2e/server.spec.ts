@@ -44,13 +44,13 @@ const KORVELDE = { lat: 52.274, lng: 8.047 };
 test.describe('demo feed rows', () => {
   const requestNumbers = Array.from({ length: 12 }, (_, n) => n);
 
-  test('every row has 13 well-formed fields, in every answer', () => {
+  test('every row has 13 well-formed fields, or 15 with its counts, in every answer', () => {
     for (const n of requestNumbers) {
       const rows = demoFeedRows(n);
       expect(rows.length, `answer ${n}`).toBeGreaterThanOrEqual(20);
       for (const row of rows) {
         const f = fields(row);
-        expect(f, row).toHaveLength(13);
+        expect([13, 15], row).toContain(f.length);
         expect(row, row).not.toMatch(/[\r\n]/);
         expect(OCCUPANCY, row).toContain(f[1]);
         expect(f[2], 'street without the town').not.toMatch(/^$|Korvelde/);

@@ -1,7 +1,7 @@
 // The demo feed: invented parking facilities of the town profile's town, one "|"-separated row of
-// 13 fields each. Occupancy follows the request number, so a refresh visibly changes the map while
-// every answer stays reproducible; change times lie a few minutes before the answer's time, one
-// facility's two days.
+// 13 fields each, and for most of them two more, the free spaces and the capacity. Occupancy
+// follows the request number, so a refresh visibly changes the map while every answer stays
+// reproducible; change times lie a few minutes before the answer's time, one facility's two days.
 
 import { appTown, loadTown } from '../towns/townProfile.js';
 
@@ -57,6 +57,8 @@ export const OCCUPANCY = ['Frei', 'Belegt', 'Offline', 'Geschlossen'];
  * @property {number} [unchangedDays] days since the last change, for a counter that has stopped;
  *   without, the last change is a few minutes before the request
  * @property {string[]} cycle occupancy words the facility runs through, one per request
+ * @property {number} [capacity] its spaces, for a facility whose rows carry counts; without, its
+ *   rows have the 13 fields alone
  */
 
 const usual = ['Frei', 'Frei', 'Belegt'];
@@ -78,6 +80,7 @@ const layout = [
     id: '1',
     position: { lat: 52.2746, lng: 8.0463 },
     cycle: usual,
+    capacity: 420,
   },
   {
     name: 'Parkhaus Bahnhof',
@@ -92,6 +95,7 @@ const layout = [
     id: '2',
     position: { lat: 52.2711, lng: 8.0522 },
     cycle: busy,
+    capacity: 650,
   },
   {
     name: 'Tiefgarage Rathaus',
@@ -106,6 +110,7 @@ const layout = [
     id: '3',
     position: { lat: 52.2739, lng: 8.0478 },
     cycle: ['Frei', 'Belegt', 'Offline', 'Geschlossen'],
+    capacity: 280,
   },
   {
     name: 'Parkplatz Schützenwiese',
@@ -120,6 +125,7 @@ const layout = [
     id: '4',
     position: { lat: 52.2768, lng: 8.0398 },
     cycle: usual,
+    capacity: 180,
   },
   {
     name: 'Ärztehaus Tiefgarage',
@@ -135,6 +141,7 @@ const layout = [
     gpsLeftOut: 'both',
     position: { lat: 52.2731, lng: 8.0502 },
     cycle: busy,
+    capacity: 64,
   },
   {
     name: 'Ölmühlenplatz',
@@ -150,6 +157,7 @@ const layout = [
     gpsLeftOut: 'longitude',
     position: { lat: 52.2791, lng: 8.0437 },
     cycle: usual,
+    capacity: 95,
   },
   {
     name: 'Überseehaus Tiefgarage',
@@ -164,6 +172,7 @@ const layout = [
     id: '7',
     position: { lat: 52.2701, lng: 8.0556 },
     cycle: usual,
+    capacity: 310,
   },
   {
     name: 'Parkhaus Nordtor',
@@ -179,6 +188,7 @@ const layout = [
     id: '8',
     position: { lat: 52.2789, lng: 8.0481 },
     cycle: ['Geschlossen'],
+    capacity: 520,
   },
   {
     name: 'kleiner Parkplatz Kirchweg',
@@ -208,6 +218,7 @@ const layout = [
     id: '10',
     position: { lat: 52.2761, lng: 8.0513 },
     cycle: usual,
+    capacity: 140,
   },
   {
     name: 'Parkplatz Freibad',
@@ -222,6 +233,7 @@ const layout = [
     id: '11',
     position: { lat: 52.2803, lng: 8.0441 },
     cycle: ['Frei', 'Geschlossen'],
+    capacity: 240,
   },
   {
     name: 'Tiefgarage Schloss',
@@ -236,6 +248,7 @@ const layout = [
     id: '12',
     position: { lat: 52.2727, lng: 8.0429 },
     cycle: usual,
+    capacity: 190,
   },
   {
     name: 'Parkhaus Klinikum',
@@ -281,6 +294,7 @@ const layout = [
     gpsLeftOut: 'both',
     position: { lat: 52.2734, lng: 8.0451 },
     cycle: usual,
+    capacity: 380,
   },
   {
     name: 'Parkplatz Am Wall',
@@ -295,6 +309,7 @@ const layout = [
     id: '16',
     position: { lat: 52.2753, lng: 8.0445 },
     cycle: usual,
+    capacity: 120,
   },
   {
     name: 'Tiefgarage Theater',
@@ -309,6 +324,7 @@ const layout = [
     id: '17',
     position: { lat: 52.2721, lng: 8.0467 },
     cycle: busy,
+    capacity: 230,
   },
   {
     name: 'Parkplatz Friedhof Süd',
@@ -337,6 +353,7 @@ const layout = [
     id: '19',
     position: { lat: 52.2742, lng: 8.0539 },
     cycle: usual,
+    capacity: 160,
   },
   {
     name: 'Parkplatz Großer Kamp',
@@ -351,6 +368,7 @@ const layout = [
     id: '20',
     position: { lat: 52.2758, lng: 8.0421 },
     cycle: busy,
+    capacity: 75,
   },
   {
     name: 'Tiefgarage Münsterhof',
@@ -366,6 +384,7 @@ const layout = [
     gpsLeftOut: 'both',
     position: { lat: 52.2737, lng: 8.0493 },
     cycle: usual,
+    capacity: 350,
   },
   {
     name: 'Parkplatz Sportpark Lindenhöhe',
@@ -394,6 +413,7 @@ const layout = [
     id: '23',
     position: { lat: 52.2695, lng: 8.0583 },
     cycle: busy,
+    capacity: 460,
   },
   {
     name: 'Parkplatz Grüner Weg (P+R)',
@@ -408,6 +428,7 @@ const layout = [
     id: '24',
     position: { lat: 52.2664, lng: 8.0519 },
     cycle: usual,
+    capacity: 300,
   },
 ];
 
@@ -484,16 +505,40 @@ function lastChange(facility, index, requestNumber, now) {
 }
 
 /**
+ * The free spaces of a facility at a request, agreeing with its word: plenty while it stays free,
+ * a few when it is full at the next request, none while full; no count while offline or closed.
+ * @param {DemoFacility} facility
+ * @param {number} step the facility's place in its cycle at this request
+ * @param {number} requestNumber
+ * @param {number} capacity
+ */
+function freeSpaces(facility, step, requestNumber, capacity) {
+  const word = facility.cycle[step % facility.cycle.length];
+  if (word === 'Belegt') return '0';
+  if (word !== 'Frei') return '';
+  if (facility.cycle[(step + 1) % facility.cycle.length] === 'Belegt') {
+    return String(1 + (step % 4));
+  }
+  const share = 0.2 + ((3 * step + 7 * requestNumber) % 6) / 10;
+  return String(Math.round(capacity * share));
+}
+
+/**
  * The feed rows for the given request number (0 for the first request), answered at `now`.
  * @param {number} requestNumber
  * @param {number} [now] ms since the epoch
  * @returns {string[]}
  */
 export function demoFeedRows(requestNumber, now = Date.now()) {
-  return facilities.map((f, index) =>
-    [
+  return facilities.map((f, index) => {
+    const step = requestNumber + index;
+    const counts =
+      f.capacity === undefined
+        ? []
+        : [freeSpaces(f, step, requestNumber, f.capacity), String(f.capacity)];
+    return [
       f.name,
-      f.cycle[(requestNumber + index) % f.cycle.length],
+      f.cycle[step % f.cycle.length],
       f.street,
       f.height,
       f.prices,
@@ -505,8 +550,9 @@ export function demoFeedRows(requestNumber, now = Date.now()) {
       f.id,
       lastChange(f, index, requestNumber, now),
       f.gps ?? `${f.position.lat},${f.position.lng}`,
-    ].join('|'),
-  );
+      ...counts,
+    ].join('|');
+  });
 }
 
 /**

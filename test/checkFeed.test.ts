@@ -104,7 +104,7 @@ describe('findings, one kind of fault per feed', () => {
     ['a byte-order mark', Uint8Array.from([0xef, 0xbb, 0xbf, ...one({})]), 'Warnung', 'bom', 1],
     ['an umlaut in ISO-8859-1', latin1, 'Fehler', 'kein-utf8', 2],
     ['a UTF-16 feed', Uint8Array.from([0xff, 0xfe, ...[...one({})].flatMap((b) => [b, 0])]), 'Fehler', 'kein-utf8', 1],
-    ['a fourteenth field', lines(`${feedRow({ name: 'A' })}|Rest`), 'Warnung', 'felder-zuviel', 1],
+    ['a sixteenth field', lines(`${feedRow({ name: 'A' })}|23|450|Rest`), 'Warnung', 'felder-zuviel', 1],
     ['an empty feed', utf8('\n\n'), 'Fehler', 'feed-leer', null],
     ['a feed too big for the store', lines(feedRow({ name: 'A', anmerkung: 'x'.repeat(STORE_QUOTA) })), 'Fehler', 'speicher', null],
     ['a feed that fills the store to 90 %', lines(feedRow({ name: 'A', anmerkung: 'x'.repeat(STORE_QUOTA * 0.9) })), 'Warnung', 'speicher', null],
@@ -321,6 +321,8 @@ describe('the command line', () => {
     [20, 'id-doppelt'],
     [21, 'strasse-leer'],
     [23, 'gps-form'],
+    [24, 'zaehler-ungueltig'],
+    [25, 'belegung-widerspruch'],
     [null, 'label-fehlt'],
     [null, 'foto-fehlt'],
     [null, 'speicher'],
@@ -347,14 +349,14 @@ describe('the command line', () => {
       );
       expect(block, `${f.line} ${f.code}`).toContain(`${f.level}: ${f.message}`);
     }
-    expect(text.out).toMatch(/Zusammenfassung: 22 Zeilen mit Daten, 1 leer, 21 Einrichtungen/);
+    expect(text.out).toMatch(/Zusammenfassung: 24 Zeilen mit Daten, 1 leer, 23 Einrichtungen/);
   });
 
   it('reads the demo feed from the local server without errors', async () => {
     const result = await run(`${server.url}parkplaetze/ph2.csv`, '--media', 'public/media');
     expect(result.code).toBe(0);
-    expect(result.out).toContain(
-      '24 Einrichtungen in der App, 18 Marker direkt, 6 per Geocoding, 0 Fehler',
+    expect(result.out).toMatch(
+      /24 Einrichtungen in der App, 18 Marker direkt, 6 per Geocoding, 19 mit Platzzahlen, davon \d+ fast voll, 0 Fehler/,
     );
     expect(server.feed.requests()).toBeGreaterThan(0);
   });
@@ -579,16 +581,16 @@ describe('npm run check-feed and npm run demo-feed, in a copy of the project', (
     expect([text.status, text.stderr]).toEqual([1, '']);
     // npm itself prints the script's name and command first; `npm run -s` leaves that out.
     expect(text.stdout.replace(/^(\n|> .*\n)*/, '')).toMatch(
-      /^Feed test\/fixtures\/feed-all-faults\.csv: 2\.605 Bytes, 23 Zeilen\nZeile 1:/,
+      /^Feed test\/fixtures\/feed-all-faults\.csv: 2\.878 Bytes, 25 Zeilen\nZeile 1:/,
     );
     const json = spawn('npm', ['run', '-s', 'check-feed', '--', fixture, '--json']);
     expect(json.status).toBe(1);
-    expect(JSON.parse(json.stdout).summary).toMatchObject({ facilities: 21, errors: 8 });
+    expect(JSON.parse(json.stdout).summary).toMatchObject({ facilities: 23, errors: 8 });
   }, 60_000);
 
   // prettier-ignore
   const changes: [string, () => void, Record<string, string>, string | null][] = [
-    ['a text of the checker', () => edit('src/tools/checkFeedCli.ts', 'Zusammenfassung:', 'Summe:'), {}, 'Summe: 22 Zeilen'],
+    ['a text of the checker', () => edit('src/tools/checkFeedCli.ts', 'Zusammenfassung:', 'Summe:'), {}, 'Summe: 24 Zeilen'],
     ['the town profile it reads', () => edit('towns/korvelde/town.json', '"maxKmFromCentre": 30', '"maxKmFromCentre": 300'), {}, '(mehr als 300 km)'],
     ['the town chosen by TOWN', () => {}, { TOWN: 'lindmarsch' }, 'Zentrum von Lindmarsch'],
     ['a build variable', () => {}, { VITE_FEED_URL: '/anders.csv' }, null],

@@ -200,7 +200,7 @@ describe('the table of findings by kind', () => {
     expect(full.out.endsWith(`\n${short.out}`)).toBe(true);
     const [title, head, ...rows] = short.out.split('\n');
     expect(title).toBe('Befunde nach Art:');
-    expect(rows.pop()).toMatch(/^Zusammenfassung: 22 Zeilen mit Daten/);
+    expect(rows.pop()).toMatch(/^Zusammenfassung: 24 Zeilen mit Daten/);
     const { table } = await json([
       'test/fixtures/feed-all-faults.csv',
       '--media',

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The demo feed's positions, in the default town and moved to another town's centre: written as a
 // feed writes them, at most six decimals, and the same in the feed's GPS field as in the demo
-// geocoder's answers.
+// geocoder's answers; and its counts, which follow the occupancy words.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isNearlyFull, readCounts } from '../src/data/feedFormat';
 
 type DemoFeedModule = typeof import('../server/demoFeed.js');
 type GeocoderModule = typeof import('../server/geocoder.js');
@@ -60,5 +61,61 @@ describe.each(['korvelde', 'lindmarsch'])('demo positions in %s', (town) => {
         f.position.lng,
       ]);
     }
+  });
+});
+
+describe('demo counts', () => {
+  const answers = Array.from({ length: 12 }, (_, n) => n);
+
+  it('agree with the word in every answer: none while full, some while free, none otherwise', async () => {
+    const { demoFeedRows } = await demoFor('korvelde');
+    for (const n of answers) {
+      for (const row of demoFeedRows(n)) {
+        const f = row.split('|');
+        if (f.length === 13) continue;
+        expect(f, row).toHaveLength(15);
+        const { free, capacity, fault } = readCounts(f[13], f[14]);
+        expect([fault, capacity! > 0], row).toEqual([null, true]);
+        const expected = {
+          Belegt: 'none',
+          Frei: 'some',
+          Offline: 'unknown',
+          Geschlossen: 'unknown',
+        };
+        const got = free === null ? 'unknown' : free === 0 ? 'none' : 'some';
+        expect(got, row).toBe(expected[f[1] as keyof typeof expected]);
+      }
+    }
+  });
+
+  it('leave a few facilities without counts, and show nearly full ones beside others', async () => {
+    const { demoFeedRows } = await demoFor('korvelde');
+    const rows = demoFeedRows(0).map((r) => r.split('|'));
+    const without = rows.filter((f) => f.length === 13).length;
+    expect(without).toBeGreaterThanOrEqual(2);
+    expect(without).toBeLessThan(rows.length / 2);
+    const nearly = rows
+      .filter((f) => f.length === 15)
+      .map((f) => isNearlyFull(f[1], readCounts(f[13], f[14])));
+    expect(nearly).toContain(true);
+    expect(nearly).toContain(false);
+  });
+
+  it('fill a facility up: nearly full in the answer before it is full', async () => {
+    const { demoFeedRows } = await demoFor('korvelde');
+    let fillings = 0;
+    for (const n of answers) {
+      const now = demoFeedRows(n).map((r) => r.split('|'));
+      const next = demoFeedRows(n + 1).map((r) => r.split('|'));
+      now.forEach((f, i) => {
+        if (f.length !== 15 || f[1] !== 'Frei' || next[i][1] !== 'Belegt') return;
+        fillings++;
+        expect(isNearlyFull(f[1], readCounts(f[13], f[14])), f.join('|')).toBe(true);
+      });
+      // The counts change between answers, not only the words.
+      const counts = (rows: string[][]) => rows.map((f) => f[13]);
+      expect(counts(next)).not.toEqual(counts(now));
+    }
+    expect(fillings).toBeGreaterThan(0);
   });
 });

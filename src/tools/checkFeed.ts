@@ -12,6 +12,7 @@ import {
   facilityAddress,
   Field,
   FIELD_COUNT,
+  FIELD_COUNT_WITH_COUNTS,
   feedRows,
   formateChangeDate,
   gpsParts,
@@ -19,8 +20,10 @@ import {
   hasHeight,
   hasPictureId,
   isCarPark,
+  isNearlyFull,
   isOccupancyWord,
   OCCUPANCY_WORDS,
+  readCounts,
   recordKey,
   recordName,
   splitRecord,
@@ -63,6 +66,11 @@ export interface RowReport {
   placement: Placement;
   /** Place in the list in ascending order, from 1; null for a replaced row. */
   listPosition: number | null;
+  /** The free spaces and the capacity the app uses, null where it uses none. */
+  free: number | null;
+  capacity: number | null;
+  /** "Frei" with few spaces left, as the app marks it. */
+  nearlyFull: boolean;
 }
 
 export interface StoreUse {
@@ -78,6 +86,9 @@ export interface Summary {
   facilities: number;
   markersDirect: number;
   markersGeocoded: number;
+  /** Facilities in the app with a free count or a capacity it uses, and those nearly full. */
+  withCounts: number;
+  nearlyFull: number;
   errors: number;
   warnings: number;
   notes: number;
@@ -184,6 +195,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
     const keptLine = keptLines.get(key) as number;
     const fields = splitRecord(piece);
     const kept = keptLine === line;
+    const counts = countsOf(fields);
     const report: RowReport = {
       line,
       name: recordName(piece),
@@ -193,6 +205,9 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
       keptLine,
       placement: kept && fields.length >= FIELD_COUNT ? placement(fields) : { kind: 'keiner' },
       listPosition: kept ? (listPlace.get(key) as number) : null,
+      free: counts.free,
+      capacity: counts.capacity,
+      nearlyFull: isNearlyFull(fields[Field.Belegung] ?? '', counts),
     };
     rows.push(report);
 
@@ -203,6 +218,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
     if (!checkFieldCount(line, piece, fields, add)) return;
     if (kept) shown.push({ report, fields });
     checkOccupancy(line, report.belegung, add);
+    checkCounts(report, fields, add);
     checkKind(line, report.art, add);
     checkGps(line, fields, add);
     checkId(line, fields[Field.Id], kept ? firstLineOfId : null, add);
@@ -239,6 +255,8 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
       facilities: store.size,
       markersDirect: placed('direkt'),
       markersGeocoded: placed('geocoding'),
+      withCounts: shown.filter((s) => s.report.free !== null || s.report.capacity !== null).length,
+      nearlyFull: shown.filter((s) => s.report.nearlyFull).length,
       errors: count('Fehler'),
       warnings: count('Warnung'),
       notes: count('Hinweis'),
@@ -419,15 +437,65 @@ function checkFieldCount(line: number, piece: string, fields: string[], add: Add
     );
     return false;
   }
-  if (fields.length > FIELD_COUNT) {
+  if (fields.length > FIELD_COUNT_WITH_COUNTS) {
     add(
       line,
       'Warnung',
       'felder-zuviel',
-      `${fields.length - 1} „|“ statt ${FIELD_COUNT - 1}: die App liest nur die ersten ${FIELD_COUNT} Felder, ${quote(fields.slice(FIELD_COUNT).join('|'))} wird ignoriert.`,
+      `${fields.length - 1} „|“ statt höchstens ${FIELD_COUNT_WITH_COUNTS - 1}: die App liest nur die ersten ${FIELD_COUNT_WITH_COUNTS} Felder (die letzten beiden FreiePlaetze und Stellplaetze), ${quote(fields.slice(FIELD_COUNT_WITH_COUNTS).join('|'))} wird ignoriert.`,
     );
   }
   return true;
+}
+
+// The counts exactly as the app reads them, from the two optional fields after the 13.
+function countsOf(fields: readonly string[]) {
+  return readCounts(fields[Field.FreiePlaetze] ?? '', fields[Field.Stellplaetze] ?? '');
+}
+
+const freeSpaces = (n: number) =>
+  n === 1 ? '1 freier Platz' : `${n.toLocaleString('de-DE')} freie Plätze`;
+
+// Counts the app drops, and counts it shows beside a word that says otherwise.
+function checkCounts(report: RowReport, fields: readonly string[], add: Add): void {
+  const { fault } = countsOf(fields);
+  const word = report.belegung;
+  if (fault) {
+    const free = fields[Field.FreiePlaetze];
+    const capacity = fields[Field.Stellplaetze];
+    const why =
+      fault.fault === 'notDigits'
+        ? `${fault.field} ${quote(fault.value)} ist keine Zahl aus den Ziffern 0 bis 9`
+        : fault.fault === 'capacity 0'
+          ? `Stellplaetze ${quote(capacity)} ist 0, eine Einrichtung ohne Stellplätze`
+          : `FreiePlaetze ${quote(free)} ist größer als Stellplaetze ${quote(capacity)}`;
+    add(
+      report.line,
+      'Warnung',
+      'zaehler-ungueltig',
+      `${why}: die App übergeht beide Zahlen und zeigt nur ${word === '' ? 'die Belegung' : `das Wort ${quote(word)}`}, ohne freie Plätze.`,
+    );
+    return;
+  }
+  const { free } = report;
+  if (free === null) return;
+  const shows = (as: string) =>
+    `die App zeigt beides, wie es kommt: Marker und Liste ${as}, dazu ${freeSpaces(free)}`;
+  const contradiction =
+    word === 'Frei' && free === 0
+      ? `${shows('als frei und fast voll')} (Zähler oder Belegung prüfen).`
+      : word === 'Belegt' && free > 0
+        ? `${shows('als belegt')} (Zähler oder Belegung prüfen).`
+        : word === 'Offline'
+          ? `${shows('ohne aktuelle Belegung')}, die Fahrer für aktuell halten können (Zähler prüfen oder die Zahl weglassen).`
+          : null;
+  if (contradiction === null) return;
+  add(
+    report.line,
+    'Warnung',
+    'belegung-widerspruch',
+    `Belegung ${quote(word)}, aber FreiePlaetze ${free.toLocaleString('de-DE')}: ${contradiction}`,
+  );
 }
 
 function checkOccupancy(line: number, belegung: string, add: Add): void {

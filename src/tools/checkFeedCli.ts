@@ -333,7 +333,7 @@ const quote = (text: string) => `„${visible(text)}“`;
 function describeRow(row: RowReport, facilities: number): string {
   const name = quote(row.name);
   if (row.keptLine !== row.line) return `${name}: ersetzt durch Zeile ${row.keptLine}`;
-  const kind = `${row.art || '(keine Art)'} (als ${row.drawnAs}), ${row.belegung || '(keine Belegung)'}`;
+  const kind = `${row.art || '(keine Art)'} (als ${row.drawnAs}), ${row.belegung || '(keine Belegung)'}${countsText(row)}`;
   const p = row.placement;
   const marker =
     p.kind === 'direkt'
@@ -342,6 +342,20 @@ function describeRow(row: RowReport, facilities: number): string {
         ? `Marker über die Adresse ${quote(p.address)}`
         : 'kein Marker';
   return `${name} – ${kind}; ${marker}; Listenplatz ${row.listPosition} von ${facilities}`;
+}
+
+// The counts the app uses: ", 23 von 450 Plätzen frei (fast voll)", or nothing.
+function countsText({ free, capacity, nearlyFull }: RowReport): string {
+  const n = (count: number) => count.toLocaleString('de-DE');
+  const spaces =
+    free !== null && capacity !== null
+      ? `${n(free)} von ${n(capacity)} Plätzen frei`
+      : free !== null
+        ? `${counted(free, 'Platz', 'Plätze')} frei`
+        : capacity !== null
+          ? counted(capacity, 'Stellplatz', 'Stellplätze')
+          : null;
+  return spaces === null ? '' : `, ${spaces}${nearlyFull ? ' (fast voll)' : ''}`;
 }
 
 function findingLines(findings: Finding[]): string[] {
@@ -407,6 +421,10 @@ function summaryLine(s: FeedCheck['summary']): string {
     `Zusammenfassung: ${counted(s.rows, 'Zeile', 'Zeilen')} mit Daten, ${s.emptyRows.toLocaleString('de-DE')} leer, ` +
     `${counted(s.facilities, 'Einrichtung', 'Einrichtungen')} in der App, ` +
     `${s.markersDirect.toLocaleString('de-DE')} Marker direkt, ${s.markersGeocoded.toLocaleString('de-DE')} per Geocoding, ` +
+    // A feed without counts keeps the line it always had.
+    (s.withCounts > 0
+      ? `${s.withCounts.toLocaleString('de-DE')} mit Platzzahlen, davon ${s.nearlyFull.toLocaleString('de-DE')} fast voll, `
+      : '') +
     `${counted(s.errors, 'Fehler', 'Fehler')}, ${counted(s.warnings, 'Warnung', 'Warnungen')}, ${counted(s.notes, 'Hinweis', 'Hinweise')}`
   );
 }
