@@ -39,11 +39,10 @@ describe('counts the app drops or shows against the word', () => {
     for (const text of says) expect(findings.find((f) => f.code === code)?.message).toContain(text);
   });
 
-  it('shows the CR of a Windows line end as what spoils the capacity', () => {
-    const { findings } = checkFeed(utf8(`${row('Frei', '|23|450')}\r\n`));
-    const dropped = findings.find((f) => f.code === 'zaehler-ungueltig');
-    expect(dropped).toMatchObject({ level: 'Warnung', line: 1 });
-    expect(dropped?.message).toContain('Stellplaetze „450\\r“');
+  it('reads the capacity before the CR of a Windows line end, as the app does', () => {
+    const { findings, rows } = checkFeed(utf8(`${row('Frei', '|23|450')}\r\n`));
+    expect(findings.find((f) => f.code === 'zaehler-ungueltig')).toBeUndefined();
+    expect([rows[0].free, rows[0].capacity]).toEqual([23, 450]);
   });
 
   // prettier-ignore

@@ -21,6 +21,9 @@ describe('the counts of a row', () => {
     ['all free', ['450', '450'], 450, 450],
     ['none free', ['0', '450'], 0, 450],
     ['a 16th field is ignored', ['23', '450', 'x'], 23, 450],
+    // A line that ends in CR LF: the CR belongs to the line's end.
+    ['a carriage return after the capacity', ['23', '450\r'], 23, 450],
+    ['a carriage return after the free count', ['23\r'], 23, null],
     // Any fault drops both: the word alone is shown.
     ['a sign', ['-1', '450'], null, null],
     ['a decimal point', ['23.0', '450'], null, null],

@@ -116,6 +116,8 @@ export function readCounts(
   freeField = '',
   capacityField = '',
 ): Counts & { fault: CountsFault | null } {
+  // A carriage return before the line feed ends the line, whichever field is last.
+  [freeField, capacityField] = [freeField, capacityField].map((v) => v.replace(/\r$/, ''));
   const none = (fault: CountsFault) => ({ free: null, capacity: null, fault });
   for (const [field, value] of [
     ['FreiePlaetze', freeField],
