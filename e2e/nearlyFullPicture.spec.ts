@@ -3,7 +3,7 @@
 // label in label mode.
 
 import type { Page } from '@playwright/test';
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, drawnPictures, expect, openApp, ready, test } from './fixtures';
 import { drawnElement, shows } from './pixels';
 
 const CENTRE = { lat: 52.274012, lng: 8.047085 };
@@ -24,25 +24,11 @@ const AMBER = [0xe6, 0xb8, 0x00];
 const ORANGE = [0xff, 0xa1, 0x00];
 const GREEN = [0x19, 0xcf, 0x13];
 
-/** Per facility, by the start of its marker's name: its picture file and those drawn over it. */
-const drawnPictures = (page: Page) =>
-  markers(page).evaluateAll((els) => {
-    const file = (img: Element) => {
-      const i = img as HTMLImageElement;
-      return i.complete && i.naturalWidth > 0 ? i.currentSrc.split('/').slice(-2).join('/') : '';
-    };
-    return els
-      .map((el) => {
-        const badges = [];
-        for (let next = el.nextElementSibling; next?.matches('.stwMarkerBadge');) {
-          badges.push(file(next));
-          next = next.nextElementSibling;
-        }
-        const name = /(Knapp|Weit)/.exec(el.getAttribute('aria-label') ?? '')?.[1] ?? '';
-        return [name, file(el), badges];
-      })
-      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
-  });
+/** Per facility, by its name: its marker's picture file and those drawn over it. */
+const pictures = async (page: Page) =>
+  (await drawnPictures(page))
+    .map(([label, file, badges]) => [/(Knapp|Weit)/.exec(String(label))?.[1] ?? '', file, badges])
+    .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
 
 test.beforeEach(async ({ server }) => {
   server.feed.set({ body: feed });
@@ -55,7 +41,7 @@ test('a nearly full facility draws the amber sign on the map and in the list', a
   await openApp(page, server);
   await ready(page, 2);
   await expect
-    .poll(() => drawnPictures(page))
+    .poll(() => pictures(page))
     .toEqual([
       ['Knapp', 'icons/parkhausFastVoll.png', []],
       ['Weit', 'icons/parkplatzFrei.png', []],
@@ -91,7 +77,7 @@ test('in label mode the nearly full number label carries the amber gauge', async
   await openApp(page, server);
   await ready(page, 2);
   await expect
-    .poll(() => drawnPictures(page))
+    .poll(() => pictures(page))
     .toEqual([
       ['Knapp', 'label/3.png', ['icons/labelFastVoll.png']],
       ['Weit', 'label/4.png', []],
