@@ -2,8 +2,7 @@
 // and in the list, and the star drawn over a remembered facility's marker, which stays one button
 // with one name and takes the tap where the star is drawn.
 
-import type { Page } from '@playwright/test';
-import { arrived, expect, markers, openApp, ready, test } from './fixtures';
+import { arrived, drawnPictures, expect, openApp, ready, test } from './fixtures';
 import { drawnArea, drawnElement, shows } from './pixels';
 
 const CENTRE = { lat: 52.274012, lng: 8.047085 };
@@ -23,23 +22,6 @@ const feed = [
 const CLOSED_GREY = [0x4d, 0x4d, 0x4d];
 const RED = [0xcf, 0x13, 0x13];
 const GOLD = [0xff, 0xc2, 0x1a];
-
-/** Each marker's loaded picture file and those of the badges drawn over it, in drawing order. */
-const drawnPictures = (page: Page) =>
-  markers(page).evaluateAll((els) =>
-    els.map((el) => {
-      const file = (img: Element) => {
-        const i = img as HTMLImageElement;
-        return i.complete && i.naturalWidth > 0 ? i.currentSrc.split('/').slice(-2).join('/') : '';
-      };
-      const badges = [];
-      for (let next = el.nextElementSibling; next?.matches('.stwMarkerBadge');) {
-        badges.push(file(next));
-        next = next.nextElementSibling;
-      }
-      return [el.getAttribute('aria-label'), file(el), badges];
-    }),
-  );
 
 test.beforeEach(async ({ page, server }) => {
   server.feed.set({ body: feed });

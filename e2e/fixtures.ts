@@ -136,6 +136,26 @@ export async function openApp(
 export const markers = (page: Page) => page.locator('#map .leaflet-marker-icon');
 
 /**
+ * Each marker's name, its loaded picture file and those of the badges drawn over it, in drawing
+ * order; a picture not loaded yet is ''.
+ */
+export const drawnPictures = (page: Page) =>
+  markers(page).evaluateAll((els) =>
+    els.map((el) => {
+      const file = (img: Element) => {
+        const i = img as HTMLImageElement;
+        return i.complete && i.naturalWidth > 0 ? i.currentSrc.split('/').slice(-2).join('/') : '';
+      };
+      const badges = [];
+      for (let next = el.nextElementSibling; next?.matches('.stwMarkerBadge');) {
+        badges.push(file(next));
+        next = next.nextElementSibling;
+      }
+      return [el.getAttribute('aria-label'), file(el), badges];
+    }),
+  );
+
+/**
  * Waits until the map shows `count` markers and no overlay covers it. Markers first: the host is
  * also hidden for a moment before a load puts its loader in place.
  */

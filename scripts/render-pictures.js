@@ -102,13 +102,13 @@ const barSvg = (width = 3) =>
 
 /**
  * A sign with a white outline and white stroked marks inside, with the bar for a closed
- * facility and the clock for old data.
+ * facility, the gauge for a nearly full one and the clock for old data.
  * @param {string} outline sign path
  * @param {string} fill sign colour
  * @param {(string | number)[][]} marks [path, stroke width] pairs
- * @param {{ old?: boolean, closed?: boolean }} [variant]
+ * @param {{ old?: boolean, closed?: boolean, nearlyFull?: boolean }} [variant]
  */
-function signSvg(outline, fill, marks, { old = false, closed = false } = {}) {
+function signSvg(outline, fill, marks, { old = false, closed = false, nearlyFull = false } = {}) {
   return svgDoc(
     33,
     33,
@@ -118,7 +118,28 @@ function signSvg(outline, fill, marks, { old = false, closed = false } = {}) {
       marks.map(([d, width]) => `<path d="${d}" stroke-width="${width}"/>`).join('') +
       `</g>` +
       (closed ? barSvg() : '') +
+      (nearlyFull ? gaugeSvg(SIGN_GAUGE, '#ffffff') : '') +
       (old ? clockSvg(CLOCK) : ''),
+  );
+}
+
+// A nearly full facility: a fill gauge beside the P, filled up to a small gap at its top, so
+// that the sign tells apart from "Offline" by its mark as well as by its amber. It stays below the
+// old-data clock.
+const SIGN_GAUGE = { x: 25.6, y: 13, w: 5.2, h: 12 };
+
+/**
+ * A rounded gauge with a rim of the given colour and a dark fill up to a small gap at its top.
+ * @param {{ x: number, y: number, w: number, h: number }} box
+ * @param {string} rim colour of the rim and of the empty part
+ */
+function gaugeSvg({ x, y, w, h }, rim) {
+  const inset = w / 5;
+  const gap = h * 0.22;
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r1(w / 3)}" fill="${rim}" stroke="#262626" stroke-width="0.8"/>` +
+    `<rect x="${r1(x + inset)}" y="${r1(y + inset + gap)}" width="${r1(w - 2 * inset)}" ` +
+    `height="${r1(h - 2 * inset - gap)}" rx="0.5" fill="#262626"/>`
   );
 }
 
@@ -129,6 +150,8 @@ const STATE_COLOURS = {
   Offline: ['#ffa100', '#a8987e'],
   // Dark grey, and a lighter grey for old data: no colour that reads as room or as full.
   Geschlossen: ['#4d4d4d', '#8c8c8c'],
+  // Amber, more yellow than the orange of "Offline", with the gauge mark: few spaces left.
+  FastVoll: ['#e6b800', '#a8a27a'],
 };
 
 /**
@@ -139,7 +162,11 @@ function markerPictures() {
   return Object.entries(STATE_COLOURS).flatMap(([state, colours]) =>
     colours.flatMap((colour, old) => {
       const variant = old ? 'Alt' : '';
-      const look = { old: old === 1, closed: state === 'Geschlossen' };
+      const look = {
+        old: old === 1,
+        closed: state === 'Geschlossen',
+        nearlyFull: state === 'FastVoll',
+      };
       return [
         {
           draw: () => signSvg(SIGN_GABLE, colour, MARK_PARKHAUS, look),
@@ -215,8 +242,12 @@ function labelPictures(count) {
 
 // Pictures drawn over a marker's own, at 2× size: the star of a remembered facility (16×16 CSS
 // px, yellow with a dark rim so that it shows on any map), and the bar over the number label of a
-// closed facility (33×33, the label's own box), which operators draw per Id without a closed look.
+// closed facility and the gauge over that of a nearly full one (33×33, the label's own box), which
+// operators draw per Id without such looks.
 const STAR = 'M12 2.8l2.8 6 6.5.7-4.9 4.4 1.4 6.4L12 17l-5.8 3.3 1.4-6.4-4.9-4.4 6.5-.7Z';
+
+// The nearly full mark over a number label, on the label's right edge.
+const LABEL_GAUGE = { x: 27.6, y: 11.5, w: 5, h: 14 };
 
 /** @returns {Picture[]} */
 function overlayPictures() {
@@ -235,6 +266,12 @@ function overlayPictures() {
     },
     // Thinner than on the signs: the number under it stays legible.
     { draw: () => svgDoc(33, 33, barSvg(1.6)), out: 'icons/labelGeschlossen.png', width: 66 },
+    // An amber gauge on the number label's right edge, clear of the number and of the clock.
+    {
+      draw: () => svgDoc(33, 33, gaugeSvg(LABEL_GAUGE, STATE_COLOURS.FastVoll[0])),
+      out: 'icons/labelFastVoll.png',
+      width: 66,
+    },
   ];
 }
 

@@ -115,11 +115,13 @@ export const texts = {
   legendFull: 'belegt',
   legendClosed: 'geschlossen',
   legendOffline: 'keine aktuelle Belegung',
+  legendNearlyFull: 'fast voll',
   legendSign: (kind: string, occupancy: string) => `${kind}, ${occupancy}`,
   legendOld: (minutes: number) => `Grau mit Uhr: Daten älter als ${minutes} Minuten`,
   legendStar: 'Stern: gemerkt',
   legendNumber: 'Nummer der Parkeinrichtung („Nummern statt Symbole“)',
   legendNumberClosed: 'Nummer, durchgestrichen: geschlossen',
+  legendNumberNearlyFull: 'Nummer mit gelbem Füllstand: fast voll',
   legendDestination: 'Ziel',
   legendOwnPosition: 'Mein Standort',
 

@@ -6,7 +6,7 @@ import { $, $$, quietLoadsOff, settle, startApp } from './app';
 import type { FakePlatform } from './fakePlatform';
 import { NEARBY_BATCH_MS } from '../src/map/destinationView';
 import { statusPictureClass } from '../src/screens/phList';
-import { feedBody, type RowFields } from './rows';
+import { feedRow, type RowFields } from './rows';
 import { townWinterTime } from './townTime';
 
 beforeEach(() => {
@@ -24,9 +24,14 @@ const at = (name: string, m: number, belegung = 'Frei', art = 'Parkhaus'): RowFi
   gps: north(m),
 });
 
-async function shownWith(rows: RowFields[], ziel = `Marktplatz|${ZIEL.lat}|${ZIEL.lng}`) {
+/** The map with the destination and the facilities of `rows`, each its fields or a whole row. */
+async function shownWith(
+  rows: (RowFields | string)[],
+  ziel = `Marktplatz|${ZIEL.lat}|${ZIEL.lng}`,
+) {
+  const body = rows.map((r) => (typeof r === 'string' ? r : feedRow(r))).join('\n') + '\n';
   const app = await startApp((f: FakePlatform) => {
-    f.http.script({ body: feedBody(...rows) });
+    f.http.script({ body });
     if (ziel) f.store.setItem('ziel', ziel);
   });
   app.fake.maps.current().fireTilesLoaded();
@@ -151,6 +156,26 @@ describe('the nearest facilities', () => {
       [null, 'nearbyWord'],
     ]);
     expect(picture('Parkhaus', 'Frei', true)).not.toBe(picture('Parkhaus', 'Frei', false));
+  });
+
+  it('draws the nearly full picture for a free facility with few spaces left, live and greyed', async () => {
+    const app = await shownWith([
+      `${feedRow(at('Knapp', 100))}|3|450`,
+      `${feedRow(at('Weit', 200, 'Frei', 'Parkplatz'))}|200|450`,
+    ]);
+    const pictures = () =>
+      $$('.nearbyFacts').map((f) => f.querySelector('.nearbyPicture')?.className ?? null);
+    expect(pictures()).toEqual([
+      'nearbyPicture phSign-parkhausFastVoll',
+      'nearbyPicture phSign-parkplatzFrei',
+    ]);
+    quietLoadsOff(app.fake);
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    await gathered();
+    expect(pictures()).toEqual([
+      'nearbyPicture phSign-parkhausFastVollAlt',
+      'nearbyPicture phSign-parkplatzFreiAlt',
+    ]);
   });
 
   it('says the age of old data, counting on, as the status box it covers would', async () => {

@@ -5,12 +5,13 @@ import {
   CLOSED_LABEL_BADGE,
   legendEntries,
   markerBadges,
+  NEARLY_FULL_LABEL_BADGE,
   signPictures,
   STAR_BADGE,
   statusPicture,
 } from '../src/map/markerPictures';
 import { markerIcon } from '../src/map/markers';
-import { tileClass } from '../src/screens/phList';
+import { statusPictureClass, tileClass } from '../src/screens/phList';
 import { loadTown } from '../towns/townProfile.js';
 
 // A picture as the build has it: the app's own from public/, the town's number labels from its folder.
@@ -19,35 +20,59 @@ const built = (url: string) => existsSync(`public/${url}`) || existsSync(join(to
 
 const STAR = STAR_BADGE.url;
 const BAR = CLOSED_LABEL_BADGE.url;
+const GAUGE = NEARLY_FULL_LABEL_BADGE.url;
 
 describe('the picture a facility gets', () => {
-  // label mode, kind, occupancy, Id, old data, remembered: picture, badges over it.
+  // label mode, kind, occupancy, nearly full, Id, old data, remembered: picture, badges over it.
+  // prettier-ignore
   it.each([
-    [false, 'Parkhaus', 'Frei', '1', false, false, 'icons/parkhausFrei.png', []],
-    [false, 'Parkplatz', 'Belegt', '1', false, true, 'icons/parkplatzBelegt.png', [STAR]],
-    [false, 'Parkplatz', 'Geschlossen', '1', false, false, 'icons/parkplatzGeschlossen.png', []],
-    [false, 'Tiefgarage', 'Geschlossen', '1', true, false, 'icons/parkhausGeschlossenAlt.png', []],
-    [false, 'Parkplatz', 'Offline', '1', true, true, 'icons/parkplatzOfflineAlt.png', [STAR]],
-    [false, '', 'Frei', '1', true, false, 'icons/parkhausFreiAlt.png', []],
+    [false, 'Parkhaus', 'Frei', false, '1', false, false, 'icons/parkhausFrei.png', []],
+    [false, 'Parkplatz', 'Belegt', false, '1', false, true, 'icons/parkplatzBelegt.png', [STAR]],
+    [false, 'Parkplatz', 'Geschlossen', false, '1', false, false, 'icons/parkplatzGeschlossen.png', []],
+    [false, 'Tiefgarage', 'Geschlossen', false, '1', true, false, 'icons/parkhausGeschlossenAlt.png', []],
+    [false, 'Parkplatz', 'Offline', false, '1', true, true, 'icons/parkplatzOfflineAlt.png', [STAR]],
+    [false, '', 'Frei', false, '1', true, false, 'icons/parkhausFreiAlt.png', []],
+    // A free facility with few spaces left has a sign of its own, live and greyed.
+    [false, 'Parkhaus', 'Frei', true, '1', false, false, 'icons/parkhausFastVoll.png', []],
+    [false, 'Parkplatz', 'Frei', true, '1', false, true, 'icons/parkplatzFastVoll.png', [STAR]],
+    [false, 'Tiefgarage', 'Frei', true, '1', true, false, 'icons/parkhausFastVollAlt.png', []],
+    [false, 'Parkplatz', 'Frei', true, '1', true, false, 'icons/parkplatzFastVollAlt.png', []],
+    // The word decides: only "Frei" is nearly full.
+    [false, 'Parkhaus', 'Belegt', true, '1', false, false, 'icons/parkhausBelegt.png', []],
+    [true, 'Parkhaus', 'Geschlossen', true, '7', false, false, 'label/7.png', [BAR]],
     // An unknown word: the map's default pin, yet still starred.
-    [false, 'Parkhaus', 'kaputt', '1', false, true, null, [STAR]],
-    [true, 'Parkhaus', 'Frei', '7', false, true, 'label/7.png', [STAR]],
-    // A number label has no closed picture: the bar is drawn over it, the star over both.
-    [true, 'Parkplatz', 'Geschlossen', '7', false, false, 'label/7.png', [BAR]],
-    [true, 'Parkhaus', 'Geschlossen', '7', true, true, 'label/7Alt.png', [BAR, STAR]],
-    // Without a label picture the facility's sign, with its own closed look: no bar to cross.
-    [true, 'Parkhaus', 'Geschlossen', 'x7', false, true, 'icons/parkhausGeschlossen.png', [STAR]],
-    [true, 'Parkplatz', 'Frei', '99', true, false, 'icons/parkplatzFreiAlt.png', []],
-    [true, 'Parkhaus', 'kaputt', '99', false, false, null, []],
+    [false, 'Parkhaus', 'kaputt', false, '1', false, true, null, [STAR]],
+    [true, 'Parkhaus', 'Frei', false, '7', false, true, 'label/7.png', [STAR]],
+    // A number label has no closed or nearly full picture: its mark is drawn over it, the star
+    // over both.
+    [true, 'Parkplatz', 'Geschlossen', false, '7', false, false, 'label/7.png', [BAR]],
+    [true, 'Parkhaus', 'Geschlossen', false, '7', true, true, 'label/7Alt.png', [BAR, STAR]],
+    [true, 'Parkhaus', 'Frei', true, '7', false, false, 'label/7.png', [GAUGE]],
+    [true, 'Parkplatz', 'Frei', true, '7', true, true, 'label/7Alt.png', [GAUGE, STAR]],
+    // Without a label picture the facility's sign, with its own look: no mark over it.
+    [true, 'Parkhaus', 'Geschlossen', false, 'x7', false, true, 'icons/parkhausGeschlossen.png', [STAR]],
+    [true, 'Parkhaus', 'Frei', true, 'x7', false, false, 'icons/parkhausFastVoll.png', []],
+    [true, 'Parkplatz', 'Frei', false, '99', true, false, 'icons/parkplatzFreiAlt.png', []],
+    [true, 'Parkhaus', 'kaputt', false, '99', false, false, null, []],
   ])(
-    'label mode %s, %s, %s, Id %s, old %s, remembered %s: %s with %j',
-    (labelMode, art, belegung, id, old, remembered, url, badges) => {
-      const facts = { id, kind: art, occupancyWord: belegung };
+    'label mode %s, %s, %s, nearly full %s, Id %s, old %s, remembered %s: %s with %j',
+    (labelMode, art, belegung, nearlyFull, id, old, remembered, url, badges) => {
+      const facts = { id, kind: art, occupancyWord: belegung, nearlyFull };
       const look = { labels: labelMode, old, remembered };
       expect(markerIcon(facts, look)?.url ?? null).toBe(url === null ? null : `media/${url}`);
-      expect(markerBadges(facts, { ...look, old: false }).map((b) => b.url)).toEqual(badges);
+      expect(markerBadges(facts, look).map((b) => b.url)).toEqual(badges);
     },
   );
+
+  it.each([
+    ['Parkhaus', 'Frei', false, false, 'phSign-parkhausFrei'],
+    ['Parkhaus', 'Frei', false, true, 'phSign-parkhausFastVoll'],
+    ['Parkplatz', 'Frei', true, true, 'phSign-parkplatzFastVollAlt'],
+    ['Parkplatz', 'Offline', false, true, 'phSign-parkplatzOffline'],
+    ['Parkhaus', '', false, true, ''],
+  ])('the list draws %s, %s, old %s, nearly full %s as %j', (art, word, old, nearlyFull, cls) => {
+    expect(statusPictureClass(art, word, old, nearlyFull)).toBe(cls);
+  });
 
   it('answers no picture for words that are no occupancy, the object keys included', () => {
     for (const word of ['frei', '', 'constructor', 'toString'])
@@ -57,8 +82,9 @@ describe('the picture a facility gets', () => {
   it('draws only pictures that exist, and the list has a tile for each sign', () => {
     const css = readFileSync('src/screens/phList.css', 'utf8');
     const signs = [...signPictures(false), ...signPictures(true)];
-    expect(new Set(signs).size).toBe(16);
-    for (const url of [...signs, STAR, BAR]) expect(existsSync(`public/${url}`), url).toBe(true);
+    expect(new Set(signs).size).toBe(20);
+    for (const url of [...signs, STAR, BAR, GAUGE])
+      expect(existsSync(`public/${url}`), url).toBe(true);
     for (const url of signs) {
       const rule = new RegExp(`\\.${tileClass(url)} \\{\\s*background-image: url\\(/${url}\\);`);
       expect(css, url).toMatch(rule);
@@ -72,7 +98,7 @@ describe('the legend', () => {
 
   it('explains every live sign, the old look, the star, the bar, the destination and own position', () => {
     const shown = new Set(entries.flatMap(drawn));
-    for (const url of [...signPictures(false), STAR, BAR, 'media/icons/ziel.png'])
+    for (const url of [...signPictures(false), STAR, BAR, GAUGE, 'media/icons/ziel.png'])
       expect(shown, url).toContain(url);
     expect(shown).toContain('media/icons/myStand.png');
     expect([...shown].some((url) => url.endsWith('Alt.png'))).toBe(true);
@@ -88,6 +114,8 @@ describe('the legend', () => {
         'Parkhaus, geschlossen',
         'Parkplatz, belegt',
         'Parkplatz, keine aktuelle Belegung',
+        'Parkhaus, fast voll',
+        'Parkplatz, fast voll',
         'Ziel',
         'Mein Standort',
       ]),

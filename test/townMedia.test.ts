@@ -78,7 +78,7 @@ describe('a town with a label but no greyed one', () => {
         labels: ['1', '2'],
         oldLabels: ['1'],
       });
-      const facts = { id, kind: 'Parkhaus', occupancyWord: belegung };
+      const facts = { id, kind: 'Parkhaus', occupancyWord: belegung, nearlyFull: false };
       const look = { labels: labelMode, old };
       expect(markerIcon(facts, look)?.url).toBe(`media/${url}`);
       expect(markerBadges(facts, look).map((b) => b.url)).toEqual(badges.map((b) => `media/${b}`));
@@ -88,14 +88,18 @@ describe('a town with a label but no greyed one', () => {
   it("shows the town's first label in the legend", async () => {
     const { legendEntries } = await forTown({ photos: [], labels: ['5', '9'], oldLabels: [] });
     const labels = legendEntries().filter((e) => e.picture.url.startsWith('media/label/'));
-    expect(labels.map((e) => e.picture.url)).toEqual(['media/label/5.png', 'media/label/5.png']);
+    expect(labels.map((e) => e.picture.url)).toEqual([
+      'media/label/5.png',
+      'media/label/5.png',
+      'media/label/5.png',
+    ]);
   });
 });
 
 describe('a town without labels', () => {
   it('draws signs in label mode and leaves the number labels out of the legend', async () => {
     const { markerIcon, legendEntries } = await forTown({ photos: [], labels: [], oldLabels: [] });
-    const facts = { id: '1', kind: 'Parkplatz', occupancyWord: 'Belegt' };
+    const facts = { id: '1', kind: 'Parkplatz', occupancyWord: 'Belegt', nearlyFull: false };
     expect(markerIcon(facts, { labels: true, old: false })?.url).toBe(
       'media/icons/parkplatzBelegt.png',
     );

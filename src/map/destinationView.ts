@@ -55,6 +55,8 @@ export interface NearbyFacility {
   belegung: string;
   /** Its state is stale: whatever it says, it does not count as free. */
   stale: boolean;
+  /** "Frei" with few spaces left: its picture is the nearly full one. */
+  nearlyFull: boolean;
   art: string;
   position: LatLng;
   meters: number;
@@ -78,6 +80,7 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
       name: f.name.trim() || f.street.trim() || texts.withoutName,
       belegung: f.occupancyWord,
       stale: facilityStale(f.changeStamp),
+      nearlyFull: f.nearlyFull,
       art: f.kind,
       position,
       meters: distanceMeters(from, position),
@@ -286,7 +289,7 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
     return el;
   };
   const facts = span('nearbyFacts');
-  const picture = statusPictureClass(n.art, n.belegung, n.stale || stand !== '');
+  const picture = statusPictureClass(n.art, n.belegung, n.stale || stand !== '', n.nearlyFull);
   if (picture !== '') facts.append(span(`nearbyPicture ${picture}`));
   if (n.belegung !== '') {
     // In its colour, as the details show it.

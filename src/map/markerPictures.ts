@@ -25,6 +25,9 @@ const OCCUPANCIES: Readonly<Record<Occupancy, { picture: string; words: string }
   Offline: { picture: 'Offline', words: texts.legendOffline },
 };
 
+// A free facility with few spaces left: its own amber sign with a gauge mark, for either kind.
+const NEARLY_FULL = { picture: 'FastVoll', words: texts.legendNearlyFull };
+
 // The greyed variant of a picture, with its clock mark, is named with this after the live one.
 const OLD = 'Alt';
 
@@ -50,6 +53,13 @@ export const CLOSED_LABEL_BADGE: MarkerBadge = {
   offset: { x: 0, y: 0 },
 };
 
+/** The amber gauge on a nearly full facility's number label, which has no such variant either. */
+export const NEARLY_FULL_LABEL_BADGE: MarkerBadge = {
+  url: 'media/icons/labelFastVoll.png',
+  size: SIGN_SIZE,
+  offset: { x: 0, y: 0 },
+};
+
 /** The driver's destination. */
 export const DESTINATION_ICON = {
   url: 'media/icons/ziel.png',
@@ -66,18 +76,34 @@ export const OWN_POSITION_ICON = {
 
 const isOccupancy = (word: string): word is Occupancy => Object.hasOwn(OCCUPANCIES, word);
 
-const signUrl = (kind: Kind, occupancy: Occupancy, old: boolean) =>
-  `media/icons/${kind}${OCCUPANCIES[occupancy].picture}${old ? OLD : ''}.png`;
+// A sign's picture: an occupancy word's, or the nearly full one.
+type SignState = Occupancy | typeof NEARLY_FULL;
+
+const meaning = (state: SignState) => (typeof state === 'string' ? OCCUPANCIES[state] : state);
+
+const signUrl = (kind: Kind, state: SignState, old: boolean) =>
+  `media/icons/${kind}${meaning(state).picture}${old ? OLD : ''}.png`;
 
 /** Every sign picture, live or for old data: the first map's pictures, or those fetched later. */
 export function signPictures(old: boolean): string[] {
-  return KINDS.flatMap(({ kind }) => OCCUPANCY_WORDS.map((o) => signUrl(kind, o, old)));
+  return KINDS.flatMap(({ kind }) =>
+    [...OCCUPANCY_WORDS, NEARLY_FULL].map((state) => signUrl(kind, state, old)),
+  );
 }
 
-/** The sign for a kind word and an occupancy word, greyed for old data; null for any other word. */
-export function statusPicture(art: string, belegung: string, old = false): string | null {
+/**
+ * The sign for a kind word and an occupancy word, greyed for old data; the nearly full one for a
+ * "Frei" with few spaces left; null for any other word.
+ */
+export function statusPicture(
+  art: string,
+  belegung: string,
+  old = false,
+  nearlyFull = false,
+): string | null {
   if (!isOccupancy(belegung)) return null;
-  return signUrl(isCarPark(art) ? 'parkplatz' : 'parkhaus', belegung, old);
+  const state = nearlyFull && belegung === 'Frei' ? NEARLY_FULL : belegung;
+  return signUrl(isCarPark(art) ? 'parkplatz' : 'parkhaus', state, old);
 }
 
 /**
@@ -93,6 +119,7 @@ export interface MarkerFacts {
   id: string;
   kind: string;
   occupancyWord: string;
+  nearlyFull: boolean;
 }
 
 /** How the markers are drawn: number labels on, greyed for old data, a remembered facility's star. */
@@ -112,22 +139,22 @@ export function markerPicture(
 ): { url: string; label: boolean } | null {
   const label = look.labels ? labelPicture(facts.id, look.old) : null;
   if (label !== null) return { url: label, label: true };
-  const sign = statusPicture(facts.kind, facts.occupancyWord, look.old);
+  const sign = statusPicture(facts.kind, facts.occupancyWord, look.old, facts.nearlyFull);
   return sign === null ? null : { url: sign, label: false };
 }
 
 /**
  * What is drawn over a facility's marker picture: the bar over a closed facility's number label
- * (the signs have a closed picture of their own), and the star of a remembered facility, on top.
+ * and the gauge over a nearly full one's (the signs have pictures of their own for both), and the
+ * star of a remembered facility, on top.
  */
 export function markerBadges(facts: MarkerFacts, look: MarkerLook): MarkerBadge[] {
   const badges: MarkerBadge[] = [];
-  if (
-    look.labels &&
-    facts.occupancyWord === 'Geschlossen' &&
-    labelPicture(facts.id, look.old) !== null
-  )
-    badges.push(CLOSED_LABEL_BADGE);
+  if (look.labels && labelPicture(facts.id, look.old) !== null) {
+    if (facts.occupancyWord === 'Geschlossen') badges.push(CLOSED_LABEL_BADGE);
+    else if (facts.occupancyWord === 'Frei' && facts.nearlyFull)
+      badges.push(NEARLY_FULL_LABEL_BADGE);
+  }
   if (look.remembered) badges.push(STAR_BADGE);
   return badges;
 }
@@ -152,9 +179,11 @@ export function legendEntries(): LegendEntry[] {
   const label = townMedia.labels.length > 0 ? labelPicture(townMedia.labels[0]) : null;
   const minutes = Math.round(STALE_AFTER_MS / 60_000);
   return [
+    // Each kind's signs, the nearly full one right after the free one.
     ...KINDS.flatMap(({ kind, words }) =>
-      OCCUPANCY_WORDS.map((o) =>
-        sign(signUrl(kind, o, false), [], texts.legendSign(words, OCCUPANCIES[o].words)),
+      OCCUPANCY_WORDS.flatMap((o): SignState[] => (o === 'Frei' ? [o, NEARLY_FULL] : [o])).map(
+        (state) =>
+          sign(signUrl(kind, state, false), [], texts.legendSign(words, meaning(state).words)),
       ),
     ),
     sign(signUrl('parkhaus', 'Frei', true), [], texts.legendOld(minutes)),
@@ -164,6 +193,7 @@ export function legendEntries(): LegendEntry[] {
       : [
           sign(label, [], texts.legendNumber),
           sign(label, [CLOSED_LABEL_BADGE], texts.legendNumberClosed),
+          sign(label, [NEARLY_FULL_LABEL_BADGE], texts.legendNumberNearlyFull),
         ]),
     { picture: DESTINATION_ICON, badges: [], words: texts.legendDestination },
     { picture: OWN_POSITION_ICON, badges: [], words: texts.legendOwnPosition },

@@ -24,6 +24,7 @@ import {
   labelPicture,
   markerBadges,
   markerPicture,
+  NEARLY_FULL_LABEL_BADGE,
   SIGN_ANCHOR,
   SIGN_SIZE,
   signPictures,
@@ -99,7 +100,7 @@ export function registerPlacedLater(handler: () => void): void {
 /** The live pictures and what is drawn over them, preloaded at start: the first map draws them. */
 export const markerPictures = [
   ...signPictures(false),
-  ...[STAR_BADGE, CLOSED_LABEL_BADGE].map((b) => b.url),
+  ...[STAR_BADGE, CLOSED_LABEL_BADGE, NEARLY_FULL_LABEL_BADGE].map((b) => b.url),
 ];
 
 let oldFetched = false;

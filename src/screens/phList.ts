@@ -39,10 +39,16 @@ export function tileClass(url: string): string {
 
 /**
  * The class of the status picture the list draws for a kind and `belegung`, the greyed one for
- * old data; empty for a word that has none. Other views draw the same pictures through it.
+ * old data, the nearly full one for a "Frei" with few spaces left; empty for a word that has none.
+ * Other views draw the same pictures through it.
  */
-export function statusPictureClass(art: string, belegung: string, old: boolean): string {
-  const url = statusPicture(art, belegung, old);
+export function statusPictureClass(
+  art: string,
+  belegung: string,
+  old: boolean,
+  nearlyFull = false,
+): string {
+  const url = statusPicture(art, belegung, old, nearlyFull);
   return url === null ? '' : tileClass(url);
 }
 
@@ -123,12 +129,12 @@ const tileLabel = (known: string, suffix: string) =>
 
 function prototype(
   prototypes: Prototypes,
-  { kind: art, occupancyWord: belegung }: Facility,
+  { kind: art, occupancyWord: belegung, nearlyFull }: Facility,
   look: RowLook,
   stale: boolean,
 ): HTMLElement {
   const known = isOccupancyWord(belegung) ? belegung : '';
-  const picture = statusPictureClass(art, known, stale || look.stand !== '');
+  const picture = statusPictureClass(art, known, stale || look.stand !== '', nearlyFull);
   // A stale row's tile is a picture even without a word, so it has a prototype of its own.
   const id = `${picture}|${stale}`;
   let item = prototypes.get(id);
