@@ -87,6 +87,9 @@ export const texts = {
   occupancyOffline: 'offline',
   occupancyClosed: 'geschlossen',
   occupancyUnknown: 'Belegung unbekannt',
+  occupancyNearlyFull: 'fast voll',
+  freeCount: (free: number, capacity: number | null) =>
+    capacity === null ? `${free} frei` : `${free} von ${capacity} frei`,
   facilityNumber: (id: string) => `Nr. ${id}`,
   remembered: 'gemerkt',
   addressNotFound: 'Adresse nicht gefunden',
@@ -135,10 +138,11 @@ export const texts = {
 
   // Destination and the panel "Parken in der Nähe"
   destination: (name: string) => `Ziel: ${name}`,
-  nearbyOrder: 'Freie zuerst, dann nach Entfernung',
+  nearbyOrder: 'Freie zuerst, dann fast volle, jeweils nach Entfernung',
 
   // List
   listEmpty: 'Keine Parkeinrichtungen in der Datenbank.',
+  nearlyFullWord: 'Fast voll',
   listRowFacts: (kind: string, street: string) => `${kind}, ${street}`,
 
   // Details
@@ -150,6 +154,10 @@ export const texts = {
   distanceFromOwnPosition: 'von Ihrem Standort',
   distanceLine: (distance: string, from: string) => `${distance} (Luftlinie) ${from}`,
   rowOccupancy: 'Belegung:',
+  occupancyWordNearlyFull: (word: string) => `${word} (fast voll)`,
+  rowFreeSpaces: 'Freie Plätze:',
+  freeSpaces: (free: number, capacity: number | null) =>
+    capacity === null ? `${free}` : `${free} von ${capacity}`,
   rowStreet: 'Straße:',
   rowDistance: 'Entfernung:',
   rowHeight: 'Einfahrtshöhe:',

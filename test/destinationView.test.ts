@@ -113,7 +113,9 @@ describe('the nearest facilities', () => {
       at('Vier', 400, 'Offline', ''),
       at('Fünf', 500, 'Baustelle'),
     ]);
-    expect($('#homeDestinationOrder')?.textContent).toBe('Freie zuerst, dann nach Entfernung');
+    expect($('#homeDestinationOrder')?.textContent).toBe(
+      'Freie zuerst, dann fast volle, jeweils nach Entfernung',
+    );
     expect($('#homeDestinationOrder')?.tagName).toBe('H3');
     // Per row: the facts line's text, the picture's classes, the word's classes.
     const facts = () =>
