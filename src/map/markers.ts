@@ -143,7 +143,7 @@ export interface LabelParts {
  * The occupancy as a name says it: "frei", "belegt", …, "fast voll" for a free facility with few
  * spaces left, "Belegung unbekannt" for any other word.
  */
-export function spokenOccupancy(f: Pick<Facility, 'occupancyWord' | 'nearlyFull'>): string {
+function spokenOccupancy(f: Pick<Facility, 'occupancyWord' | 'nearlyFull'>): string {
   if (f.nearlyFull) return texts.occupancyNearlyFull;
   return Object.hasOwn(occupancySpoken, f.occupancyWord)
     ? occupancySpoken[f.occupancyWord]
