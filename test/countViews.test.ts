@@ -37,9 +37,9 @@ interface Setup {
   byDistance?: boolean;
 }
 
-async function started({ ziel = false, byDistance = false }: Setup = {}) {
+async function started({ ziel = false, byDistance = false }: Setup = {}, rows = FEED) {
   const app = await startApp((f: FakePlatform) => {
-    f.http.script({ body: FEED.join('\n') + '\n' });
+    f.http.script({ body: rows.join('\n') + '\n' });
     if (ziel) f.store.setItem('ziel', `Marktplatz|${ZIEL.lat}|${ZIEL.lng}`);
     if (byDistance) f.store.setItem('opt_sortDistance', 'true|x|y');
   });
@@ -165,6 +165,24 @@ describe("the list's rows", () => {
       'Parkhaus, Marktstraße 4',
       '23 von 450 frei',
       '300 m',
+    ]);
+  });
+
+  it('by distance rank a free facility whose counter stopped a day ago with the rest', async () => {
+    const stopped = feedRow({ name: 'Steht', gps: north(150), lastChange: '095522122026' });
+    const app = await started({ ziel: true, byDistance: true }, [
+      row('Belegt', 50, 'Belegt'),
+      stopped + '|30|450',
+      row('Knapp', 300, 'Frei', '|3|450'),
+      row('Weit', 900, 'Frei', '|30|450'),
+    ]);
+    await moveTo(app, '#screen4');
+    expect(listRows().map(([name, , count]) => [name, count])).toEqual([
+      ['Weit', 'countFree'],
+      ['Knapp', 'countNearlyFull'],
+      ['Belegt', null],
+      // Its count is greyed as its picture is.
+      ['Steht', 'countOld'],
     ]);
   });
 
