@@ -79,12 +79,12 @@ test.describe('with counts in the feed', () => {
         'Vielgarage, Frei, 23 von 450 frei, Parkhaus, 300 m',
         'Ohnegarage, Frei, Parkhaus, 400 m',
         'Knappgarage, Fast voll, 3 von 450 frei, Parkhaus, 100 m',
-        'Belegtgarage, Belegt, 120 von 1450 frei, Parkhaus, 50 m',
+        'Belegtgarage, Belegt, 120 von 1.450 frei, Parkhaus, 50 m',
       ]);
     await expect(page.locator('#homeDestination .nearbyCount')).toHaveText([
       '23 von 450 frei',
       '3 von 450 frei',
-      '120 von 1450 frei',
+      '120 von 1.450 frei',
     ]);
     for (const count of await page.locator('#homeDestination .nearbyCount').all())
       await expect(count).toBeVisible();
@@ -101,7 +101,7 @@ test.describe('with counts in the feed', () => {
       await open(page, server, textSize);
       await openList(page);
       await expect(page.locator('#screen4 .phRowCount')).toHaveText([
-        '120 von 1450 frei',
+        '120 von 1.450 frei',
         '3 von 450 frei',
         '23 von 450 frei',
       ]);

@@ -88,8 +88,7 @@ export const texts = {
   occupancyClosed: 'geschlossen',
   occupancyUnknown: 'Belegung unbekannt',
   occupancyNearlyFull: 'fast voll',
-  freeCount: (free: number, capacity: number | null) =>
-    capacity === null ? `${free} frei` : `${free} von ${capacity} frei`,
+  freeCount: (free: number, capacity: number | null) => `${texts.freeSpaces(free, capacity)} frei`,
   facilityNumber: (id: string) => `Nr. ${id}`,
   remembered: 'gemerkt',
   addressNotFound: 'Adresse nicht gefunden',
@@ -156,8 +155,11 @@ export const texts = {
   rowOccupancy: 'Belegung:',
   occupancyWordNearlyFull: (word: string) => `${word} (fast voll)`,
   rowFreeSpaces: 'Freie Plätze:',
+  // Thousands grouped as German readers write them: "1.450".
   freeSpaces: (free: number, capacity: number | null) =>
-    capacity === null ? `${free}` : `${free} von ${capacity}`,
+    capacity === null
+      ? free.toLocaleString('de-DE')
+      : `${free.toLocaleString('de-DE')} von ${capacity.toLocaleString('de-DE')}`,
   rowStreet: 'Straße:',
   rowDistance: 'Entfernung:',
   rowHeight: 'Einfahrtshöhe:',

@@ -21,7 +21,7 @@ const row = (name: string, m: number, belegung: string, counts = '') =>
 
 // Word and count disagree in "Belegt" and "Null": both are shown as given.
 const FEED = [
-  row('Belegt', 50, 'Belegt', '|120|450'),
+  row('Belegt', 50, 'Belegt', '|120|1450'),
   row('Knapp', 100, 'Frei', '|3|450'),
   row('Null', 200, 'Frei', '|0|200'),
   row('Viel', 300, 'Frei', '|23|450'),
@@ -84,7 +84,7 @@ describe("the markers' names", () => {
     ['Viel', 'Viel, Parkhaus, frei, 23 von 450 frei'],
     ['Knapp', 'Knapp, Parkhaus, fast voll, 3 von 450 frei'],
     ['Null', 'Null, Parkhaus, fast voll, 0 von 200 frei'],
-    ['Belegt', 'Belegt, Parkhaus, belegt, 120 von 450 frei'],
+    ['Belegt', 'Belegt, Parkhaus, belegt, 120 von 1.450 frei'],
     ['Nur frei', 'Nur frei, Parkhaus, frei, 7 frei'],
     // Without usable counts the name is the one it always was.
     ['Ohne', 'Ohne, Parkhaus, frei'],
@@ -111,7 +111,7 @@ describe("the list's rows", () => {
     const app = await started();
     await moveTo(app, '#screen4');
     expect(listRows()).toEqual([
-      ['Belegt', '120 von 450 frei', 'countOther', 'Belegt'],
+      ['Belegt', '120 von 1.450 frei', 'countOther', 'Belegt'],
       ['Kaputt', null, null, 'Frei'],
       ['Knapp', '3 von 450 frei', 'countNearlyFull', 'Fast voll'],
       ['Null', '0 von 200 frei', 'countNearlyFull', 'Fast voll'],
@@ -222,7 +222,7 @@ describe('the details', () => {
       'Belegt',
       [
         ['Belegung:', 'Belegt', 'occBelegt'],
-        ['Freie Plätze:', '120 von 450', 'countOther'],
+        ['Freie Plätze:', '120 von 1.450', 'countOther'],
       ],
     ],
     [
@@ -292,8 +292,8 @@ describe('"Parken in der Nähe"', () => {
         'countNearlyFull',
       ],
       [
-        'Belegt, Belegt, 120 von 450 frei, Parkhaus, 50 m',
-        'Belegt · 120 von 450 frei · Parkhaus',
+        'Belegt, Belegt, 120 von 1.450 frei, Parkhaus, 50 m',
+        'Belegt · 120 von 1.450 frei · Parkhaus',
         'countOther',
       ],
     ]);
