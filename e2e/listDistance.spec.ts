@@ -59,18 +59,28 @@ test('with a destination every row shows its distance, nearest first with the op
   await expect(rows(page)).toHaveCount(facilities.length);
   const distances = await rows(page).locator('.phRowDistance').allTextContents();
   expect(distances).toHaveLength(facilities.length);
-  const inMeters = distances.map(meters);
-  expect(inMeters).toEqual([...inMeters].sort((a, b) => a - b));
-  expect((await rowNames(page)).slice(0, 3)).toEqual([
-    'Tiefgarage Rathaus',
-    'Parkhaus Am Markt',
-    // Its feed row has no GPS: the distance is from where the map placed its address.
-    'Tiefgarage Münsterhof',
-  ]);
-  expect(distances.slice(0, 3)).toEqual(['50 m', '80 m', '150 m']);
+  // The free first, then the nearly full, then the rest (a stale state among them), each
+  // nearest first: the picture's text alternative says which.
+  const words = await rows(page)
+    .locator('.phRowTile')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label') ?? ''));
+  const rank = (word: string) => {
+    const at = ['Frei', 'Fast voll'].findIndex((w) => word.startsWith(w));
+    return at < 0 || word.includes('unverändert') ? 2 : at;
+  };
+  const ranked = distances.map((d, i) => [rank(words[i]), meters(d)]);
+  expect(ranked).toEqual([...ranked].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+  const names = await rowNames(page);
+  const distanceOf = (name: string) => distances[names.indexOf(name)];
+  expect(
+    ['Tiefgarage Rathaus', 'Parkhaus Am Markt', 'Tiefgarage Münsterhof'].map(distanceOf),
+  ).toEqual(
+    // Münsterhof's feed row has no GPS: the distance is from where the map placed its address.
+    ['50 m', '80 m', '150 m'],
+  );
 
   // The distance is drawn inside the row, and part of the row's name as a button.
-  const first = rows(page).first();
+  const first = rows(page).nth(names.indexOf('Tiefgarage Rathaus'));
   await expect(first).toHaveAccessibleName(/^Tiefgarage Rathaus .*50 m/);
   const row = await first.boundingBox();
   const text = await first.locator('.phRowDistance').boundingBox();

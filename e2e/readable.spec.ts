@@ -295,7 +295,9 @@ for (const layout of LAYOUTS) {
       const panel = page.locator('#homeDestination');
       await expect(panel).toBeVisible();
       await expect(
-        panel.getByRole('heading', { name: 'Freie zuerst, dann nach Entfernung' }),
+        panel.getByRole('heading', {
+          name: 'Freie zuerst, dann fast volle, jeweils nach Entfernung',
+        }),
       ).toBeVisible();
       const rows = panel.locator('.nearbyRow');
       await expect(rows.locator('.nearbyName')).toHaveText(NEARBY.map((r) => r.name));

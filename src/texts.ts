@@ -89,6 +89,8 @@ export const texts = {
   occupancyOffline: 'offline',
   occupancyClosed: 'geschlossen',
   occupancyUnknown: 'Belegung unbekannt',
+  occupancyNearlyFull: 'fast voll',
+  freeCount: (free: number, capacity: number | null) => `${texts.freeSpaces(free, capacity)} frei`,
   facilityNumber: (id: string) => `Nr. ${id}`,
   remembered: 'gemerkt',
   addressNotFound: 'Adresse nicht gefunden',
@@ -139,10 +141,11 @@ export const texts = {
 
   // Destination and the panel "Parken in der Nähe"
   destination: (name: string) => `Ziel: ${name}`,
-  nearbyOrder: 'Freie zuerst, dann nach Entfernung',
+  nearbyOrder: 'Freie zuerst, dann fast volle, jeweils nach Entfernung',
 
   // List
   listEmpty: 'Keine Parkeinrichtungen in der Datenbank.',
+  nearlyFullWord: 'Fast voll',
   listRowFacts: (kind: string, street: string) => `${kind}, ${street}`,
 
   // Details
@@ -154,6 +157,13 @@ export const texts = {
   distanceFromOwnPosition: 'von Ihrem Standort',
   distanceLine: (distance: string, from: string) => `${distance} (Luftlinie) ${from}`,
   rowOccupancy: 'Belegung:',
+  occupancyWordNearlyFull: (word: string) => `${word} (fast voll)`,
+  rowFreeSpaces: 'Freie Plätze:',
+  // Thousands grouped as German readers write them: "1.450".
+  freeSpaces: (free: number, capacity: number | null) =>
+    capacity === null
+      ? free.toLocaleString('de-DE')
+      : `${free.toLocaleString('de-DE')} von ${capacity.toLocaleString('de-DE')}`,
   rowStreet: 'Straße:',
   rowDistance: 'Entfernung:',
   rowHeight: 'Einfahrtshöhe:',

@@ -118,7 +118,9 @@ describe('the nearest facilities', () => {
       at('Vier', 400, 'Offline', ''),
       at('Fünf', 500, 'Baustelle'),
     ]);
-    expect($('#homeDestinationOrder')?.textContent).toBe('Freie zuerst, dann nach Entfernung');
+    expect($('#homeDestinationOrder')?.textContent).toBe(
+      'Freie zuerst, dann fast volle, jeweils nach Entfernung',
+    );
     expect($('#homeDestinationOrder')?.tagName).toBe('H3');
     // Per row: the facts line's text, the picture's classes, the word's classes.
     const facts = () =>
@@ -165,16 +167,17 @@ describe('the nearest facilities', () => {
     ]);
     const pictures = () =>
       $$('.nearbyFacts').map((f) => f.querySelector('.nearbyPicture')?.className ?? null);
+    // The nearer one is nearly full: the free one leads.
     expect(pictures()).toEqual([
-      'nearbyPicture phSign-parkhausFastVoll',
       'nearbyPicture phSign-parkplatzFrei',
+      'nearbyPicture phSign-parkhausFastVoll',
     ]);
     quietLoadsOff(app.fake);
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     await gathered();
     expect(pictures()).toEqual([
-      'nearbyPicture phSign-parkhausFastVollAlt',
       'nearbyPicture phSign-parkplatzFreiAlt',
+      'nearbyPicture phSign-parkhausFastVollAlt',
     ]);
   });
 

@@ -11,11 +11,11 @@ import {
 } from '../data/destination';
 import { facilityStale, oldDataSuffix, showAge } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
-import { facilities } from '../data/facilities';
+import { facilities, type Facility } from '../data/facilities';
 import { buttonClicksPl } from '../data/records';
 import { platform } from '../platform/platform';
 import { occupancyClass } from '../screens/phDetails';
-import { statusPictureClass } from '../screens/phList';
+import { countClass, freeRank, statusPictureClass } from '../screens/phList';
 import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { inputLock } from '../shell/inputLock';
@@ -60,6 +60,8 @@ export interface NearbyFacility {
   art: string;
   position: LatLng;
   meters: number;
+  /** The facility, for its counts. */
+  facility: Facility;
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -67,8 +69,8 @@ const inputFree = () => inputLock.isFree();
 
 /**
  * The facilities nearest to `from` that have a position, at most `count`: the free ones first,
- * then the rest, each group by distance. A stale "Frei" ranks with the rest, as an unknown
- * occupancy does.
+ * then the nearly full ones, then the rest, each group by distance. A stale "Frei" ranks with the
+ * rest, as an unknown occupancy does.
  */
 export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFacility[] {
   const all: NearbyFacility[] = [];
@@ -84,11 +86,11 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
       art: f.kind,
       position,
       meters: distanceMeters(from, position),
+      facility: f,
     });
   }
   const nearest = all.sort((a, b) => a.meters - b.meters).slice(0, count);
-  const free = (n: NearbyFacility) => (n.belegung === 'Frei' && !n.stale ? 0 : 1);
-  return nearest.sort((a, b) => free(a) - free(b) || a.meters - b.meters);
+  return nearest.sort((a, b) => freeRank(a.facility) - freeRank(b.facility) || a.meters - b.meters);
 }
 
 /**
@@ -272,8 +274,8 @@ function bindRemove(): void {
 
 /**
  * One row: a button that opens the facility's details, named by all it shows. Its second line has
- * the list's status picture and the occupancy word in its colour (greyed for old data), then the
- * kind.
+ * the list's status picture and the occupancy word in its colour (greyed for old data), the free
+ * spaces where the feed counts them, then the kind.
  */
 function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   const item = document.createElement('li');
@@ -289,19 +291,29 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
     return el;
   };
   const facts = span('nearbyFacts');
-  const picture = statusPictureClass(n.art, n.belegung, n.stale || stand !== '', n.nearlyFull);
+  const old = n.stale || stand !== '';
+  const picture = statusPictureClass(n.art, n.belegung, old, n.nearlyFull);
   if (picture !== '') facts.append(span(`nearbyPicture ${picture}`));
   if (n.belegung !== '') {
     // In its colour, as the details show it.
-    const colour = stand === '' && !n.stale ? occupancyClass(n.belegung) : undefined;
+    const colour = old ? undefined : occupancyClass(n.belegung);
     facts.append(span(colour ? `nearbyWord ${colour}` : 'nearbyWord', n.belegung));
   }
-  if (kind !== '') facts.append(n.belegung !== '' ? ` · ${kind}` : kind);
+  const { free, capacity, nearlyFull } = n.facility;
+  const count = free === null ? '' : texts.freeCount(free, capacity);
+  const spoken = nearlyFull ? texts.nearlyFullWord : n.belegung;
+  const more: (Node | string)[] = [];
+  if (count !== '') more.push(span(`nearbyCount ${countClass(n.facility, old)}`, count));
+  if (kind !== '') more.push(kind);
+  more.forEach((part, i) => {
+    if (n.belegung !== '' || i > 0) facts.append(' · ');
+    facts.append(part);
+  });
   row.append(span('nearbyName', n.name), span('nearbyDistance', distance), facts);
   // Old data: the name says the data's time, as the markers' names do.
   row.setAttribute(
     'aria-label',
-    [n.name, n.belegung, kind, distance].filter(Boolean).join(', ') + stand,
+    [n.name, spoken, count, kind, distance].filter(Boolean).join(', ') + stand,
   );
   bindPressable(row, inputFree, () => buttonClicksPl(row, n.key, '#screen5'));
   item.append(row);

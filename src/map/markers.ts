@@ -141,22 +141,35 @@ export interface LabelParts {
 }
 
 /**
+ * The occupancy as a name says it: "frei", "belegt", …, "fast voll" for a free facility with few
+ * spaces left, "Belegung unbekannt" for any other word.
+ */
+function spokenOccupancy(f: Pick<Facility, 'occupancyWord' | 'nearlyFull'>): string {
+  if (f.nearlyFull) return texts.occupancyNearlyFull;
+  return Object.hasOwn(occupancySpoken, f.occupancyWord)
+    ? occupancySpoken[f.occupancyWord]
+    : texts.occupancyUnknown;
+}
+
+/**
  * The marker's accessible name: facility, kind and occupancy ("Altstadt-Garage, Tiefgarage, frei"),
- * led by the number where it is `numbered`. The kind is the feed's own word, as the list shows it;
- * without one, the garage the picture shows. Without a name the street stands in; an unknown
- * occupancy word is read as "Belegung unbekannt".
+ * then the free spaces where the feed counts them (", 23 von 450 frei"), led by the number where
+ * it is `numbered`. The kind is the feed's own word, as the list shows it; without one, the garage
+ * the picture shows. Without a name the street stands in.
  */
 export function markerLabel(
-  f: Pick<Facility, 'name' | 'street' | 'id' | 'kind' | 'occupancyWord'>,
+  f: Pick<
+    Facility,
+    'name' | 'street' | 'id' | 'kind' | 'occupancyWord' | 'free' | 'capacity' | 'nearlyFull'
+  >,
   parts: LabelParts = {},
 ): string {
   const words = [
     f.name.trim() || f.street.trim() || texts.withoutName,
     f.kind.trim() || texts.defaultKind,
-    Object.hasOwn(occupancySpoken, f.occupancyWord)
-      ? occupancySpoken[f.occupancyWord]
-      : texts.occupancyUnknown,
+    spokenOccupancy(f),
   ];
+  if (f.free !== null) words.push(texts.freeCount(f.free, f.capacity));
   if (parts.numbered) words.unshift(texts.facilityNumber(f.id));
   if (parts.remembered) words.push(texts.remembered);
   return words.join(', ') + (parts.stand ?? '');

@@ -14,6 +14,7 @@ import { isFavourite, setFavourite } from '../data/favourites';
 import { ph } from '../data/records';
 import { redrawMarkers } from '../map/markers';
 import { showLive } from './liveContent';
+import { countClass } from './phList';
 import { facilityPosition, referencePoint } from '../map/places';
 import { platform } from '../platform/platform';
 import type { FacilityPlace } from '../platform/types';
@@ -118,8 +119,8 @@ export interface RowContext {
 }
 
 /**
- * The details rows whose conditions hold, in their order. The occupancy is greyed for old data, as
- * it is for a stamp over a day old.
+ * The details rows whose conditions hold, in their order. The occupancy, and the free spaces under
+ * it, are greyed for old data, as they are for a stamp over a day old.
  */
 export function detailRows(f: Facility, context: RowContext): Row[] {
   const { distance, receivedAt, stand } = context;
@@ -131,11 +132,19 @@ export function detailRows(f: Facility, context: RowContext): Row[] {
   // A counter that stopped a day before the data arrived says nothing live either.
   const unchanged = !!lastChange && receivedAt !== null && unchangedForADay(lastChange, receivedAt);
   const rows: Row[] = [];
+  const old = stand !== '' || unchanged;
+  const word = f.nearlyFull ? texts.occupancyWordNearlyFull(belegung) : belegung;
   if (belegung)
     rows.push({
       label: texts.rowOccupancy,
-      value: text(belegung + stand),
-      className: stand || unchanged ? 'occOld' : occupancyClass(belegung),
+      value: text(word + stand),
+      className: old ? 'occOld' : occupancyClass(belegung),
+    });
+  if (f.free !== null)
+    rows.push({
+      label: texts.rowFreeSpaces,
+      value: text(texts.freeSpaces(f.free, f.capacity)),
+      className: countClass(f, old),
     });
   if (strasse) rows.push({ label: texts.rowStreet, value: text(strasse) });
   if (distance !== null) rows.push({ label: texts.rowDistance, value: text(distance) });

@@ -6,7 +6,7 @@
 // passes while the list shows.
 
 import './phList.css';
-import { oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
+import { facilityStale, oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
 import { facilities, type Facility } from '../data/facilities';
@@ -70,6 +70,17 @@ export interface ListEntry {
   facility: Facility;
   /** Straight-line metres from the reference point; null without a point or a position. */
   meters: number | null;
+  /** Where it ranks by distance: 0 free, 1 nearly full, 2 the rest (see `freeRank`). */
+  rank: number;
+}
+
+/**
+ * Where a facility ranks where drivers look for room: 0 free, 1 nearly full, 2 any other word or
+ * a stale state, whatever it says.
+ */
+export function freeRank(f: Facility): 0 | 1 | 2 {
+  if (f.occupancy !== 'free' || facilityStale(f.changeStamp)) return 2;
+  return f.nearlyFull ? 1 : 0;
 }
 
 /** The facilities with their distances from `point`. */
@@ -77,14 +88,16 @@ export function listEntries(point: ReferencePoint | null): ListEntry[] {
   return facilities.all().map((facility) => {
     const position = point ? facilityPosition(facility) : null;
     const meters = point && position ? distanceMeters(point.position, position) : null;
-    return { key: facility.key, name: facility.name, facility, meters };
+    const rank = meters === null ? 2 : freeRank(facility);
+    return { key: facility.key, name: facility.name, facility, meters, rank };
   });
 }
 
 /**
  * The list's order. By name, German order, ascending ("true" of "Absteigende Sortierung") or
- * descending; by distance, nearest first, with equal distances and the facilities without a
- * position (last) in that name order.
+ * descending; by distance the free facilities first, then the nearly full ones, then the rest,
+ * each nearest first, with equal distances and the facilities without a position (last of all) in
+ * that name order.
  */
 export function listComparator(
   byDistance: boolean,
@@ -99,7 +112,7 @@ export function listComparator(
       if (a.meters !== b.meters) return a.meters === null ? 1 : -1;
       return byName(a, b);
     }
-    return a.meters - b.meters || byName(a, b);
+    return a.rank - b.rank || a.meters - b.meters || byName(a, b);
   };
 }
 
@@ -127,16 +140,35 @@ interface RowLook {
 const tileLabel = (known: string, suffix: string) =>
   known === '' ? suffix.slice(2) : known + suffix;
 
+/** The occupancy word the tile says: "Fast voll" for a free facility with few spaces left. */
+const knownWord = (f: Facility) =>
+  f.nearlyFull ? texts.nearlyFullWord : isOccupancyWord(f.occupancyWord) ? f.occupancyWord : '';
+
+/**
+ * The class that colours a count: the word's colour while the data is live, grey once it is old
+ * or the facility's state stale, so that an old count never looks live.
+ */
+export function countClass(f: Facility, old: boolean): string {
+  if (old) return 'countOld';
+  if (f.nearlyFull) return 'countNearlyFull';
+  return f.occupancy === 'free' ? 'countFree' : 'countOther';
+}
+
 function prototype(
   prototypes: Prototypes,
-  { kind: art, occupancyWord: belegung, nearlyFull }: Facility,
+  facility: Facility,
   look: RowLook,
   stale: boolean,
 ): HTMLElement {
-  const known = isOccupancyWord(belegung) ? belegung : '';
-  const picture = statusPictureClass(art, known, stale || look.stand !== '', nearlyFull);
+  const { kind: art, occupancyWord: belegung, nearlyFull } = facility;
+  const known = knownWord(facility);
+  const old = stale || look.stand !== '';
+  const word = isOccupancyWord(belegung) ? belegung : '';
+  const picture = statusPictureClass(art, word, old, nearlyFull);
+  // Only a row with a count has its line, in the colour that count takes.
+  const count = facility.free === null ? '' : countClass(facility, old);
   // A stale row's tile is a picture even without a word, so it has a prototype of its own.
-  const id = `${picture}|${stale}`;
+  const id = `${picture}|${stale}|${known}|${count}`;
   let item = prototypes.get(id);
   if (!item) {
     item = element('div', 'phRow');
@@ -146,6 +178,7 @@ function prototype(
     item.tabIndex = 0;
     const head = element('div', 'phRowHead');
     head.append(element('div', 'phRowName'), element('div', 'phRowSub'));
+    if (count !== '') head.append(element('div', `phRowCount ${count}`));
     if (look.distances) head.append(element('div', 'phRowDistance'));
     const tile = element('div', 'phRowTile');
     // The tile's text comes last in the row's name, so it carries the data's time.
@@ -166,13 +199,15 @@ function row(
   remembered: boolean,
 ): HTMLElement {
   const { key, facility, meters } = entry;
-  const { name, occupancyWord: belegung, street: strasse, kind: art } = facility;
+  const { name, street: strasse, kind: art } = facility;
   const unchanged = unchangedSuffix(facility.changeStamp);
   const stale = unchanged !== '';
   const item = prototype(prototypes, facility, look, stale).cloneNode(true) as HTMLElement;
   if (stale) {
-    const known = isOccupancyWord(belegung) ? belegung : '';
-    item.lastElementChild?.setAttribute('aria-label', tileLabel(known, unchanged + look.stand));
+    item.lastElementChild?.setAttribute(
+      'aria-label',
+      tileLabel(knownWord(facility), unchanged + look.stand),
+    );
   }
   const head = item.firstElementChild as HTMLElement;
   const parts = head.children;
@@ -180,7 +215,9 @@ function row(
   // The star's text alternative makes "gemerkt" part of the row's name.
   if (remembered) parts[0].append(' ', picture(STAR, texts.remembered, 'phRowStar'));
   parts[1].textContent = texts.listRowFacts(art, strasse);
-  const distanceEl = parts[2];
+  if (facility.free !== null)
+    parts[2].textContent = texts.freeCount(facility.free, facility.capacity);
+  const distanceEl = parts[facility.free === null ? 2 : 3];
   // A facility without a position has no distance to show.
   if (distanceEl) {
     if (meters === null) distanceEl.remove();
