@@ -21,8 +21,8 @@ const status = (page: Page) => page.locator('#homeMapStatus');
 const statusText = (page: Page) => page.locator('#homeMapStatusText');
 const STAND = /, Stand \d\d:\d\d$/;
 
-const LIVE = /^park(haus|platz)(Frei|Belegt|Offline|Geschlossen)\.png$/;
-const OLD = /^park(haus|platz)(Frei|Belegt|Offline|Geschlossen)Alt\.png$/;
+const LIVE = /^park(haus|platz)(Frei|FastVoll|Belegt|Offline|Geschlossen)\.png$/;
+const OLD = /^park(haus|platz)(Frei|FastVoll|Belegt|Offline|Geschlossen)Alt\.png$/;
 
 /**
  * The picture each marker draws, by file name ('' while its picture is still loading), and whether
@@ -62,7 +62,9 @@ async function expectLive(page: Page) {
   await expectDrawn(page, LIVE);
   await expect(page.getByRole('button', { name: STAND })).toHaveCount(0);
   await expect(
-    page.getByRole('button', { name: /^Parkhaus Am Markt, Parkhaus, (frei|belegt)$/ }),
+    page.getByRole('button', {
+      name: /^Parkhaus Am Markt, Parkhaus, (frei|fast voll|belegt)(, \d+ von \d+ frei)?$/,
+    }),
   ).toHaveCount(1);
 }
 

@@ -21,9 +21,15 @@ function expectedPictures(requestNumber: number): string[] {
   };
   return demoFeedRows(requestNumber)
     .map((row) => row.split('|'))
-    .map(([name, belegung, , , , , art]) => {
+    .map(([name, belegung, , , , , art, , , , , , , free = '', capacity = '']) => {
       const kind = art === 'Parkplatz' ? 'parkplatz' : 'parkhaus';
-      return `media/icons/${kind}${picture[belegung]}${stopped.has(name) ? 'Alt' : ''}.png`;
+      // A free facility with at most 5 spaces, or 5 % of its capacity if more, is nearly full.
+      const nearlyFull =
+        belegung === 'Frei' &&
+        /^\d+$/.test(free) &&
+        Number(free) <= Math.max(5, Number(capacity) / 20);
+      const word = nearlyFull ? 'FastVoll' : picture[belegung];
+      return `media/icons/${kind}${word}${stopped.has(name) ? 'Alt' : ''}.png`;
     })
     .sort();
 }

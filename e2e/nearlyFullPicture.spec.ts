@@ -56,8 +56,8 @@ test('a nearly full facility draws the amber sign on the map and in the list', a
   await page.locator('#screen1 .navListButton').tap();
   await arrived(page, '#screen4');
   const tile = (name: string) => page.locator('.phRow', { hasText: name }).locator('.phRowTile');
-  // The word stays the feed's: the picture alone says that few spaces are left.
-  await expect(tile('Knapp')).toHaveAccessibleName(/^Frei/);
+  // Its picture's text says that few spaces are left.
+  await expect(tile('Knapp')).toHaveAccessibleName(/^Fast voll/);
   const drawn = await drawnElement(tile('Knapp'));
   expect(drawn.width).toBeGreaterThan(0);
   expect([shows(drawn, AMBER), shows(drawn, ORANGE), shows(drawn, GREEN)]).toEqual([

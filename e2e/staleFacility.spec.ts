@@ -85,8 +85,10 @@ test('the Klinikum, nearest to the destination and "Frei" for two days, is not r
   await expect(nearby).toHaveCount(5);
   const labels = await nearby.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   const at = labels.findIndex((l) => l?.startsWith(`${KLINIKUM.name}, Frei,`));
-  const free = labels.flatMap((l, i) => (l?.includes(', Frei,') && i !== at ? [i] : []));
-  // The Klinikum is the nearest (0 m), and others among the five are free: they lead.
+  const roomy = (l: string | null) => l?.includes(', Frei,') || l?.includes(', Fast voll,');
+  const free = labels.flatMap((l, i) => (roomy(l) && i !== at ? [i] : []));
+  // The Klinikum is the nearest (0 m), and others among the five are free or nearly full: they
+  // lead.
   expect(labels[at]).toMatch(/, 0 m$/);
   expect(free.length).toBeGreaterThan(0);
   expect(free).toEqual(free.map((_, i) => i));
