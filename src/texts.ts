@@ -2,6 +2,12 @@
 // The content fragments under public/ajaxContent keep their own texts, the town's profile its
 // own, and log messages stay beside the code that writes them.
 
+/**
+ * A whole number with a point between each three digits, as German writes it ("1.450"): the
+ * thousands of a list's rows are written far faster than through Intl.
+ */
+const grouped = (n: number) => (n < 1000 ? String(n) : String(n).replace(/\B(?=(\d{3})+$)/g, '.'));
+
 export const texts = {
   // The app as a whole
   appName: 'Stellwarte',
@@ -56,7 +62,7 @@ export const texts = {
   statusSpoken: 'Status: ',
   updatedAt: (time: string) => `aktualisiert ${time}`,
   freeSpacesSpoken: (spaces: number, facilities: number) =>
-    `. ${spaces.toLocaleString('de-DE')} ${spaces === 1 ? 'freier Platz' : 'freie Plätze'} in ${facilities} ${facilities === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'}`,
+    `. ${grouped(spaces)} ${spaces === 1 ? 'freier Platz' : 'freie Plätze'} in ${facilities} ${facilities === 1 ? 'Parkeinrichtung' : 'Parkeinrichtungen'}`,
   hideStatus: 'Statusanzeige ausblenden',
   noFacilitiesFound: 'Keine Parkeinrichtungen gefunden',
   dataFrom: (time: string, date: string) => `Daten von ${time} Uhr (${date})`,
@@ -161,9 +167,7 @@ export const texts = {
   rowFreeSpaces: 'Freie Plätze:',
   // Thousands grouped as German readers write them: "1.450".
   freeSpaces: (free: number, capacity: number | null) =>
-    capacity === null
-      ? free.toLocaleString('de-DE')
-      : `${free.toLocaleString('de-DE')} von ${capacity.toLocaleString('de-DE')}`,
+    capacity === null ? grouped(free) : `${grouped(free)} von ${grouped(capacity)}`,
   rowStreet: 'Straße:',
   rowDistance: 'Entfernung:',
   rowHeight: 'Einfahrtshöhe:',
