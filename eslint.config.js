@@ -25,9 +25,10 @@ export default tseslint.config(
     },
   },
   {
-    // A feed row is read once, into the facility model: views take `Facility` objects.
+    // A feed row is read once, into the facility model, and an option record in the settings:
+    // views take `Facility` objects and the settings' values and texts.
     files: ['src/**/*.ts'],
-    ignores: ['src/data/**', 'src/tools/**'],
+    ignores: ['src/data/**', 'src/settings/**', 'src/tools/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -58,19 +59,6 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.property.name='split'][arguments.0.value='|']",
           message: 'Rows are read in the facility model (data/facilities.ts); take its facilities.',
-        },
-      ],
-    },
-  },
-  {
-    // The option records are the settings' own rows, read where they are kept and shown.
-    files: ['src/screens/optionsScreen.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ClassDeclaration',
-          message: 'Modules of free functions: no classes of our own.',
         },
       ],
     },

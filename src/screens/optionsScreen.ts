@@ -12,12 +12,11 @@ import { activateScrollbar } from '../shell/scrollIndicator';
 import { fensterhoehe, fensterweite } from '../shell/startup';
 import {
   optionKeys,
-  optionText,
+  optionTexts,
   optionValue,
-  RADIO_TYPE,
+  setOptionValue,
   shownOptionSubtitle,
   shownOptionTitle,
-  writeOption,
 } from '../settings/options';
 import { texts } from '../texts';
 
@@ -37,8 +36,10 @@ function showState(row: HTMLElement, value: string): void {
   row.setAttribute('aria-checked', String(isOn(value)));
 }
 
-function optionRow(key: string, fields: readonly string[]): HTMLElement {
-  const [, title = '', subtitle = ''] = fields;
+function optionRow(
+  key: string,
+  { title, subtitle }: { title: string; subtitle: string },
+): HTMLElement {
   const value = optionValue(key);
   const row = element('div', 'optionRow');
   const text = element('div', 'optionText');
@@ -63,8 +64,8 @@ export function showOptions(): void {
   const container = document.getElementById(OPTIONS_ID);
   if (!container) return;
   const rows = optionKeys().flatMap((key) => {
-    const record = optionText(key) ?? '';
-    return record === '' ? [] : [optionRow(key, record.split('|'))];
+    const stored = optionTexts(key);
+    return stored === null ? [] : [optionRow(key, stored)];
   });
   rows.at(-1)?.classList.add('optionRowLast');
   container.replaceChildren(
@@ -77,19 +78,18 @@ export function showOptions(): void {
 export function changeOption(elm: HTMLElement, option: string): void {
   if (!inputLock.isFree()) return;
   const { orientation } = platform();
-  const [, t = '', s = ''] = (optionText(option) ?? '').split('|');
   const v = optionValue(option);
   const show = (value: string) => showState(elm, value);
   if (option === SCREEN_LOCK) {
     // Locks to the shape the view has now, or releases the lock.
     const next =
       v === 'false' ? (fensterhoehe() > fensterweite() ? 'portrait' : 'landscape') : 'false';
-    if (!writeOption(option, [next, t, s, RADIO_TYPE].join('|'))) return refused();
+    if (!setOptionValue(option, next)) return refused();
     show(next);
     orientation.set(next === 'false' ? 'fullSensor' : next);
   } else if (v === 'true' || v === 'false') {
     const next = v === 'true' ? 'false' : 'true';
-    if (!writeOption(option, [next, t, s].join('|'))) return refused();
+    if (!setOptionValue(option, next)) return refused();
     show(next);
   }
   setMapCacheOnChangeOptions(option);

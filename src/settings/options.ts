@@ -129,6 +129,28 @@ export function writeOption(key: string, text: string, atStart = false): boolean
   return false;
 }
 
+/**
+ * The title and subtitle an option's record holds (fields 1 and 2, empty where missing); null
+ * without a record, or with an empty one.
+ */
+export function optionTexts(key: string): { title: string; subtitle: string } | null {
+  const text = optionText(key) ?? '';
+  if (text === '') return null;
+  const [, title = '', subtitle = ''] = text.split('|');
+  return { title, subtitle };
+}
+
+/**
+ * Stores a new value for an option, its record keeping the title and subtitle it holds (and the
+ * screen lock's type field); false when the store refused it, which then changes nothing.
+ */
+export function setOptionValue(key: string, value: string): boolean {
+  const { title, subtitle } = optionTexts(key) ?? { title: '', subtitle: '' };
+  const fields = [value, title, subtitle];
+  if (optionByKey.get(key)?.radio) fields.push(RADIO_TYPE);
+  return writeOption(key, fields.join('|'));
+}
+
 // Field 0 of a record: the text up to the first "|"; empty when there is none.
 function storedValue(key: string): string {
   const text = optionText(key) ?? '';
