@@ -15,7 +15,8 @@ import { facilities, type Facility } from '../data/facilities';
 import { buttonClicksPl } from '../data/records';
 import { platform } from '../platform/platform';
 import { occupancyClass } from '../screens/phDetails';
-import { countClass, freeRank, statusPictureClass } from '../screens/phList';
+import { freeRank } from '../data/listOrder';
+import { countClass, statusPictureClass } from '../screens/phList';
 import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { bindPressable } from '../shell/buttons';
 import { inputLock } from '../shell/inputLock';
@@ -50,18 +51,13 @@ export const NEARBY_BATCH_MS = 100;
 export const NEARBY_ORDER = texts.nearbyOrder;
 
 export interface NearbyFacility {
-  key: string;
+  facility: Facility;
+  /** The name the row shows: the facility's, else its street, else "Ohne Namen". */
   name: string;
-  belegung: string;
   /** Its state is stale: whatever it says, it does not count as free. */
   stale: boolean;
-  /** "Frei" with few spaces left: its picture is the nearly full one. */
-  nearlyFull: boolean;
-  art: string;
   position: LatLng;
   meters: number;
-  /** The facility, for its counts. */
-  facility: Facility;
 }
 
 const byId = (id: string) => document.getElementById(id);
@@ -78,15 +74,11 @@ export function nearestFacilities(from: LatLng, count = NEAREST_COUNT): NearbyFa
     const position = f.complete ? facilityPosition(f) : null;
     if (!position) continue;
     all.push({
-      key: f.key,
+      facility: f,
       name: f.name.trim() || f.street.trim() || texts.withoutName,
-      belegung: f.occupancyWord,
       stale: facilityStale(f.changeStamp),
-      nearlyFull: f.nearlyFull,
-      art: f.kind,
       position,
       meters: distanceMeters(from, position),
-      facility: f,
     });
   }
   const nearest = all.sort((a, b) => a.meters - b.meters).slice(0, count);
@@ -147,7 +139,7 @@ export function keepView(): void {
   viewTouched = true;
 }
 
-const keysOf = (nearby: NearbyFacility[]) => nearby.map((n) => n.key).join('|');
+const keysOf = (nearby: NearbyFacility[]) => nearby.map((n) => n.facility.key).join('|');
 
 function fit(map: MapView, target: Destination, nearby: NearbyFacility[]): void {
   map.fitBounds([target.position, ...nearby.map((n) => n.position)], insets());
@@ -283,7 +275,8 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   row.type = 'button';
   row.className = 'nearbyRow';
   const distance = formatDistance(n.meters);
-  const kind = n.art.trim();
+  const { occupancyWord: belegung, kind: art, free, capacity, nearlyFull } = n.facility;
+  const kind = art.trim();
   const span = (className: string, text = '') => {
     const el = document.createElement('span');
     el.className = className;
@@ -292,21 +285,20 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
   };
   const facts = span('nearbyFacts');
   const old = n.stale || stand !== '';
-  const picture = statusPictureClass(n.art, n.belegung, old, n.nearlyFull);
+  const picture = statusPictureClass(art, belegung, old, nearlyFull);
   if (picture !== '') facts.append(span(`nearbyPicture ${picture}`));
-  if (n.belegung !== '') {
+  if (belegung !== '') {
     // In its colour, as the details show it.
-    const colour = old ? undefined : occupancyClass(n.belegung);
-    facts.append(span(colour ? `nearbyWord ${colour}` : 'nearbyWord', n.belegung));
+    const colour = old ? undefined : occupancyClass(belegung);
+    facts.append(span(colour ? `nearbyWord ${colour}` : 'nearbyWord', belegung));
   }
-  const { free, capacity, nearlyFull } = n.facility;
   const count = free === null ? '' : texts.freeCount(free, capacity);
-  const spoken = nearlyFull ? texts.nearlyFullWord : n.belegung;
+  const spoken = nearlyFull ? texts.nearlyFullWord : belegung;
   const more: (Node | string)[] = [];
   if (count !== '') more.push(span(`nearbyCount ${countClass(n.facility, old)}`, count));
   if (kind !== '') more.push(kind);
   more.forEach((part, i) => {
-    if (n.belegung !== '' || i > 0) facts.append(' · ');
+    if (belegung !== '' || i > 0) facts.append(' · ');
     facts.append(part);
   });
   row.append(span('nearbyName', n.name), span('nearbyDistance', distance), facts);
@@ -315,7 +307,7 @@ function nearbyRow(n: NearbyFacility, stand: string): HTMLLIElement {
     'aria-label',
     [n.name, spoken, count, kind, distance].filter(Boolean).join(', ') + stand,
   );
-  bindPressable(row, inputFree, () => buttonClicksPl(row, n.key, '#screen5'));
+  bindPressable(row, inputFree, () => buttonClicksPl(row, n.facility.key, '#screen5'));
   item.append(row);
   return item;
 }

@@ -6,12 +6,12 @@
 // passes while the list shows.
 
 import './phList.css';
-import { facilityStale, oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
+import { oldDataSuffix, showAge, unchangedSuffix } from '../data/dataAge';
 import { distanceMeters, formatDistance } from '../data/distance';
 import { rememberedKeys } from '../data/favourites';
 import { facilities, type Facility } from '../data/facilities';
 import { isOccupancyWord } from '../data/feedFormat';
-import { compareNames } from '../data/listOrder';
+import { compareNames, freeRank } from '../data/listOrder';
 import { buttonClicksPl } from '../data/records';
 import { statusPicture } from '../map/markerPictures';
 import { showLive } from './liveContent';
@@ -72,15 +72,6 @@ export interface ListEntry {
   meters: number | null;
   /** Where it ranks by distance: 0 free, 1 nearly full, 2 the rest (see `freeRank`). */
   rank: number;
-}
-
-/**
- * Where a facility ranks where drivers look for room: 0 free, 1 nearly full, 2 any other word or
- * a stale state, whatever it says.
- */
-export function freeRank(f: Facility): 0 | 1 | 2 {
-  if (f.occupancy !== 'free' || facilityStale(f.changeStamp)) return 2;
-  return f.nearlyFull ? 1 : 0;
 }
 
 /** The facilities with their distances from `point`. */
