@@ -24,6 +24,7 @@ import {
   isOccupancyWord,
   OCCUPANCY_WORDS,
   readCounts,
+  type CountsFault,
   recordKey,
   recordName,
   splitRecord,
@@ -218,7 +219,7 @@ export function checkFeed(bytes: Uint8Array, options: CheckOptions = {}): FeedCh
     if (!checkFieldCount(line, piece, fields, add)) return;
     if (kept) shown.push({ report, fields });
     checkOccupancy(line, report.belegung, add);
-    checkCounts(report, fields, add);
+    checkCounts(report, fields, counts.fault, add);
     checkKind(line, report.art, add);
     checkGps(line, fields, add);
     checkId(line, fields[Field.Id], kept ? firstLineOfId : null, add);
@@ -457,8 +458,12 @@ const freeSpaces = (n: number) =>
   n === 1 ? '1 freier Platz' : `${n.toLocaleString('de-DE')} freie Plätze`;
 
 // Counts the app drops, and counts it shows beside a word that says otherwise.
-function checkCounts(report: RowReport, fields: readonly string[], add: Add): void {
-  const { fault } = countsOf(fields);
+function checkCounts(
+  report: RowReport,
+  fields: readonly string[],
+  fault: CountsFault | null,
+  add: Add,
+): void {
   const word = report.belegung;
   if (fault) {
     const free = fields[Field.FreiePlaetze];
